@@ -1,0 +1,192 @@
+// Starts and stops the local Cloud Firestore and Auth emulators.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-quorrelan';
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+export class SetupError extends Error {}
+
+function readConfig() {
+  return JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+}
+
+export function emulatorPorts(env = process.env) {
+  const config = readConfig().emulators;
+  return {
+    firestore: Number(env.FIRESTORE_PORT ?? config.firestore.port),
+    auth: Number(env.AUTH_PORT ?? config.auth.port),
+  };
+}
+
+export function emulatorEnv(ports) {
+  return {
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    GCLOUD_PROJECT: PROJECT_ID,
+    FIREBASE_PROJECT_ID: PROJECT_ID,
+  };
+}
+
+function findJava() {
+  const java = process.env.JAVA ?? 'java';
+  try {
+    execFileSync(java, ['-version'], { stdio: 'ignore' });
+  } catch {
+    throw new SetupError(
+      'Java not found: install a Java runtime 17 or later (e.g. apt-get install -y openjdk-17-jre-headless) or set JAVA.',
+    );
+  }
+  return java;
+}
+
+function findJar() {
+  const setting = process.env.FIRESTORE_EMULATOR_JAR;
+  if (setting) {
+    if (existsSync(setting)) return setting;
+    throw new SetupError(`FIRESTORE_EMULATOR_JAR points to a missing file: ${setting}`);
+  }
+  try {
+    const root = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    const jar = join(root, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+    if (root && existsSync(jar)) return jar;
+  } catch {
+    // no gcloud SDK; try the firebase-tools cache next
+  }
+  const cache = join(homedir(), '.cache', 'firebase', 'emulators');
+  if (existsSync(cache)) {
+    const jars = readdirSync(cache)
+      .filter((name) => /^cloud-firestore-emulator.*\.jar$/.test(name))
+      .sort();
+    const newest = jars.at(-1);
+    if (newest) return join(cache, newest);
+  }
+  throw new SetupError(
+    'Cloud Firestore emulator jar not found: install the gcloud component cloud-firestore-emulator or set FIRESTORE_EMULATOR_JAR.',
+  );
+}
+
+async function answers(url) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function emulatorsAnswer(ports) {
+  return (
+    (await answers(`http://127.0.0.1:${ports.firestore}/`)) &&
+    (await answers(`http://127.0.0.1:${ports.auth}/`))
+  );
+}
+
+async function waitFor(url, child, name, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new SetupError(`${name} exited early (code ${child.exitCode}).`);
+    if (await answers(url)) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new SetupError(`${name} did not answer at ${url} within ${timeoutMs / 1000} s.`);
+}
+
+function startGroup(command, args, options) {
+  // Its own process group, so that stopping it also stops what it spawned.
+  return spawn(command, args, { detached: true, ...options });
+}
+
+function stopGroup(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {}
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      clearTimeout(timer);
+      done();
+    }
+  });
+}
+
+/** Starts both emulators; resolves to a handle whose stop() ends them. */
+export async function startEmulators({ ports = emulatorPorts(), quiet = true } = {}) {
+  const java = findJava();
+  const jar = findJar();
+  const rules = join(ROOT, readConfig().firestore.rules);
+  const logs = quiet ? 'ignore' : 'inherit';
+  const children = [];
+  const tempDir = mkdtempSync(join(tmpdir(), 'quorrelan-emulators-'));
+  const stop = async () => {
+    await Promise.all(children.map(stopGroup));
+    rmSync(tempDir, { recursive: true, force: true });
+  };
+  try {
+    const firestoreArgs = ['-cp', jar, MAIN_CLASS, '--host=127.0.0.1', `--port=${ports.firestore}`];
+    firestoreArgs.push(`--project_id=${PROJECT_ID}`);
+    if (existsSync(rules)) firestoreArgs.push(`--rules=${rules}`);
+    const firestore = startGroup(java, firestoreArgs, { stdio: ['ignore', logs, logs] });
+    children.push(firestore);
+
+    // firebase-tools runs only the Auth emulator, from a config with this run's port.
+    const authConfig = join(tempDir, 'firebase.json');
+    writeFileSync(
+      authConfig,
+      JSON.stringify({
+        emulators: {
+          singleProjectMode: true,
+          auth: { host: '127.0.0.1', port: ports.auth },
+          ui: { enabled: false },
+          hub: { host: '127.0.0.1', port: 0 },
+          logging: { host: '127.0.0.1', port: 0 },
+        },
+      }),
+    );
+    const firebaseBin = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+    const auth = startGroup(
+      process.execPath,
+      [
+        firebaseBin,
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        PROJECT_ID,
+        '--config',
+        authConfig,
+      ],
+      {
+        cwd: tempDir,
+        stdio: ['ignore', logs, logs],
+        env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
+      },
+    );
+    children.push(auth);
+
+    await Promise.all([
+      waitFor(`http://127.0.0.1:${ports.firestore}/`, firestore, 'Firestore emulator', 60000),
+      waitFor(`http://127.0.0.1:${ports.auth}/`, auth, 'Auth emulator', 60000),
+    ]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { ports, env: emulatorEnv(ports), stop };
+}
