@@ -1,0 +1,63 @@
+import { getDefaultEmulatorHost } from '@firebase/util';
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  signInAnonymously as firebaseSignInAnonymously,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
+import { type Firestore, getFirestore } from 'firebase/firestore';
+
+/** The signed-in user as the app sees it. */
+export interface CloudUser {
+  readonly uid: string;
+}
+
+/**
+ * Sets up the default cloud app. The configuration (and, for local runs, the emulator hosts)
+ * comes from the platform as `__FIREBASE_DEFAULTS__`, so no options are passed.
+ */
+export function initCloud(): void {
+  if (getApps().length === 0) initializeApp();
+}
+
+/** The default app's Cloud Firestore; it connects to the configured emulator by itself. */
+export function getStore(): Firestore {
+  return getFirestore(getApp());
+}
+
+/** The default app's Firebase Authentication, remembering the user across runs. */
+export function getAuthInstance(): Auth {
+  const app = getApp();
+  let auth: Auth;
+  try {
+    auth = initializeAuth(app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'auth/already-initialized') return getAuth(app);
+    throw error;
+  }
+  // getAuth() would connect by itself, but with a banner fixed over the bottom of every screen.
+  const emulatorHost = getDefaultEmulatorHost('auth');
+  if (emulatorHost) connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
+  return auth;
+}
+
+/** Resolves once a user remembered from an earlier run has been restored (or found absent). */
+export function authStateReady(): Promise<void> {
+  return getAuthInstance().authStateReady();
+}
+
+export function currentUser(): CloudUser | null {
+  return getAuthInstance().currentUser;
+}
+
+/** Signs in anonymously; fails with the sign-in error. */
+export async function signInAnonymously(): Promise<CloudUser> {
+  const credential = await firebaseSignInAnonymously(getAuthInstance());
+  return credential.user;
+}
