@@ -178,10 +178,10 @@ describe('leaderboard_scores updates', () => {
     await assertSucceeds(
       updateDoc(existing(player()), score({ score: 151, gameType: 'findTheClub' })),
     );
-    const stored = (await getDoc(existing(player()))).data();
-    expect(stored?.score).toBe(151);
-    expect(stored?.gameType).toBe('findTheClub');
-    expect((stored?.timestamp as Timestamp).toMillis()).toBeGreaterThan(1_700_000_000_000);
+    const stored = await getDoc(existing(player()));
+    expect(stored.get('score')).toBe(151);
+    expect(stored.get('gameType')).toBe('findTheClub');
+    expect((stored.get('timestamp') as Timestamp).toMillis()).toBeGreaterThan(1_700_000_000_000);
   });
 
   it.each([
