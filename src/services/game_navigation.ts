@@ -1,0 +1,109 @@
+import type { GameData } from '../models/game_data';
+import type { GameProgress } from '../models/game_progress';
+import type { GameType } from '../models/game_type';
+import { debugLog } from '../platform/debug_log';
+import { errorText } from '../platform/errors';
+import { Listenable } from '../platform/listenable';
+import type { ScreenHandle } from '../platform/screen_handle';
+
+/** The argument of the "/wrongAnswer" route. */
+export interface WrongAnswerArguments {
+  readonly correctAnswers: number;
+  readonly level: number;
+  readonly points: number;
+  readonly gameType: GameType;
+}
+
+/** Every move between screens that belongs to the game's flow. */
+export class GameNavigation extends Listenable {
+  private _lastPlayedGameType: GameType | null = null;
+
+  get lastPlayedGameType(): GameType | null {
+    return this._lastPlayedGameType;
+  }
+
+  set lastPlayedGameType(gameType: GameType | null) {
+    if (gameType === this._lastPlayedGameType) return;
+    this._lastPlayedGameType = gameType;
+    this.notifyListeners();
+    debugLog(`GameNavigation: _lastPlayedGameType updated to: ${gameType}`);
+  }
+
+  async navigateToFindTheClub(screen: ScreenHandle, gameData: GameData): Promise<void> {
+    screen.navigator.replace({ route: '/findTheClub', arguments: gameData });
+  }
+
+  async navigateToFindTheBadge(screen: ScreenHandle, gameData: GameData): Promise<void> {
+    screen.navigator.replace({ route: '/findTheBadge', arguments: gameData });
+  }
+
+  /** No screen exists for this mode, so the navigator refuses the route and this fails. */
+  async navigateToNameTheClub(screen: ScreenHandle, gameData: GameData): Promise<void> {
+    screen.navigator.replace({ route: '/nameTheClub', arguments: gameData });
+  }
+
+  navigateToCorrectAnswer(screen: ScreenHandle, gameData: GameData): void {
+    screen.navigator.push({ route: '/correctAnswer', arguments: gameData });
+  }
+
+  navigateToWrongAnswer(
+    screen: ScreenHandle,
+    correctAnswers: number,
+    gameType: GameType,
+    level: number,
+    points: number,
+  ): void {
+    debugLog('🚀 Navigating to Wrong Answer Screen with:');
+    debugLog(` - Correct Answers: ${correctAnswers}`);
+    debugLog(` - Level: ${level}`);
+    debugLog(` - Points: ${points}`);
+    const args: WrongAnswerArguments = { correctAnswers, level, points, gameType };
+    screen.navigator.push({ route: '/wrongAnswer', arguments: args });
+  }
+
+  navigateToGameOver(
+    screen: ScreenHandle,
+    progress: GameProgress,
+    gameType: GameType,
+    onTryAgain: (gameOverScreen: ScreenHandle) => void,
+  ): void {
+    this.lastPlayedGameType = gameType;
+    screen.navigator.replace({
+      page: {
+        kind: 'gameOver',
+        progress,
+        onTryAgain: (gameOverScreen) => onTryAgain(gameOverScreen),
+      },
+    });
+  }
+
+  navigateToLeaderboard(screen: ScreenHandle): void {
+    screen.navigator.push({ page: { kind: 'leaderboard' } });
+  }
+
+  navigateToMainMenu(screen: ScreenHandle): void {
+    screen.navigator.clearAndPush({ route: '/mainMenu' });
+  }
+
+  /** Falls back to replacing the top page, then to the main menu; only that last error escapes. */
+  navigateToPlayMenu(screen: ScreenHandle): void {
+    debugLog('🚀 Navigating to Play Menu');
+    try {
+      screen.navigator.clearAndPush({ route: '/playMenu' });
+      return;
+    } catch (error) {
+      debugLog(`❌ Navigation error to Play Menu: ${errorText(error)}`);
+    }
+    try {
+      screen.navigator.replace({ route: '/playMenu' });
+    } catch (error) {
+      debugLog(`❌ Fallback navigation failed: ${errorText(error)}`);
+      screen.navigator.clearAndPush({ route: '/mainMenu' });
+    }
+  }
+
+  override dispose(): void {
+    debugLog('GameNavigation disposed.');
+    super.dispose();
+  }
+}
