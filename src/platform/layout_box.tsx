@@ -1,0 +1,88 @@
+import { type RefObject, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Orientation } from '../utils/responsive_values';
+
+/** A part's box in CSS pixels; landscape when wider than tall (a square is portrait). */
+export interface Box {
+  readonly width: number;
+  readonly height: number;
+  readonly orientation: Orientation;
+}
+
+export function boxOf(width: number, height: number): Box {
+  return { width, height, orientation: width > height ? 'landscape' : 'portrait' };
+}
+
+function sameBox(a: Box, b: Box): boolean {
+  return a.width === b.width && a.height === b.height;
+}
+
+let screenBox: Box | null = null;
+
+function readScreenBox(): Box {
+  const next = boxOf(window.innerWidth, window.innerHeight);
+  if (!screenBox || !sameBox(screenBox, next)) screenBox = next;
+  return screenBox;
+}
+
+function subscribeScreen(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  window.addEventListener('orientationchange', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    window.removeEventListener('orientationchange', onChange);
+  };
+}
+
+const serverBox = boxOf(375, 600);
+
+/** The whole screen's (window's) box. */
+export function useScreenBox(): Box {
+  return useSyncExternalStore(subscribeScreen, readScreenBox, () => serverBox);
+}
+
+/**
+ * The box of the element `ref` is attached to, kept current by a ResizeObserver. Until the
+ * element is measured (and wherever layout is absent, as in jsdom) the screen's box stands in.
+ * A hidden element measures 0 x 0; that report is ignored so a page below the top keeps its
+ * layout.
+ */
+export function useLayoutBox<T extends HTMLElement>(): [RefObject<T | null>, Box] {
+  const ref = useRef<T | null>(null);
+  const screen = useScreenBox();
+  const [measured, setMeasured] = useState<Box | null>(null);
+  const observed = useRef<{ element: T; observer: ResizeObserver } | null>(null);
+
+  // Runs after every render: attaches to the element, re-attaching if the ref moved.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (observed.current?.element === element) return;
+    observed.current?.observer.disconnect();
+    observed.current = null;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const update = (width: number, height: number) => {
+      if (width === 0 && height === 0) return;
+      setMeasured((previous) => {
+        const next = boxOf(width, height);
+        return previous && sameBox(previous, next) ? previous : next;
+      });
+    };
+    const rect = element.getBoundingClientRect();
+    update(rect.width, rect.height);
+    const observer = new ResizeObserver((records) => {
+      const last = records[records.length - 1];
+      if (last) update(last.contentRect.width, last.contentRect.height);
+    });
+    observer.observe(element);
+    observed.current = { element, observer };
+  });
+
+  useLayoutEffect(
+    () => () => {
+      observed.current?.observer.disconnect();
+      observed.current = null;
+    },
+    [],
+  );
+
+  return [ref, measured ?? screen];
+}

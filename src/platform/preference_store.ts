@@ -1,0 +1,68 @@
+/** Where the entries live: the device's store, or web storage in a browser. */
+export interface PreferenceBackend {
+  keys(): Promise<readonly string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+async function capacitorBackend(): Promise<PreferenceBackend> {
+  // Loaded on first use so the first screen does not carry it.
+  const { Preferences } = await import('@capacitor/preferences');
+  return {
+    keys: async () => (await Preferences.keys()).keys,
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+  };
+}
+
+let backendFactory: () => Promise<PreferenceBackend> = capacitorBackend;
+let instance: Promise<PreferenceStore> | null = null;
+
+/** The device's key-value preferences, with every entry loaded up front. */
+export class PreferenceStore {
+  private constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly entries: Map<string, string>,
+  ) {}
+
+  /** The one store, its entries loaded. A failed load is not kept, so a later call tries again. */
+  static getInstance(): Promise<PreferenceStore> {
+    if (!instance) {
+      instance = PreferenceStore.load().catch((error: unknown) => {
+        instance = null;
+        throw error;
+      });
+    }
+    return instance;
+  }
+
+  private static async load(): Promise<PreferenceStore> {
+    const backend = await backendFactory();
+    const entries = new Map<string, string>();
+    for (const key of await backend.keys()) {
+      const value = await backend.get(key);
+      if (value !== null) entries.set(key, value);
+    }
+    return new PreferenceStore(backend, entries);
+  }
+
+  containsKey(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  getString(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  /** The loaded entries show the new value at once; completes when it is stored. */
+  async setString(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+    await this.backend.set(key, value);
+  }
+
+  /** For tests: a fresh store over `backend` (the device's store when none is given). */
+  static resetForTesting(backend?: PreferenceBackend): void {
+    instance = null;
+    backendFactory = backend ? async () => backend : capacitorBackend;
+  }
+}

@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+import './theme.css';
+
+/** Colours that carry a meaning across screens. */
+export const AppColors = {
+  /** The base of backgrounds, bars, menu buttons and the in-game dialogs. */
+  navy: '#2A2C63',
+  /** Standard modal dialogs sit a shade lighter than the in-game dialogs. */
+  lighterNavy: '#3B3E85',
+  /** The splash screen's call to action and scores. */
+  lightGreen: '#CAE784',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Background of error message bars and colour of error texts. */
+  error: '#F44336',
+  yellowAccent: '#FFFF00',
+  /** Default background of a message bar. */
+  messageBar: '#323232',
+  rankGold: '#FFD740',
+  rankSilver: '#90A4AE',
+  rankBronze: '#A1887F',
+} as const;
+
+/** Display face (an openly licensed font registered under this family name in theme.css). */
+export const displayFontFamily = 'MagicalMysteryTour, "Arial Black", Impact, sans-serif';
+export const bodyFontFamily = 'Helvetica, "Helvetica Neue", Arial, system-ui, sans-serif';
+
+function displayStyle(fontSize: number): CSSProperties {
+  return {
+    fontFamily: displayFontFamily,
+    fontSize,
+    color: AppColors.white,
+    fontWeight: 400,
+    letterSpacing: 0,
+  };
+}
+
+/** The five text styles; screens usually swap only the size for a ResponsiveValues getter. */
+export const AppTheme = {
+  h1: displayStyle(40),
+  h2: displayStyle(24),
+  h3: displayStyle(21),
+  h4: displayStyle(18),
+  bodyText: {
+    fontFamily: bodyFontFamily,
+    fontSize: 16,
+    color: AppColors.white,
+    fontWeight: 400,
+  } as CSSProperties,
+  themeData: {
+    scaffoldBackgroundColor: AppColors.navy,
+    appBarBackgroundColor: AppColors.navy,
+    appBarElevation: 0,
+  },
+} as const;

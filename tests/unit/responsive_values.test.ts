@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { ResponsiveValues } from '../../src/utils/responsive_values';
+
+const portrait = (w: number, h: number) => new ResponsiveValues(w, h, 'portrait');
+const landscape = (w: number, h: number) => new ResponsiveValues(w, h, 'landscape');
+
+describe('ResponsiveValues', () => {
+  it.each([
+    { box: '375 x 600', values: portrait(375, 600), scale: 1.0 },
+    { box: '360 x 640', values: portrait(360, 640), scale: 1.0378 },
+    { box: '800 x 1280', values: portrait(800, 1280), scale: 2.0 },
+    { box: '2000 x 3000', values: portrait(2000, 3000), scale: 2.0 },
+    { box: '200 x 300', values: portrait(200, 300), scale: 0.5096 },
+    { box: '375 x unbounded', values: portrait(375, Number.POSITIVE_INFINITY), scale: 2.0 },
+    { box: 'unbounded x unbounded', values: portrait(Infinity, Infinity), scale: 2.0 },
+  ])('a $box box has base scale factor $scale', ({ values, scale }) => {
+    expect(values.baseScaleFactor).toBeCloseTo(scale, 4);
+  });
+
+  it('gives the reference sizes for the 375 x 600 box', () => {
+    const values = portrait(375, 600);
+    expect(values.smallSpacing).toBeCloseTo(9.6, 10);
+    expect(values.mainTextFontSize).toBeCloseTo(38.4, 10);
+    expect(values.mediumSpacing).toBeCloseTo(19.2, 10);
+    expect(values.mainTextPadding).toBe(values.mediumSpacing);
+    expect(values.imagePadding).toBe(values.mediumSpacing);
+    expect(values.subTextFontSize).toBeCloseTo(24, 10);
+    expect(values.buttonTextFontSize).toBeCloseTo(12, 10);
+    expect(values.splashScreenImageWidth).toBeCloseTo(360, 10);
+    expect(values.splashScreenImageHeight).toBeCloseTo(360, 10);
+  });
+
+  it('keeps radius and outline at their lower bounds in a small box', () => {
+    const values = portrait(200, 300);
+    expect(values.borderRadius).toBe(8);
+    expect(values.borderWidth).toBe(1.5);
+  });
+
+  it('sizes a menu button in an unbounded column at 336 x 96 with a 19.2 label', () => {
+    const values = portrait(390, Number.POSITIVE_INFINITY);
+    expect(values.menuButtonWidth).toBeCloseTo(336, 10);
+    expect(values.menuButtonHeight).toBeCloseTo(96, 10);
+    expect(values.menuButtonFontSize).toBeCloseTo(19.2, 10);
+  });
+
+  it.each([
+    { getter: 'horizontalPadding', landscape: 30, portrait: 24 },
+    { getter: 'buttonVerticalPadding', landscape: 9.6, portrait: 14.4 },
+    { getter: 'buttonHorizontalPadding', landscape: 16.8, portrait: 24 },
+    { getter: 'clubButtonFontSize', landscape: 34.56, portrait: 46.08 },
+    { getter: 'leaderboardTitleFontSize', landscape: 24, portrait: 16 },
+    { getter: 'leaderboardEntryFontSize', landscape: 14, portrait: 12 },
+    { getter: 'leaderboardRankWidth', landscape: 30, portrait: 24 },
+    { getter: 'aboutTitleFontSize', landscape: 10, portrait: 16 },
+    { getter: 'instructionsScaleFactor', landscape: 1.4, portrait: 1 },
+    { getter: 'instructionsIconSize', landscape: 16.8, portrait: 16 },
+  ] as const)('$getter depends on orientation ($landscape / $portrait)', (row) => {
+    // Same diagonal both ways, so only the orientation differs.
+    expect(landscape(600, 375)[row.getter]).toBeCloseTo(row.landscape, 10);
+    expect(portrait(375, 600)[row.getter]).toBeCloseTo(row.portrait, 10);
+  });
+
+  describe('nav-bar sizes', () => {
+    it.each([
+      { box: [200, 300], factor: 0.9 },
+      { box: [375, 600], factor: 1.0 },
+      { box: [800, 1280], factor: 1.1 },
+    ] as const)('limits the nav-bar factor of $box to $factor', ({ box, factor }) => {
+      expect(portrait(box[0], box[1]).navBarScaleFactor).toBeCloseTo(factor, 10);
+    });
+
+    it('caps the bottom icon at 28 once the factor passes 28 / 26', () => {
+      // b = 1.08 > 1.077: 26 x 1.08 = 28.08 is cut to 28.
+      const diagonal = Math.sqrt(375 ** 2 + 600 ** 2) * 1.08;
+      const values = portrait(diagonal, 0);
+      expect(values.navBarScaleFactor).toBeCloseTo(1.08, 10);
+      expect(values.bottomNavIconSize).toBe(28);
+      expect(portrait(375, 600).bottomNavIconSize).toBeCloseTo(26, 10);
+    });
+
+    it.each([
+      { getter: 'topNavPadding', low: 10.8, high: 13.2 },
+      { getter: 'topNavFontSize', low: 14.4, high: 17.6 },
+      { getter: 'topNavIconSize', low: 19.8, high: 24.2 },
+    ] as const)('$getter never reaches its own bounds', ({ getter, low, high }) => {
+      expect(portrait(10, 10)[getter]).toBeCloseTo(low, 10);
+      expect(portrait(5000, 5000)[getter]).toBeCloseTo(high, 10);
+    });
+  });
+
+  it('builds from a layout box', () => {
+    const values = ResponsiveValues.fromBox({ width: 600, height: 375, orientation: 'landscape' });
+    expect(values.orientation).toBe('landscape');
+    expect(values.horizontalPadding).toBe(30);
+    expect(values.baseScaleFactor).toBeCloseTo(1, 10);
+  });
+});
