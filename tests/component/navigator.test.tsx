@@ -1,0 +1,360 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppNavigator,
+  type NavigatorStack,
+  type RouteConfig,
+  UnknownRouteError,
+  useScreenHandle,
+} from '../../src/platform/navigator';
+import type { GameDialogsPort, ScreenHandle } from '../../src/platform/screen_handle';
+
+const handles = new Map<string, ScreenHandle>();
+
+function Page(props: { name: string }) {
+  const handle = useScreenHandle();
+  handles.set(props.name, handle);
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      {props.name}: {taps}
+    </button>
+  );
+}
+
+const routes: RouteConfig = {
+  routes: {
+    '/': () => <Page name="home" />,
+    '/a': () => <Page name="a" />,
+    '/b': () => <Page name="b" />,
+  },
+  onGenerateRoute: (name, args) => {
+    if (name !== '/numbered') return null;
+    if (typeof args !== 'number') throw new TypeError('"/numbered" needs a number');
+    return () => <Page name={`numbered ${args}`} />;
+  },
+  buildPage: (page) => <Page name={`built ${page.kind}`} />,
+};
+
+const dialogs: GameDialogsPort = { showBonusEndedDialog: () => {} };
+
+function setUp(options: { browserHistory?: boolean } = {}) {
+  handles.clear();
+  let stack: NavigatorStack | null = null;
+  render(
+    <AppNavigator
+      {...routes}
+      initialRoute="/"
+      dialogs={dialogs}
+      browserHistory={options.browserHistory ?? false}
+      onStack={(s) => {
+        stack = s;
+      }}
+    />,
+  );
+  if (!stack) throw new Error('no stack');
+  const nav: NavigatorStack = stack;
+  const labels = () =>
+    nav.entries.map((e) => (e.kind === 'page' ? e.label : `dialog:${e.spec.kind}`));
+  const move = (fn: () => void) => act(fn);
+  return { nav, labels, move };
+}
+
+/** The page sections in the document, bottom first, with whether each is hidden. */
+function shownPages() {
+  return [...document.querySelectorAll<HTMLElement>('section[data-route]')].map(
+    (el) => `${el.dataset.route}${el.hidden ? ' (hidden)' : ''}`,
+  );
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('navigator moves', () => {
+  it('starts with the initial route alone', () => {
+    const { labels } = setUp();
+    expect(labels()).toEqual(['/']);
+    expect(screen.getByRole('button', { name: 'home: 0' })).toBeVisible();
+  });
+
+  it('pushes on top, keeps the page below mounted but hidden, and pops back to its state', () => {
+    const { nav, labels, move } = setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'home: 0' }));
+    move(() => nav.push({ route: '/a', arguments: 'ignored' }));
+    expect(labels()).toEqual(['/', '/a']);
+    expect(shownPages()).toEqual(['/ (hidden)', '/a']);
+    expect(handles.get('home')?.mounted).toBe(true);
+
+    move(() => nav.pop());
+    expect(labels()).toEqual(['/']);
+    // The same component instance: its state survived.
+    expect(screen.getByRole('button', { name: 'home: 1' })).toBeVisible();
+    expect(handles.get('a')?.mounted).toBe(false);
+  });
+
+  it('replaces the top page, so popping returns below it', () => {
+    const { nav, labels, move } = setUp();
+    move(() => nav.push({ route: '/a' }));
+    move(() => nav.replace({ page: { kind: 'leaderboard' } }));
+    expect(labels()).toEqual(['/', 'page:leaderboard']);
+    expect(handles.get('a')?.mounted).toBe(false);
+    expect(screen.getByRole('button', { name: 'built leaderboard: 0' })).toBeVisible();
+    move(() => nav.pop());
+    expect(labels()).toEqual(['/']);
+  });
+
+  it('replacing drops a dialog that was open over the replaced page', () => {
+    const { nav, labels, move } = setUp();
+    move(() => nav.push({ route: '/a' }));
+    move(() => nav.showModal({ kind: 'spinner' }));
+    move(() => nav.replace({ route: '/b' }));
+    expect(labels()).toEqual(['/', '/b']);
+  });
+
+  it('clears the stack and pushes', () => {
+    const { nav, labels, move } = setUp();
+    move(() => nav.push({ route: '/a' }));
+    move(() => nav.showModal({ kind: 'spinner' }));
+    move(() => nav.clearAndPush({ route: '/b' }));
+    expect(labels()).toEqual(['/b']);
+    expect(handles.get('home')?.mounted).toBe(false);
+    expect(shownPages()).toEqual(['/b']);
+    // The new first page cannot be popped.
+    move(() => nav.pop());
+    expect(labels()).toEqual(['/b']);
+  });
+
+  it('keeps only the first page under a push above it', () => {
+    const { nav, labels, move } = setUp();
+    move(() => nav.push({ route: '/a' }));
+    move(() => nav.push({ route: '/b' }));
+    move(() => nav.pushAboveFirst({ page: { kind: 'playMenu' } }));
+    expect(labels()).toEqual(['/', 'page:playMenu']);
+  });
+
+  it('builds generated routes from their argument', () => {
+    const { nav, labels, move } = setUp();
+    move(() => nav.push({ route: '/numbered', arguments: 7 }));
+    expect(labels()).toEqual(['/', '/numbered']);
+    expect(screen.getByRole('button', { name: 'numbered 7: 0' })).toBeVisible();
+  });
+
+  it.each([
+    {
+      move: 'push an unknown name',
+      run: (n: NavigatorStack) => n.push({ route: '/nameTheClub' }),
+      error: UnknownRouteError,
+    },
+    {
+      move: 'replace with an unknown name',
+      run: (n: NavigatorStack) => n.replace({ route: '/nowhere' }),
+      error: UnknownRouteError,
+    },
+    {
+      move: 'clear for an unknown name',
+      run: (n: NavigatorStack) => n.clearAndPush({ route: 'a' }),
+      error: UnknownRouteError,
+    },
+    {
+      move: 'push a wrong argument',
+      run: (n: NavigatorStack) => n.push({ route: '/numbered', arguments: 'seven' }),
+      error: TypeError,
+    },
+    {
+      move: 'clear for a wrong argument',
+      run: (n: NavigatorStack) => n.clearAndPush({ route: '/numbered' }),
+      error: TypeError,
+    },
+    {
+      move: 'push a name inherited from Object',
+      run: (n: NavigatorStack) => n.push({ route: 'toString' }),
+      error: UnknownRouteError,
+    },
+  ])('throws at once and leaves the stack as it was: $move', ({ run, error }) => {
+    const { nav, move } = setUp();
+    move(() => nav.push({ route: '/a' }));
+    move(() => nav.showModal({ kind: 'spinner' }));
+    const before = nav.entries;
+    expect(() => run(nav)).toThrow(error);
+    expect(nav.entries).toBe(before);
+    expect(handles.get('a')?.mounted).toBe(true);
+  });
+});
+
+describe('dialog routes', () => {
+  it('a spinner dialog is closed by popping the topmost entry, not by its barrier', () => {
+    const { nav, labels, move } = setUp();
+    move(() => nav.push({ route: '/a' }));
+    move(() => nav.showModal({ kind: 'spinner' }));
+    expect(labels()).toEqual(['/', '/a', 'dialog:spinner']);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const barrier = document.querySelector('[data-modal="spinner"]') as HTMLElement;
+    fireEvent.click(barrier);
+    expect(labels()).toEqual(['/', '/a', 'dialog:spinner']);
+    // The page under the dialog stays visible but takes no input.
+    expect(shownPages()).toEqual(['/ (hidden)', '/a']);
+    expect(document.querySelector('section[data-route="/a"]')).toHaveAttribute('inert');
+
+    move(() => nav.pop());
+    expect(labels()).toEqual(['/', '/a']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(handles.get('a')?.mounted).toBe(true);
+  });
+
+  it('an alert action closes the dialog first, then runs', () => {
+    const { nav, labels, move } = setUp();
+    let seen: string[] = [];
+    move(() =>
+      nav.showModal({
+        kind: 'alert',
+        title: 'Error',
+        text: 'Failed to load game data: Exception: offline',
+        barrierDismissible: true,
+        actions: [
+          {
+            label: 'Return to Menu',
+            onPressed: () => {
+              seen = labels();
+            },
+          },
+        ],
+      }),
+    );
+    expect(screen.getByRole('alertdialog', { name: 'Error' })).toHaveTextContent(
+      'Failed to load game data: Exception: offline',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Return to Menu' }));
+    expect(seen).toEqual(['/']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    { dismissible: true, after: ['/'] },
+    { dismissible: false, after: ['/', 'dialog:alert'] },
+  ])('a tap on the barrier (dismissible: $dismissible) leaves $after', ({ dismissible, after }) => {
+    const { nav, labels, move } = setUp();
+    const onPressed = vi.fn();
+    move(() =>
+      nav.showModal({
+        kind: 'alert',
+        title: 'Error',
+        text: 'x',
+        barrierDismissible: dismissible,
+        actions: [{ label: 'OK', onPressed }],
+      }),
+    );
+    // A tap inside the dialog is not a tap on the barrier.
+    fireEvent.click(screen.getByRole('alertdialog'));
+    expect(labels()).toEqual(['/', 'dialog:alert']);
+    fireEvent.click(document.querySelector('[data-modal="alert"]') as HTMLElement);
+    expect(labels()).toEqual(after);
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('a custom dialog closes itself through its close action, once', () => {
+    const { nav, labels, move } = setUp();
+    move(() => nav.push({ route: '/a' }));
+    move(() =>
+      nav.showModal({
+        kind: 'custom',
+        barrierDismissible: true,
+        render: (close) => (
+          <div role="dialog" aria-label="End Game?">
+            <button
+              type="button"
+              onClick={() => {
+                close();
+                close();
+              }}
+            >
+              Cancel
+            </button>
+          </div>
+        ),
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    // The second close does not pop the page under the dialog.
+    expect(labels()).toEqual(['/', '/a']);
+  });
+});
+
+describe('the back action', () => {
+  function back() {
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+  }
+
+  it('pops pages but never the first one', () => {
+    const { nav, labels, move } = setUp({ browserHistory: true });
+    move(() => nav.push({ route: '/a' }));
+    move(() => nav.push({ route: '/b' }));
+    back();
+    expect(labels()).toEqual(['/', '/a']);
+    back();
+    back();
+    back();
+    expect(labels()).toEqual(['/']);
+  });
+
+  it('closes a dismissible dialog, but not a spinner', () => {
+    const { nav, labels, move } = setUp({ browserHistory: true });
+    move(() => nav.push({ route: '/a' }));
+    move(() => nav.showModal({ kind: 'spinner' }));
+    back();
+    expect(labels()).toEqual(['/', '/a', 'dialog:spinner']);
+    move(() => nav.pop());
+    move(() =>
+      nav.showModal({
+        kind: 'custom',
+        barrierDismissible: true,
+        render: () => <p>End Game?</p>,
+      }),
+    );
+    back();
+    expect(labels()).toEqual(['/', '/a']);
+  });
+
+  it('keeps one history entry standing guard while there is somewhere to go back to', () => {
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const { nav, move } = setUp({ browserHistory: true });
+    expect(pushState).not.toHaveBeenCalled();
+    move(() => nav.push({ route: '/a' }));
+    move(() => nav.push({ route: '/b' }));
+    expect(pushState).toHaveBeenCalledTimes(1);
+    back();
+    // Still one page above the first: the guard goes up again.
+    expect(pushState).toHaveBeenCalledTimes(2);
+    back();
+    expect(pushState).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not the navigator’s when history is switched off', () => {
+    const { nav, labels, move } = setUp({ browserHistory: false });
+    move(() => nav.push({ route: '/a' }));
+    back();
+    expect(labels()).toEqual(['/', '/a']);
+  });
+});
+
+describe('overlay layer', () => {
+  it('draws entries above every page until removed, across page changes', () => {
+    const { nav, move } = setUp();
+    const home = handles.get('home') as ScreenHandle;
+    let remove = () => {};
+    act(() => {
+      remove = home.overlays.insert(() => <div role="dialog" aria-label="Level up" />);
+    });
+    move(() => nav.clearAndPush({ route: '/b' }));
+    const overlay = screen.getByRole('dialog', { name: 'Level up' });
+    const page = document.querySelector('section[data-route="/b"]') as HTMLElement;
+    // Later in the document: drawn above the page.
+    expect(page.compareDocumentPosition(overlay) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => remove());
+    act(() => remove());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
