@@ -87,7 +87,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await env.clearFirestore();
-  await seed('clubs/ashcombe-athletic', { club_name: 'Ashcombe Athletic', league: 'Premier' });
+  await seed('clubs/brackenfold-rovers', { club_name: 'Brackenfold Rovers', league: 'Premier' });
   await seed(`${SCORES}/existing`, {
     ...STORED,
     timestamp: Timestamp.fromMillis(1_700_000_000_000),
@@ -96,21 +96,21 @@ beforeEach(async () => {
 
 describe('clubs', () => {
   it('may be read by a signed-in player', async () => {
-    const snapshot = await assertSucceeds(getDoc(doc(player(), 'clubs/ashcombe-athletic')));
-    expect(snapshot.get('club_name')).toBe('Ashcombe Athletic');
+    const snapshot = await assertSucceeds(getDoc(doc(player(), 'clubs/brackenfold-rovers')));
+    expect(snapshot.get('club_name')).toBe('Brackenfold Rovers');
     await assertSucceeds(getDocs(collection(player(), 'clubs')));
   });
 
   it('may not be read without sign-in', async () => {
-    await assertFails(getDoc(doc(stranger(), 'clubs/ashcombe-athletic')));
+    await assertFails(getDoc(doc(stranger(), 'clubs/brackenfold-rovers')));
     await assertFails(getDocs(collection(stranger(), 'clubs')));
   });
 
   it.each([
     ['create', (d: Firestore) => setDoc(doc(d, 'clubs/new-club'), { club_name: 'New' })],
     ['add', (d: Firestore) => addDoc(collection(d, 'clubs'), { club_name: 'New' })],
-    ['update', (d: Firestore) => updateDoc(doc(d, 'clubs/ashcombe-athletic'), { league: 'X' })],
-    ['delete', (d: Firestore) => deleteDoc(doc(d, 'clubs/ashcombe-athletic'))],
+    ['update', (d: Firestore) => updateDoc(doc(d, 'clubs/brackenfold-rovers'), { league: 'X' })],
+    ['delete', (d: Firestore) => deleteDoc(doc(d, 'clubs/brackenfold-rovers'))],
   ])('may never be written by a client: %s', async (_name, write) => {
     await assertFails(write(player()));
     await assertFails(write(stranger()));

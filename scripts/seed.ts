@@ -1,0 +1,60 @@
+/**
+ * Loads a club catalogue into the "clubs" collection.
+ * Usage: npm run seed [catalogue.json]   (default: data/demo_catalogue.json)
+ * Target: the emulator at FIRESTORE_EMULATOR_HOST, or the project FIREBASE_PROJECT_ID with the
+ * service-account key at GOOGLE_APPLICATION_CREDENTIALS. Nothing is written when any record is
+ * invalid.
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { clubDocumentFields, validateCatalogue } from './catalogue_validation';
+import { resolveTarget, setDocuments } from './firestore_rest';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DEMO_CATALOGUE = join(ROOT, 'data', 'demo_catalogue.json');
+
+function readCatalogue(path: string): unknown {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new Error(`cannot read ${path}: ${(error as Error).message}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${path} is not JSON: ${(error as Error).message}`);
+  }
+}
+
+async function main(): Promise<number> {
+  const path = resolve(process.argv[2] ?? DEMO_CATALOGUE);
+  const check = validateCatalogue(readCatalogue(path));
+  if (!check.ok) {
+    for (const problem of check.problems) console.error(`✗ ${problem.record}: ${problem.reason}`);
+    const records = new Set(check.problems.map((problem) => problem.index)).size;
+    console.error(`${path}: ${records} invalid record(s); nothing written.`);
+    return 1;
+  }
+  const target = await resolveTarget();
+  await setDocuments(
+    target,
+    check.records.map((record) => ({
+      path: `clubs/${record.id}`,
+      fields: clubDocumentFields(record),
+    })),
+  );
+  console.log(`Seeded ${check.records.length} clubs into ${target.label}.`);
+  return 0;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(`seed failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,140 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { collection, type Firestore, getDocs, query, setLogLevel, where } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Club } from '../../src/models/club';
+
+const run = promisify(execFile);
+const PROJECT_ID = 'demo-quorrelan';
+const demo = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8')) as Array<
+  Record<string, unknown>
+>;
+
+let env: RulesTestEnvironment;
+
+function emulatorHost(): { host: string; port: number } {
+  const value = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!value) {
+    throw new Error('FIRESTORE_EMULATOR_HOST is not set: run through scripts/with_emulators.mjs');
+  }
+  const cut = value.lastIndexOf(':');
+  return { host: value.slice(0, cut), port: Number(value.slice(cut + 1)) };
+}
+
+async function seed(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run('npx', ['tsx', 'scripts/seed.ts', ...args], {
+      env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID },
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+function player(): Firestore {
+  return env.authenticatedContext('player-1').firestore() as unknown as Firestore;
+}
+
+async function clubs(): Promise<Club[]> {
+  const snapshot = await getDocs(collection(player(), 'clubs'));
+  return snapshot.docs.map((doc) => Club.fromFirestore({ id: doc.id, data: doc.data() }));
+}
+
+function catalogueFile(records: unknown): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'catalogue-')), 'catalogue.json');
+  writeFileSync(path, JSON.stringify(records));
+  return path;
+}
+
+beforeAll(async () => {
+  setLogLevel('silent');
+  env = await initializeTestEnvironment({
+    projectId: PROJECT_ID,
+    firestore: { ...emulatorHost(), rules: readFileSync('firestore.rules', 'utf8') },
+  });
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+});
+
+describe('seed tool', () => {
+  it('loads the demo catalogue so that a signed-in player reads every club', async () => {
+    const result = await seed();
+    expect(result.stdout).toContain(`Seeded ${demo.length} clubs`);
+    expect(result.code).toBe(0);
+
+    const stored = await clubs();
+    expect(stored.map((club) => club.documentId).sort()).toEqual(
+      demo.map((record) => record.id).sort(),
+    );
+    const first = demo[0] as Record<string, unknown>;
+    const club = stored.find((c) => c.documentId === first.id);
+    expect(club).toMatchObject({
+      clubName: first.club_name,
+      league: first.league,
+      nickname: first.nickname,
+      ground: first.ground,
+      founded: first.founded,
+      officialBadgeUrl: first.official_image_url,
+      amendedBadgeUrl: first.amended_image_url,
+    });
+    const yearless = demo.filter((record) => record.founded === undefined).map((r) => r.id);
+    expect(yearless.length).toBeGreaterThan(0);
+    for (const id of yearless) {
+      expect(stored.find((c) => c.documentId === id)?.founded).toBeNull();
+    }
+  });
+
+  it('fills a whole draw of 20 clubs at both filtered levels', async () => {
+    await seed();
+    for (const leagues of [
+      ['Premier', 'Championship'],
+      ['League One', 'League Two', 'National'],
+    ]) {
+      const snapshot = await getDocs(
+        query(collection(player(), 'clubs'), where('league', 'in', leagues)),
+      );
+      expect(snapshot.size).toBeGreaterThanOrEqual(20);
+    }
+  });
+
+  it('replaces rather than duplicates when run again', async () => {
+    await seed();
+    const again = await seed();
+    expect(again.code).toBe(0);
+    expect(await clubs()).toHaveLength(demo.length);
+  });
+
+  it('writes nothing when any record is invalid, and names it', async () => {
+    const file = catalogueFile([
+      demo[0],
+      { ...demo[1], founded: 'long ago' },
+      { ...demo[2], id: 'clubs/sub' },
+    ]);
+    const result = await seed(file);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`✗ ${String(demo[1]?.id)}: founded must be a whole year`);
+    expect(result.stderr).toContain('✗ record 3: id must not contain "/"');
+    expect(result.stderr).toContain('2 invalid record(s); nothing written.');
+    expect(await clubs()).toEqual([]);
+  });
+
+  it('fails on a file that is not JSON', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'catalogue-')), 'broken.json');
+    writeFileSync(path, '[{"id": ');
+    const result = await seed(path);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('is not JSON');
+  });
+});
