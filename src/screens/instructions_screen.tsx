@@ -1,0 +1,119 @@
+import { GameType } from '../models/game_type';
+import { AutoShrinkText } from '../platform/auto_shrink_text';
+import { useLayoutBox } from '../platform/layout_box';
+import { AppColors, AppTheme } from '../theme';
+import { ResponsiveValues } from '../utils/responsive_values';
+import {
+  ClueIcon,
+  EndGameIcon,
+  FiftyFiftyIcon,
+  type GameIcon,
+  HeartsIcon,
+  HomeIcon,
+  LeaderboardIcon,
+  LevelIcon,
+  RevealIcon,
+  XpIcon,
+} from '../widgets/icons';
+import { BlankGameScreen } from './blank_game_screen';
+
+// Each symbol is the very one the in-game bars show.
+const LEGEND: readonly (readonly [GameIcon, string])[] = [
+  [LevelIcon, 'Current Game Level'],
+  [XpIcon, 'Current XP'],
+  [HeartsIcon, 'Number of Lives Left'],
+  [EndGameIcon, 'End Game and Record Score'],
+  [LeaderboardIcon, 'Leader Board'],
+  [ClueIcon, 'Use Clue Hint (3 XP)'],
+  [FiftyFiftyIcon, 'Use 50/50 Hint (6 XP)'],
+  [RevealIcon, 'Reveal Answer (10 XP)'],
+  [HomeIcon, 'Main Menu'],
+];
+
+/** A legend of the symbols the player meets in a game, framed like a game in progress. */
+export function InstructionsScreen() {
+  return (
+    <BlankGameScreen gameType={GameType.findTheClub}>
+      <InstructionsContent />
+    </BlankGameScreen>
+  );
+}
+
+function InstructionsContent() {
+  const [ref, box] = useLayoutBox<HTMLDivElement>();
+  const rv = ResponsiveValues.fromBox(box);
+  const rows = LEGEND.map(([icon, description]) => (
+    <_IconDescriptionRow key={description} icon={icon} description={description} rv={rv} />
+  ));
+  return (
+    <div ref={ref} data-testid="instructions-legend" style={{ width: '100%', height: '100%' }}>
+      {box.orientation === 'landscape'
+        ? _buildLandscapeLayout(rv, rows)
+        : _buildPortraitLayout(rv, rows)}
+    </div>
+  );
+}
+
+function _buildPortraitLayout(rv: ResponsiveValues, rows: React.ReactNode[]) {
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: rv.smallSpacing,
+        padding: `0 ${rv.mediumSpacing}px`,
+      }}
+    >
+      {rows}
+    </div>
+  );
+}
+
+function _buildLandscapeLayout(rv: ResponsiveValues, rows: React.ReactNode[]) {
+  return (
+    <div style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}>
+      {/* Auto margins centre the lines while they fit and let them scroll once they do not. */}
+      <div
+        style={{
+          margin: 'auto 0',
+          width: '100%',
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          alignItems: 'center',
+          columnGap: rv.largeSpacing,
+          rowGap: rv.smallSpacing,
+          padding: rv.mediumSpacing,
+        }}
+      >
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+function _IconDescriptionRow(props: { icon: GameIcon; description: string; rv: ResponsiveValues }) {
+  const { icon: Icon, description, rv } = props;
+  const size = rv.instructionsIconSize;
+  return (
+    <div
+      data-testid="legend-row"
+      style={{ display: 'flex', alignItems: 'center', gap: rv.smallSpacing, maxWidth: '100%' }}
+    >
+      <Icon size={size} color={AppColors.white} aria-hidden="true" style={{ flex: 'none' }} />
+      <div style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <AutoShrinkText
+          text={description}
+          style={{ ...AppTheme.bodyText, fontWeight: 700, fontSize: size }}
+          maxLines={2}
+          minFontSize={10}
+        />
+      </div>
+    </div>
+  );
+}

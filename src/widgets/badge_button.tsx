@@ -1,0 +1,81 @@
+import { CachedNetworkImage } from '../platform/cached_network_image';
+import { useLayoutBox } from '../platform/layout_box';
+import { AppColors, AppTheme } from '../theme';
+import { ResponsiveValues } from '../utils/responsive_values';
+import { disabledOptionLook } from './club_button';
+
+export interface BadgeButtonProps {
+  imageUrl: string;
+  /** Without one the button is disabled. */
+  onPress?: () => void;
+  fillColor: string;
+  /** Names the button without giving the answer away, e.g. "Badge option 2". */
+  accessibleName?: string;
+  /** The club the badge belongs to, for tests only. */
+  clubName?: string;
+}
+
+/** A club's badge as a raised button; a badge that fails to load keeps the button usable. */
+export function BadgeButton({
+  imageUrl,
+  onPress,
+  fillColor,
+  accessibleName,
+  clubName,
+}: BadgeButtonProps) {
+  const [ref, box] = useLayoutBox<HTMLButtonElement>();
+  const rv = ResponsiveValues.fromBox(box);
+  const disabled = onPress === undefined;
+  const failed = () => (
+    <div
+      style={{
+        ...AppTheme.bodyText,
+        color: AppColors.error,
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
+      Failed to load badge
+    </div>
+  );
+  return (
+    <button
+      ref={ref}
+      type="button"
+      disabled={disabled}
+      onClick={onPress}
+      aria-label={accessibleName}
+      data-club-name={clubName}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '100%',
+        minWidth: 0,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'stretch',
+        justifyContent: 'stretch',
+        padding: rv.smallSpacing,
+        backgroundColor: fillColor,
+        border: `${rv.borderWidth}px solid ${AppColors.white}`,
+        borderRadius: rv.borderRadius,
+        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.35)',
+        cursor: 'pointer',
+        ...(disabled ? disabledOptionLook : null),
+      }}
+    >
+      <div style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+        {/* No fallback picture for a blank address here: it is a failed badge. */}
+        {imageUrl.trim() === '' ? (
+          failed()
+        ) : (
+          <CachedNetworkImage url={imageUrl} alt="" fit="contain" errorView={failed} />
+        )}
+      </div>
+    </button>
+  );
+}

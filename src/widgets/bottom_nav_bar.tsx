@@ -1,0 +1,164 @@
+import {
+  showActualClueDialog,
+  showClueConfirmationDialog,
+  showFiftyFiftyDialog,
+  showHomeConfirmationDialog,
+  showRevealAnswerDialog,
+} from '../dialogs/game_dialogs';
+import type { GameType } from '../models/game_type';
+import { useScreenBox } from '../platform/layout_box';
+import { useScreenHandle } from '../platform/navigator';
+import type { ScreenHandle } from '../platform/screen_handle';
+import type { RegistryHandle } from '../platform/state_registry';
+import { useRegistry } from '../platform/state_registry_react';
+import { gameDataProvider, gameLogicProvider, gameNavigationProvider } from '../providers';
+import { AppColors } from '../theme';
+import type { GameLogic } from '../services/game_logic';
+import { ResponsiveValues } from '../utils/responsive_values';
+import {
+  ClueIcon,
+  FiftyFiftyIcon,
+  type GameIcon,
+  HomeIcon,
+  LeaderboardIcon,
+  RevealIcon,
+} from './icons';
+
+/** Home, leaderboard and the three hints of a game in progress. */
+export function BottomNavBar({ gameType }: { gameType: GameType }) {
+  const screen = useScreenHandle();
+  const registry = useRegistry();
+  // Read, not watched: the bar has nothing to show of the controller.
+  const gameLogic = registry.read(gameLogicProvider);
+  const rv = ResponsiveValues.fromBox(useScreenBox());
+  const barHeight =
+    rv.orientation === 'landscape' ? rv.buttonHeight * 0.6 : rv.baseScaleFactor * 56;
+
+  const buttons: { label: string; icon: GameIcon; onPress: () => void }[] = [
+    { label: 'Home', icon: HomeIcon, onPress: () => goHome(screen, registry) },
+    {
+      label: 'Leaderboard',
+      icon: LeaderboardIcon,
+      onPress: () => registry.read(gameNavigationProvider).navigateToLeaderboard(screen),
+    },
+    {
+      label: 'Clue',
+      icon: ClueIcon,
+      onPress: () =>
+        showClueConfirmationDialog(screen, registry, gameType, () =>
+          applyClueHint(screen, gameLogic, gameType),
+        ),
+    },
+    {
+      label: '50/50',
+      icon: FiftyFiftyIcon,
+      onPress: () =>
+        showFiftyFiftyDialog(screen, registry, gameType, () =>
+          applyFiftyFiftyHint(screen, gameLogic, gameType),
+        ),
+    },
+    {
+      label: 'Reveal',
+      icon: RevealIcon,
+      onPress: () =>
+        showRevealAnswerDialog(screen, registry, gameType, () =>
+          applyRevealHint(screen, gameLogic, gameType),
+        ),
+    },
+  ];
+
+  return (
+    <nav
+      aria-label="Game controls"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-around',
+        flexShrink: 0,
+        boxSizing: 'content-box',
+        height: barHeight,
+        paddingLeft: rv.topNavPadding,
+        paddingRight: rv.topNavPadding,
+        // Clear of the home indicator and other bottom insets.
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        backgroundColor: AppColors.navy,
+      }}
+    >
+      {buttons.map(({ label, icon: Icon, onPress }) => (
+        <button
+          key={label}
+          type="button"
+          aria-label={label}
+          title={label}
+          onClick={onPress}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'none',
+            border: 'none',
+            padding: rv.smallSpacing,
+            cursor: 'pointer',
+            color: AppColors.white,
+          }}
+        >
+          <Icon size={rv.bottomNavIconSize} color={AppColors.white} aria-hidden="true" />
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+// The hint flows, run once the player confirmed a hint. The controller checks the XP again.
+function applyClueHint(screen: ScreenHandle, gameLogic: GameLogic, gameType: GameType): void {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
+  const applied = gameLogic.useClueHint(gameType);
+  if (applied) {
+    _showMessage(screen, 'Hint Used: Deducted 3 XP for Clue.');
+    showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
+  } else {
+    _showMessage(screen, 'Not enough XP for Clue hint (3 XP required).', { isError: true });
+  }
+}
+
+function applyFiftyFiftyHint(screen: ScreenHandle, gameLogic: GameLogic, gameType: GameType): void {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
+  const applied = gameLogic.useFiftyFiftyHint(gameType);
+  if (applied) {
+    _showMessage(screen, 'Hint Used: Deducted 6 XP for 50/50.');
+  } else {
+    _showMessage(screen, 'Not enough XP for 50/50 hint (6 XP required).', { isError: true });
+  }
+}
+
+function applyRevealHint(screen: ScreenHandle, gameLogic: GameLogic, gameType: GameType): void {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
+  const applied = gameLogic.useRevealAnswerHint(gameType);
+  if (applied) {
+    _showMessage(screen, 'Hint Used: Deducted 10 XP for Reveal Answer.');
+  } else {
+    _showMessage(screen, 'Not enough XP for Reveal Answer hint (10 XP required).', {
+      isError: true,
+    });
+  }
+}
+
+/** Without a question there is no game to lose, so home needs no confirmation. */
+function goHome(screen: ScreenHandle, registry: RegistryHandle): void {
+  const openMainMenu = () => screen.navigator.pushAboveFirst({ page: { kind: 'mainMenu' } });
+  const current = registry.read(gameDataProvider);
+  const gameData = current.kind === 'data' ? current.value : null;
+  if (gameData === null) {
+    openMainMenu();
+    return;
+  }
+  showHomeConfirmationDialog(screen, () => {
+    // The question's own mode: the bar may belong to a frame of another mode.
+    registry.read(gameLogicProvider).resetGame(gameData.progress.gameType);
+    openMainMenu();
+  });
+}
+
+function _showMessage(screen: ScreenHandle, text: string, { isError = false } = {}): void {
+  screen.messages.show({ text, isError });
+}

@@ -1,0 +1,87 @@
+import { AppColors, AppTheme } from '../theme';
+import { CachedNetworkImage } from '../platform/cached_network_image';
+import { useLayoutBox } from '../platform/layout_box';
+import { ResponsiveValues } from '../utils/responsive_values';
+import { ErrorIcon } from './icons';
+
+export const FALLBACK_BADGE = '/assets/images/fallback_badge.png';
+
+const LOAD_FAILED_TEXT =
+  'Oops!\n\nSorry it looks like something went wrong and we are having trouble loading this screen\n\nPlease tap on the RELOAD button to try loading the screen again';
+
+export interface ClubBadgeDisplayProps {
+  imageUrl: string;
+  /** Runs on "Reload" in the error view; without one "Reload" does nothing. */
+  onReload?: () => void;
+}
+
+/** A club's badge, centred in its area; a blank address shows the packaged fallback badge. */
+export function ClubBadgeDisplay({ imageUrl, onReload }: ClubBadgeDisplayProps) {
+  const [ref, box] = useLayoutBox<HTMLDivElement>();
+  const rv = ResponsiveValues.fromBox(box);
+  const textStyle = {
+    ...AppTheme.h4,
+    fontSize: rv.buttonTextFontSize,
+    // Dark text: the badge area sits on a white or whitened background.
+    color: AppColors.navy,
+  };
+  const errorView = () => (
+    <div
+      role="alert"
+      style={{
+        width: '100%',
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: rv.smallSpacing,
+        textAlign: 'center',
+      }}
+    >
+      <ErrorIcon size={rv.extraLargeSpacing} color={AppColors.error} aria-hidden="true" />
+      <div style={{ ...textStyle, whiteSpace: 'pre-line' }}>{LOAD_FAILED_TEXT}</div>
+      <button
+        type="button"
+        onClick={() => onReload?.()}
+        style={{
+          ...textStyle,
+          textDecoration: 'underline',
+          background: 'none',
+          border: 'none',
+          padding: rv.extraSmallSpacing,
+          cursor: 'pointer',
+        }}
+      >
+        Reload
+      </button>
+    </div>
+  );
+  return (
+    <div
+      ref={ref}
+      data-testid="club-badge-display"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        minWidth: 0,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {imageUrl.trim() === '' ? (
+        <img
+          src={FALLBACK_BADGE}
+          alt="Club badge"
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      ) : (
+        <CachedNetworkImage url={imageUrl} alt="Club badge" fit="contain" errorView={errorView} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import type { ReactNode } from 'react';
+import type { GameData } from '../models/game_data';
+import type { GameType } from '../models/game_type';
+import { debugLog } from '../platform/debug_log';
+import { errorText } from '../platform/errors';
+import { useLayoutBox } from '../platform/layout_box';
+import { useScreenHandle } from '../platform/navigator';
+import type { ScreenHandle } from '../platform/screen_handle';
+import type { RegistryHandle } from '../platform/state_registry';
+import { useRegistry, useWatch } from '../platform/state_registry_react';
+import { Spinner } from '../platform/spinner';
+import { gameDataProvider } from '../providers';
+import { AppColors, AppTheme } from '../theme';
+import { ResponsiveValues } from '../utils/responsive_values';
+import { ErrorIcon } from './icons';
+
+export type GameDataContentBuilder = (
+  gameData: GameData,
+  screen: ScreenHandle,
+  registry: RegistryHandle,
+) => ReactNode;
+
+export interface GameDataLoaderProps {
+  gameType: GameType;
+  builder: GameDataContentBuilder;
+}
+
+/**
+ * Fills a question screen from the current question: a spinner until there is one, the
+ * screen's own content for a question of its mode, a notice for a question of another mode.
+ */
+export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
+  const state = useWatch(gameDataProvider);
+  const screen = useScreenHandle();
+  const registry = useRegistry();
+  const [ref, box] = useLayoutBox<HTMLDivElement>();
+  const rv = ResponsiveValues.fromBox(box);
+  const name = gameType.displayName;
+  debugLog(`GameDataLoader: build for ${name}. gameDataProvider state: ${state.kind}`);
+
+  let content: ReactNode;
+  if (state.kind === 'loading') {
+    debugLog(`GameDataLoader for ${name}: In loading state.`);
+    content = <LoaderSpinner size={rv.extraLargeSpacing} />;
+  } else if (state.kind === 'error') {
+    const text = errorText(state.error);
+    debugLog(`GameDataLoader for ${name}: In error state. Error: ${text}`);
+    content = (
+      <div
+        role="alert"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: rv.mediumSpacing,
+          padding: rv.mediumSpacing,
+          textAlign: 'center',
+        }}
+      >
+        <ErrorIcon size={rv.extraLargeSpacing * 1.5} color={AppColors.error} aria-hidden="true" />
+        <div
+          style={{ ...AppTheme.bodyText, fontSize: rv.buttonTextFontSize, color: AppColors.error }}
+        >
+          {`Error: ${text}`}
+        </div>
+      </div>
+    );
+  } else if (state.value === null) {
+    debugLog('GameDataLoader: gameData is null, showing loading spinner.');
+    content = <LoaderSpinner size={rv.extraLargeSpacing} />;
+  } else if (state.value.progress.gameType === gameType) {
+    debugLog(
+      `GameDataLoader: Successfully rendering with correct gameData for club: ${state.value.correctClub.clubName}`,
+    );
+    return (
+      <div ref={ref} style={{ width: '100%', height: '100%' }}>
+        {builder(state.value, screen, registry)}
+      </div>
+    );
+  } else {
+    const received = state.value.progress.gameType.displayName;
+    debugLog(
+      `❌ GameDataLoader: Received Mismatched GameData! Expected ${name}, but got data for ${received}.`,
+    );
+    content = (
+      <div style={{ ...AppTheme.bodyText, padding: rv.mediumSpacing, textAlign: 'center' }}>
+        {`Mismatched game data: Please return to menu. (Expected ${name}, got ${received})`}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={ref}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: AppColors.navy,
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+function LoaderSpinner({ size }: { size: number }) {
+  return <Spinner color={AppColors.white} size={size} />;
+}

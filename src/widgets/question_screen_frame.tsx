@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import type { Club } from '../models/club';
+import type { GameProgress } from '../models/game_progress';
+import type { GameType } from '../models/game_type';
+import { useScreenBox } from '../platform/layout_box';
+import { ResponsiveValues } from '../utils/responsive_values';
+import { BottomNavBar } from './bottom_nav_bar';
+import { ClubOptionsGrid } from './club_options_grid';
+import { ResponsiveScaffold } from './responsive_scaffold';
+import { TopNavBar } from './top_nav_bar';
+
+export const STADIUM_BACKGROUND = '/assets/images/stadium_background.jpg';
+
+export interface QuestionScreenFrameProps {
+  gameType: GameType;
+  progress: GameProgress;
+  /** What the player has to match: a badge or a club name. */
+  question: ReactNode;
+  options: readonly Club[];
+  badgeMode: boolean;
+  onSelect: (clubName: string) => void;
+  onEndGame: () => void;
+}
+
+/**
+ * The body both question screens share: the bars, the question over the options in portrait,
+ * side by side with a 2 x 2 grid filling the right half in landscape.
+ */
+export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
+  const screenBox = useScreenBox();
+  const rv = ResponsiveValues.fromBox(screenBox);
+  const landscape = screenBox.width > screenBox.height;
+  const grid = (twoPane: boolean) => (
+    <ClubOptionsGrid
+      options={props.options}
+      badgeMode={props.badgeMode}
+      onSelect={props.onSelect}
+      twoPane={twoPane}
+    />
+  );
+  return (
+    <div
+      data-orientation={landscape ? 'landscape' : 'portrait'}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url(${STADIUM_BACKGROUND})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      />
+      {/* The white veil that lightens the stadium behind the question. */}
+      <div
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF', opacity: 0.6 }}
+      />
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <TopNavBar
+          level={String(props.progress.currentLevel)}
+          xp={props.progress.xp}
+          hearts={props.progress.hearts}
+          onEndGame={props.onEndGame}
+        />
+        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {landscape ? (
+            <ResponsiveScaffold
+              backgroundColor="transparent"
+              primaryContent={
+                <div
+                  style={{
+                    width: '100%',
+                    height: '100%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <div style={{ width: '95%', height: '95%' }}>{props.question}</div>
+                </div>
+              }
+              secondaryContent={grid(true)}
+            />
+          ) : (
+            <>
+              <div style={{ flex: 'none', height: rv.smallSpacing }} />
+              <div
+                style={{
+                  flex: '2 1 0',
+                  minHeight: 0,
+                  paddingLeft: rv.mediumSpacing,
+                  paddingRight: rv.mediumSpacing,
+                }}
+              >
+                {props.question}
+              </div>
+              <div style={{ flex: 'none', height: rv.smallSpacing }} />
+              <div style={{ flex: '3 1 0', minHeight: 0 }}>{grid(false)}</div>
+            </>
+          )}
+        </div>
+        <BottomNavBar gameType={props.gameType} />
+      </div>
+    </div>
+  );
+}
