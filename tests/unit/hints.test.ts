@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Club } from '../../src/models/club';
+import { GameData } from '../../src/models/game_data';
+import { GameType } from '../../src/models/game_type';
+import type { GameLogic } from '../../src/services/game_logic';
+import { makeClub } from '../fixtures/clubs';
+import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
+
+const type = GameType.findTheBadge;
+const hints = {
+  clue: (logic: GameLogic) => logic.useClueHint(type),
+  fiftyFifty: (logic: GameLogic) => logic.useFiftyFiftyHint(type),
+  reveal: (logic: GameLogic) => logic.useRevealAnswerHint(type),
+};
+
+describe('hints', () => {
+  let log: ReturnType<typeof captureLog>;
+  let game: ReturnType<typeof makeGameRegistry>;
+  let logic: GameLogic;
+  const correct = makeClub({
+    clubName: 'Ashby Vale',
+    ground: 'Mill Lane',
+    nickname: 'The Millers',
+  });
+  const [b, c, d] = ['Brindle Town', 'Corvel United', 'Dunmore'].map((clubName) =>
+    makeClub({ clubName }),
+  ) as [Club, Club, Club];
+
+  beforeEach(() => {
+    log = captureLog();
+    game = makeGameRegistry();
+    logic = game.logic();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    game.registry.dispose();
+    log.stop();
+  });
+
+  function publish(correctClub: Club, options: Club[]): void {
+    game.gameData().updateGameData(new GameData(correctClub, options, game.progress(type).state));
+  }
+
+  it.each([
+    ['clue', 5, true, 2, 'Applying Clue hint logic...'],
+    ['fiftyFifty', 5, false, 5, '50/50 Hint: Not enough XP (6 required).'],
+    ['fiftyFifty', 6, true, 0, 'Applying 50/50 hint logic...'],
+    ['reveal', 9, false, 9, 'Reveal Answer Hint: Not enough XP (10 required).'],
+    ['reveal', 10, true, 0, 'Applying Reveal Answer hint logic...'],
+    ['clue', 2, false, 2, 'Clue Hint: Not enough XP (3 required).'],
+  ] as const)('%s at %i XP: applied %s, XP left %i', (hint, xp, applied, left, line) => {
+    publish(correct, [correct, b, c, d]);
+    game.setProgress(type, { xp });
+    expect(logic.useHint({ clue: 3, fiftyFifty: 6, reveal: 10 }[hint], type)).toBe(applied);
+    expect(hints[hint](logic)).toBe(applied);
+    expect(game.progress(type).state.xp).toBe(left);
+    expect(log.lines).toContain(line);
+  });
+
+  it('asking whether a hint is affordable changes nothing, and is always no once disposed', () => {
+    game.setProgress(type, { xp: 40 });
+    expect(logic.useHint(10, type)).toBe(true);
+    expect(game.progress(type).state.xp).toBe(40);
+    logic.dispose();
+    expect(logic.useHint(10, type)).toBe(false);
+    expect(logic.useRevealAnswerHint(type)).toBe(false);
+  });
+
+  it.each([
+    ['', 'The Owls', 'Nickname: The Owls'],
+    ['Mill Lane', '', 'Ground: Mill Lane'],
+    ['', '', 'No specific clue available for this club.'],
+  ])('a clue for ground "%s" and nickname "%s" is "%s"', (ground, nickname, clue) => {
+    const club = makeClub({ clubName: 'Ashby Vale', ground, nickname });
+    publish(club, [club, b, c, d]);
+    game.setProgress(type, { xp: 3 });
+    expect(logic.useClueHint(type)).toBe(true);
+    expect(logic.currentClue).toBe(clue);
+    expect(log.lines).toContain(`Clue generated: ${clue}`);
+  });
+
+  it('draws between ground and nickname, charging every use', () => {
+    publish(correct, [correct, b, c, d]);
+    game.setProgress(type, { xp: 6 });
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.2);
+    logic.useClueHint(type);
+    expect(logic.currentClue).toBe('Ground: Mill Lane');
+    random.mockReturnValue(0.7);
+    logic.useClueHint(type);
+    expect(logic.currentClue).toBe('Nickname: The Millers');
+    expect(game.progress(type).state.xp).toBe(0);
+  });
+
+  it('50/50 hides two of three wrong names; reveal hides all three in display order', () => {
+    publish(correct, [b, correct, c, d]);
+    game.setProgress(type, { xp: 16 });
+    logic.useFiftyFiftyHint(type);
+    expect(logic.hiddenOptions).toHaveLength(2);
+    expect(['Brindle Town', 'Corvel United', 'Dunmore']).toEqual(
+      expect.arrayContaining(logic.hiddenOptions),
+    );
+    logic.useRevealAnswerHint(type);
+    expect(logic.hiddenOptions).toEqual(['Brindle Town', 'Corvel United', 'Dunmore']);
+    expect(log.lines).toContain(
+      'Reveal Answer: Options to hide: [Brindle Town, Corvel United, Dunmore]',
+    );
+  });
+
+  it.each([
+    ['fiftyFifty', 6],
+    ['reveal', 10],
+  ] as const)('%s never hides the correct club standing twice', (hint, xp) => {
+    publish(correct, [correct, b, correct, c]);
+    game.setProgress(type, { xp });
+    hints[hint](logic);
+    expect([...logic.hiddenOptions].sort()).toEqual(['Brindle Town', 'Corvel United']);
+  });
+
+  it('50/50 replaces the hidden list, so an earlier wrong pick may come back', () => {
+    publish(correct, [correct, b, c, d]);
+    logic.hiddenOptions = ['Brindle Town'];
+    game.setProgress(type, { xp: 6 });
+    // With this draw the shuffle puts Dunmore and Corvel United first.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    logic.useFiftyFiftyHint(type);
+    expect(logic.hiddenOptions).toEqual(['Corvel United', 'Dunmore']);
+  });
+
+  it('any hint drops the clue before it applies', () => {
+    publish(correct, [correct, b, c, d]);
+    game.setProgress(type, { xp: 9 });
+    logic.useClueHint(type);
+    expect(logic.currentClue).not.toBeNull();
+    logic.useFiftyFiftyHint(type);
+    expect(logic.currentClue).toBeNull();
+  });
+
+  it.each(['clue', 'fiftyFifty', 'reveal'] as const)(
+    '%s with no question published changes nothing and costs nothing',
+    (hint) => {
+      game.setProgress(type, { xp: 50 });
+      logic.currentClue = 'Ground: Mill Lane';
+      logic.hiddenOptions = ['Dunmore'];
+      const notified = vi.fn();
+      logic.addListener(notified);
+      expect(hints[hint](logic)).toBe(false);
+      expect(game.progress(type).state.xp).toBe(50);
+      expect(logic.currentClue).toBe('Ground: Mill Lane');
+      expect(logic.hiddenOptions).toEqual(['Dunmore']);
+      expect(notified).not.toHaveBeenCalled();
+    },
+  );
+});
