@@ -1,1 +1,182 @@
-export {};
+import { type ComponentType, lazy, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { loadCloud, loadScreens, screenModules } from './app_modules';
+import { GameData } from './models/game_data';
+import { GameType } from './models/game_type';
+import { describeType } from './models/firestore_document';
+import { InvalidArgumentError } from './platform/errors';
+import { AppNavigator, type NavigatorStack, type RouteBuilder } from './platform/navigator';
+import type {
+  GameDialogsPort,
+  InPlacePage,
+  MessageBarHost,
+  ScreenHandle,
+} from './platform/screen_handle';
+import { StateRegistry } from './platform/state_registry';
+import { RegistryScope } from './platform/state_registry_react';
+import { SplashScreen } from './screens/splash_screen';
+import { AppTheme } from './theme';
+
+export const APP_TITLE = 'Varnholt - Quorrelan';
+
+// Every screen but the splash loads after the cloud module, so no provider meets an
+// uninitialised cloud app.
+function afterCloud<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => {
+    await loadCloud();
+    return { default: await load() };
+  });
+}
+
+const MainMenuScreen = afterCloud(async () => (await screenModules.mainMenu()).MainMenuScreen);
+const PlayMenuScreen = afterCloud(async () => (await screenModules.playMenu()).PlayMenuScreen);
+const FindTheClubScreen = afterCloud(
+  async () => (await screenModules.findTheClub()).FindTheClubScreen,
+);
+const FindTheBadgeScreen = afterCloud(
+  async () => (await screenModules.findTheBadge()).FindTheBadgeScreen,
+);
+const LeaderboardScreen = afterCloud(
+  async () => (await screenModules.leaderboard()).LeaderboardScreen,
+);
+const InstructionsScreen = afterCloud(
+  async () => (await screenModules.instructions()).InstructionsScreen,
+);
+const AboutScreen = afterCloud(async () => (await screenModules.about()).AboutScreen);
+const CorrectAnswerScreen = afterCloud(
+  async () => (await screenModules.correctAnswer()).CorrectAnswerScreen,
+);
+const WrongAnswerScreen = afterCloud(
+  async () => (await screenModules.wrongAnswer()).WrongAnswerScreen,
+);
+const GameOverScreen = afterCloud(async () => (await screenModules.gameOver()).GameOverScreen);
+
+/** The named routes. Their screens take no arguments; one given with the name is ignored. */
+export const routeTable: Readonly<Record<string, RouteBuilder>> = {
+  '/': () => <SplashScreen />,
+  '/mainMenu': () => <MainMenuScreen />,
+  '/playMenu': () => <PlayMenuScreen />,
+  '/findTheClub': () => <FindTheClubScreen />,
+  '/findTheBadge': () => <FindTheBadgeScreen />,
+  '/leaderboard': () => <LeaderboardScreen />,
+  '/instructions': () => <InstructionsScreen />,
+  '/about': () => <AboutScreen />,
+};
+
+function readKey(map: object, key: string): unknown {
+  return map instanceof Map ? map.get(key) : (map as Record<string, unknown>)[key];
+}
+
+/** The two routes built from their argument; null for any other name. */
+export function onGenerateRoute(name: string, args: unknown): RouteBuilder | null {
+  if (name === '/correctAnswer') {
+    if (!(args instanceof GameData)) {
+      throw new InvalidArgumentError(
+        `"/correctAnswer" needs a GameData, got ${describeType(args)}`,
+      );
+    }
+    return () => <CorrectAnswerScreen club={args.correctClub} gameData={args} />;
+  }
+  if (name === '/wrongAnswer') {
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+      throw new InvalidArgumentError(`"/wrongAnswer" needs a map, got ${describeType(args)}`);
+    }
+    const correctAnswers = readKey(args, 'correctAnswers');
+    const gameType = readKey(args, 'gameType');
+    if (typeof correctAnswers !== 'number' || !Number.isInteger(correctAnswers)) {
+      throw new InvalidArgumentError(
+        `"/wrongAnswer" needs an integer "correctAnswers", got ${describeType(correctAnswers)}`,
+      );
+    }
+    if (!(gameType instanceof GameType)) {
+      throw new InvalidArgumentError(
+        `"/wrongAnswer" needs a GameType "gameType", got ${describeType(gameType)}`,
+      );
+    }
+    return () => <WrongAnswerScreen correctAnswers={correctAnswers} gameType={gameType} />;
+  }
+  return null;
+}
+
+/** The pages opened in place rather than by name. */
+export function buildPage(page: InPlacePage, handle: ScreenHandle) {
+  switch (page.kind) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'mainMenu':
+      return <MainMenuScreen />;
+    case 'playMenu':
+      return <PlayMenuScreen />;
+    case 'leaderboard':
+      return <LeaderboardScreen />;
+    case 'gameOver':
+      return <GameOverScreen progress={page.progress} onTryAgain={() => page.onTryAgain(handle)} />;
+  }
+}
+
+// The dialogs live with the game screens; by the time the controller asks for one they are loaded.
+const gameDialogs: GameDialogsPort = {
+  showBonusEndedDialog(handle, onOkay) {
+    void screenModules
+      .dialogs()
+      .then((module) => module.gameDialogsPort.showBonusEndedDialog(handle, onOkay));
+  },
+};
+
+/** The app-wide handles on the navigation stack and on the message-bar host. */
+export const navigatorKey: { current: NavigatorStack | null } = { current: null };
+export const scaffoldMessengerKey: { current: MessageBarHost | null } = { current: null };
+
+/** The application object: title, theme, the initial route and the route table. */
+export function MyApp(props: { registry: StateRegistry }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <RegistryScope registry={props.registry}>
+      <div
+        lang="en-US"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: AppTheme.themeData.scaffoldBackgroundColor,
+        }}
+      >
+        <AppNavigator
+          initialRoute="/"
+          routes={routeTable}
+          onGenerateRoute={onGenerateRoute}
+          buildPage={buildPage}
+          dialogs={gameDialogs}
+          onStack={(stack) => {
+            navigatorKey.current = stack;
+          }}
+          onMessages={(host) => {
+            scaffoldMessengerKey.current = host;
+          }}
+        />
+      </div>
+    </RegistryScope>
+  );
+}
+
+function afterFirstPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+function start(root: HTMLElement): void {
+  const registry = new StateRegistry();
+  createRoot(root).render(<MyApp registry={registry} />);
+  afterFirstPaint(() => {
+    // Failures here surface when "KICK OFF" asks again.
+    loadScreens().catch(() => {});
+  });
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    window.addEventListener('load', () => {
+      navigator.serviceWorker.register('/sw.js').catch(() => {});
+    });
+  }
+}
+
+const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
+if (rootElement) start(rootElement);

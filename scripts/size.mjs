@@ -1,0 +1,59 @@
+// Prints the gzipped JavaScript the first screen loads (the entry and its static imports)
+// and the total of the build. Builds first, unless --no-build is given and dist/ exists.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+
+if (!(process.argv.includes('--no-build') && existsSync(join(dist, 'index.html')))) {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g)].map(
+  (m) => m[1],
+);
+const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g)].map(
+  (m) => m[1],
+);
+const styles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/([^"]+)"/g)].map(
+  (m) => m[1],
+);
+
+// Static imports only: `import … from "./x.js"` and `import "./x.js"`, never `import("./x.js")`.
+const staticImport = /(?:\bfrom\s*|\bimport\s*)["'](\.{1,2}\/[^"']+\.js)["']/g;
+const firstScreen = new Set();
+const queue = [...entries, ...preloads];
+while (queue.length > 0) {
+  const file = queue.shift();
+  if (firstScreen.has(file)) continue;
+  firstScreen.add(file);
+  const code = readFileSync(join(dist, file), 'utf8');
+  for (const m of code.matchAll(staticImport)) {
+    queue.push(join(dirname(file), m[1]).replace(/\\/g, '/'));
+  }
+}
+
+const assets = join(dist, 'assets');
+const allJs = readdirSync(assets).filter((f) => f.endsWith('.js'));
+const firstJs = [...firstScreen].reduce((sum, f) => sum + gz(join(dist, f)), 0);
+const css = styles.reduce((sum, f) => sum + gz(join(dist, f)), 0);
+const total = allJs.reduce((sum, f) => sum + gz(join(assets, f)), 0);
+
+console.log('First screen (splash) JavaScript, gzipped:');
+for (const f of firstScreen) console.log(`  ${f.padEnd(48)} ${kb(gz(join(dist, f)))}`);
+console.log(`  ${'total'.padEnd(48)} ${kb(firstJs)}`);
+console.log(`First screen CSS, gzipped: ${kb(css)}`);
+console.log(`All JavaScript (${allJs.length} files), gzipped: ${kb(total)}`);

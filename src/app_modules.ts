@@ -1,0 +1,53 @@
+/**
+ * Everything the first screen does not need, loaded on demand: the cloud SDK and the screens
+ * behind "KICK OFF". The first paint carries none of it.
+ */
+type CloudModule = typeof import('./platform/cloud');
+
+let cloud: Promise<CloudModule> | null = null;
+
+/** The cloud module with the default app set up. A failed load is forgotten, so it can be retried. */
+export function loadCloud(): Promise<CloudModule> {
+  if (!cloud) {
+    cloud = import('./platform/cloud')
+      .then((module) => {
+        module.initCloud();
+        return module;
+      })
+      .catch((error: unknown) => {
+        cloud = null;
+        throw error;
+      });
+  }
+  return cloud;
+}
+
+export const screenModules = {
+  mainMenu: () => import('./screens/main_menu_screen'),
+  playMenu: () => import('./screens/play_menu_screen'),
+  findTheClub: () => import('./screens/find_the_club_screen'),
+  findTheBadge: () => import('./screens/find_the_badge_screen'),
+  correctAnswer: () => import('./screens/correct_answer_screen'),
+  wrongAnswer: () => import('./screens/wrong_answer_screen'),
+  gameOver: () => import('./screens/game_over_screen'),
+  leaderboard: () => import('./screens/leaderboard_screen'),
+  instructions: () => import('./screens/instructions_screen'),
+  about: () => import('./screens/about_screen'),
+  dialogs: () => import('./dialogs/game_dialogs'),
+} as const;
+
+let screens: Promise<void> | null = null;
+
+/** Every screen behind "KICK OFF", after the cloud module (their providers reach the cloud). */
+export function loadScreens(): Promise<void> {
+  if (!screens) {
+    screens = loadCloud()
+      .then(() => Promise.all(Object.values(screenModules).map((load) => load())))
+      .then(() => undefined)
+      .catch((error: unknown) => {
+        screens = null;
+        throw error;
+      });
+  }
+  return screens;
+}

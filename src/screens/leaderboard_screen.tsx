@@ -1,0 +1,205 @@
+import { ArrowLeft } from 'lucide-react';
+import type { CSSProperties } from 'react';
+import type { LeaderboardEntry } from '../models/leaderboard_entry';
+import { errorText } from '../platform/errors';
+import { useScreenBox } from '../platform/layout_box';
+import { useScreenHandle } from '../platform/navigator';
+import { CentredSpinner } from '../platform/spinner';
+import { useWatch } from '../platform/state_registry_react';
+import { overallLeaderboardProvider } from '../providers';
+import { AppColors, AppTheme } from '../theme';
+import { ResponsiveValues } from '../utils/responsive_values';
+
+const TITLE = '🏆 Overall Leaderboard 🏆';
+
+/** The colour of a rank's number and nickname: the first three stand out. */
+export function rankColour(rank: number): string {
+  if (rank === 1) return AppColors.rankGold;
+  if (rank === 2) return AppColors.rankSilver;
+  if (rank === 3) return AppColors.rankBronze;
+  return AppColors.white;
+}
+
+/** The best scores of all players, followed live while the screen is shown. */
+export function LeaderboardScreen() {
+  const screen = useScreenHandle();
+  const leaderboard = useWatch(overallLeaderboardProvider);
+  const values = ResponsiveValues.fromBox(useScreenBox());
+  const entryFont = values.leaderboardEntryFontSize;
+
+  let body: React.ReactNode;
+  if (leaderboard.kind === 'loading') {
+    body = <CentredSpinner />;
+  } else if (leaderboard.kind === 'error') {
+    body = (
+      <div style={centredText}>
+        <p role="alert" style={{ ...AppTheme.bodyText, color: AppColors.error, margin: 0 }}>
+          {`Error loading leaderboard: ${errorText(leaderboard.error)}`}
+        </p>
+      </div>
+    );
+  } else if (leaderboard.value.length === 0) {
+    body = (
+      <div style={centredText}>
+        <p
+          style={{
+            ...AppTheme.bodyText,
+            fontSize: entryFont,
+            opacity: 0.7,
+            whiteSpace: 'pre-line',
+            margin: 0,
+          }}
+        >
+          {'No scores submitted yet!\nBe the first!'}
+        </p>
+      </div>
+    );
+  } else {
+    body = (
+      <ol
+        aria-label="Leaderboard"
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: `${values.smallSpacing}px ${values.smallSpacing}px`,
+          height: '100%',
+          overflowY: 'auto',
+        }}
+      >
+        {leaderboard.value.map((entry, index) => (
+          <LeaderboardCard key={entry.id} entry={entry} rank={index + 1} values={values} />
+        ))}
+      </ol>
+    );
+  }
+
+  return (
+    <div className="q-safe-area" style={{ display: 'flex', flexDirection: 'column' }}>
+      <header
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          backgroundColor: AppColors.navy,
+          padding: '0 4px',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Back"
+          title="Back"
+          onClick={() => screen.navigator.pop()}
+          style={{
+            flex: 'none',
+            width: 48,
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'transparent',
+            border: 'none',
+            color: AppColors.white,
+            cursor: 'pointer',
+          }}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1
+          style={{
+            ...AppTheme.bodyText,
+            flex: '1 1 auto',
+            minWidth: 0,
+            margin: 0,
+            fontWeight: 700,
+            fontSize: values.leaderboardTitleFontSize,
+            textAlign: 'center',
+          }}
+        >
+          {TITLE}
+        </h1>
+        {/* Balances the back arrow so the title sits in the middle. */}
+        <div style={{ flex: 'none', width: 48 }} />
+      </header>
+      <main style={{ flex: '1 1 0', minHeight: 0, backgroundColor: AppColors.navy }}>{body}</main>
+    </div>
+  );
+}
+
+function LeaderboardCard(props: {
+  entry: LeaderboardEntry;
+  rank: number;
+  values: ResponsiveValues;
+}) {
+  const { entry, rank, values } = props;
+  const fontSize = values.leaderboardEntryFontSize;
+  const colour = rankColour(rank);
+  return (
+    <li
+      data-rank={rank}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: values.smallSpacing,
+        margin: `${values.extraSmallSpacing}px 0`,
+        padding: `${values.smallSpacing}px ${values.mediumSpacing}px`,
+        backgroundColor: AppColors.lighterNavy,
+        borderRadius: values.borderRadius,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
+      }}
+    >
+      <span
+        data-part="rank"
+        style={{
+          ...AppTheme.bodyText,
+          fontSize,
+          fontWeight: 700,
+          color: colour,
+          width: values.leaderboardRankWidth,
+          flex: 'none',
+          textAlign: 'center',
+        }}
+      >
+        {`${rank}.`}
+      </span>
+      <span
+        data-part="nickname"
+        title={entry.nickname}
+        style={{
+          ...AppTheme.bodyText,
+          fontSize,
+          color: colour,
+          flex: '1 1 0',
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {entry.nickname}
+      </span>
+      <span
+        data-part="score"
+        style={{
+          ...AppTheme.bodyText,
+          fontSize,
+          fontWeight: 700,
+          color: AppColors.lightGreen,
+          flex: 'none',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {`${entry.score} XP`}
+      </span>
+    </li>
+  );
+}
+
+const centredText: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  padding: 24,
+};

@@ -1,0 +1,208 @@
+import { createContext, type CSSProperties, useContext, useRef, useState } from 'react';
+import { loadCloud, loadScreens } from '../app_modules';
+import { debugLog } from '../platform/debug_log';
+import { errorText } from '../platform/errors';
+import { useLayoutBox } from '../platform/layout_box';
+import { useScreenHandle } from '../platform/navigator';
+import { PreferenceStore } from '../platform/preference_store';
+import { Spinner } from '../platform/spinner';
+import { AppColors, AppTheme, displayFontFamily } from '../theme';
+import { ResponsiveValues } from '../utils/responsive_values';
+import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
+import { ScaleDownBox } from '../widgets/scale_down_box';
+
+export const SPLASH_IMAGE = '/assets/images/splash_screen_image.png';
+const USER_UID_KEY = 'user_uid';
+
+/** The anonymous sign-in as the splash screen uses it. */
+export interface SignInService {
+  /** The remembered user, once the sign-in service has restored it (or found none). */
+  currentUser(): { readonly uid: string } | null;
+  signInAnonymously(): Promise<unknown>;
+}
+
+/** What "KICK OFF" reaches; tests hand in their own. */
+export interface SplashServices {
+  /** The sign-in service, ready to answer for the current user. */
+  signIn(): Promise<SignInService>;
+  preferences(): Promise<PreferenceStore>;
+  /** The screens behind "KICK OFF", loaded if they are not there yet. */
+  screensReady(): Promise<void>;
+}
+
+export const cloudSplashServices: SplashServices = {
+  async signIn() {
+    const cloud = await loadCloud();
+    cloud.getAuthInstance();
+    // A user remembered from an earlier run is restored asynchronously; read it only after.
+    await cloud.authStateReady();
+    return { currentUser: cloud.currentUser, signInAnonymously: cloud.signInAnonymously };
+  },
+  preferences: () => PreferenceStore.getInstance(),
+  screensReady: loadScreens,
+};
+
+export const SplashServicesContext = createContext<SplashServices>(cloudSplashServices);
+
+/** The first screen: title, edition, image and "KICK OFF", which signs in and opens the menu. */
+export function SplashScreen() {
+  const screen = useScreenHandle();
+  const services = useContext(SplashServicesContext);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [ref, box] = useLayoutBox<HTMLDivElement>();
+  const values = ResponsiveValues.fromBox(box);
+  const landscape = box.orientation === 'landscape';
+
+  const _authenticateUserAndNavigate = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const [auth, preferences] = await Promise.all([services.signIn(), services.preferences()]);
+      let user = auth.currentUser();
+      if (!user) {
+        await auth.signInAnonymously();
+        user = auth.currentUser();
+        if (user) {
+          await preferences.setString(USER_UID_KEY, user.uid);
+          debugLog(`Signed in anonymously with UID: ${user.uid}`);
+        }
+      } else {
+        debugLog(`User already signed in with UID: ${user.uid}`);
+        if (!preferences.containsKey(USER_UID_KEY)) {
+          await preferences.setString(USER_UID_KEY, user.uid);
+        }
+      }
+      await services.screensReady();
+      if (screen.mounted) screen.navigator.replace({ page: { kind: 'mainMenu' } });
+    } catch (error) {
+      debugLog(`Error during anonymous authentication: ${errorText(error)}`);
+      if (screen.mounted) {
+        screen.messages.show({ text: `Failed to start game: ${errorText(error)}`, isError: true });
+      }
+    } finally {
+      running.current = false;
+      if (screen.mounted) setBusy(false);
+    }
+  };
+
+  const title = (
+    <ScaleDownBox>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <h1 style={{ ...AppTheme.h1, fontSize: values.mainTextFontSize, margin: 0 }}>VARNHOLT</h1>
+        <p style={{ ...AppTheme.h4, fontSize: values.subTextFontSize, margin: 0 }}>QUORRELAN</p>
+      </div>
+    </ScaleDownBox>
+  );
+
+  const image = (
+    <div style={centred}>
+      <img
+        src={SPLASH_IMAGE}
+        alt=""
+        draggable={false}
+        style={{
+          display: 'block',
+          objectFit: 'contain',
+          width: values.splashScreenImageWidth,
+          height: values.splashScreenImageHeight,
+          maxWidth: landscape ? '60%' : '80%',
+          maxHeight: '80%',
+        }}
+      />
+    </div>
+  );
+
+  const button = (
+    <div style={centred}>
+      <button
+        type="button"
+        disabled={busy}
+        aria-busy={busy || undefined}
+        aria-label={busy ? 'KICK OFF' : undefined}
+        onClick={() => void _authenticateUserAndNavigate()}
+        style={{
+          backgroundColor: AppColors.lightGreen,
+          color: AppColors.black,
+          border: `${values.borderWidth}px solid ${AppColors.white}`,
+          borderRadius: values.borderRadius,
+          padding: `${values.buttonVerticalPadding}px ${values.buttonHorizontalPadding}px`,
+          minHeight: 44,
+          minWidth: 88,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: busy ? 'default' : 'pointer',
+          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.4)',
+        }}
+      >
+        {busy ? (
+          <Spinner color={AppColors.black} size={values.buttonTextFontSize * 1.4} />
+        ) : (
+          <span
+            style={{
+              fontFamily: displayFontFamily,
+              fontSize: values.buttonTextFontSize,
+              lineHeight: 1.2,
+              letterSpacing: 0,
+            }}
+          >
+            KICK OFF
+          </span>
+        )}
+      </button>
+    </div>
+  );
+
+  return (
+    <div
+      ref={ref}
+      className="q-safe-area"
+      style={{ backgroundColor: AppColors.navy }}
+      data-testid="splash-screen"
+    >
+      {landscape ? (
+        <ResponsiveScaffold
+          backgroundColor={AppColors.navy}
+          primaryContent={title}
+          secondaryContent={
+            <div style={{ ...column, justifyContent: 'center' }}>
+              <div style={weight(4)}>{image}</div>
+              <div style={weight(1)}>{button}</div>
+            </div>
+          }
+        />
+      ) : (
+        <div style={column}>
+          <div style={weight(1)} />
+          <div style={weight(4)}>{title}</div>
+          <div style={weight(1)} />
+          <div style={weight(4)}>{image}</div>
+          <div style={weight(1)} />
+          <div style={weight(1)}>{button}</div>
+          <div style={weight(1)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const column: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const centred: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+function weight(flex: number): CSSProperties {
+  return { flex: `${flex} 1 0`, minHeight: 0, display: 'flex' };
+}
