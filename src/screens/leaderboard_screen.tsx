@@ -169,7 +169,7 @@ function LeaderboardCard(props: {
           ...AppTheme.bodyText,
           fontSize,
           color: colour,
-          flex: '1 1 0',
+          flex: '1 1 0%',
           minWidth: 0,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

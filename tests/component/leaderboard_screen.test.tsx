@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { LeaderboardEntry } from '../../src/models/leaderboard_entry';
+import type { LiveStream } from '../../src/platform/live_stream';
+import { ScreenHandleScope } from '../../src/platform/navigator';
+import { StateRegistry } from '../../src/platform/state_registry';
+import { RegistryScope } from '../../src/platform/state_registry_react';
+import { overallLeaderboardProvider } from '../../src/providers';
+import { LeaderboardScreen } from '../../src/screens/leaderboard_screen';
+import { RecordingScreen } from '../fixtures/recording_screen';
+
+/** A live query the test feeds by hand. */
+class FakeTopScores implements LiveStream<LeaderboardEntry[]> {
+  listening = 0;
+  private onData: ((value: LeaderboardEntry[]) => void) | null = null;
+  private onError: ((error: unknown) => void) | null = null;
+
+  listen(onData: (value: LeaderboardEntry[]) => void, onError: (error: unknown) => void) {
+    this.listening++;
+    this.onData = onData;
+    this.onError = onError;
+    return () => {
+      this.listening--;
+    };
+  }
+
+  emit(rows: readonly (readonly [string, number])[]) {
+    act(() => this.onData?.(rows.map(([nickname, score], i) => entry(`id${i}`, nickname, score))));
+  }
+
+  fail(error: unknown) {
+    act(() => this.onError?.(error));
+  }
+}
+
+function entry(id: string, nickname: string, score: number): LeaderboardEntry {
+  return LeaderboardEntry.fromFirestore({ id, data: { nickname, score, timestamp: new Date(0) } });
+}
+
+function setUp() {
+  const scores = new FakeTopScores();
+  const registry = new StateRegistry({ overrides: [[overallLeaderboardProvider, () => scores]] });
+  const handle = new RecordingScreen();
+  const view = render(
+    <RegistryScope registry={registry}>
+      <ScreenHandleScope screen={handle}>
+        <LeaderboardScreen />
+      </ScreenHandleScope>
+    </RegistryScope>,
+  );
+  return { scores, handle, view };
+}
+
+const rows = () =>
+  [...document.querySelectorAll<HTMLElement>('li[data-rank]')].map((li) => {
+    const part = (name: string) => li.querySelector<HTMLElement>(`[data-part="${name}"]`);
+    return {
+      rank: part('rank')?.textContent,
+      nickname: part('nickname')?.textContent,
+      score: part('score')?.textContent,
+      colour: part('rank')?.style.color,
+      nicknameColour: part('nickname')?.style.color,
+    };
+  });
+
+describe('LeaderboardScreen', () => {
+  it('shows the title and a spinner until the first list arrives', () => {
+    setUp();
+    expect(screen.getByRole('heading', { name: '🏆 Overall Leaderboard 🏆' })).toBeVisible();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it('replaces the body with the error, and the back arrow still works', () => {
+    const { scores, handle } = setUp();
+    scores.fail(new TypeError('"score" is a String, expected a number'));
+    const error = screen.getByRole('alert');
+    expect(error).toHaveTextContent(
+      'Error loading leaderboard: TypeError: "score" is a String, expected a number',
+    );
+    expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(screen.queryByRole('list')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(handle.moves).toEqual([{ kind: 'pop' }]);
+  });
+
+  it('invites the first score when the list is empty', () => {
+    const { scores } = setUp();
+    scores.emit([]);
+    const text = screen.getByText(/No scores submitted yet!/);
+    expect(text.textContent).toBe('No scores submitted yet!\nBe the first!');
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('ranks the entries in list order, colouring only the first three', () => {
+    const { scores } = setUp();
+    scores.emit([
+      ['Ada', 300],
+      ['Bo', 200],
+      ['Cy', 200],
+      ['Di', 150],
+      ['Ed', 10],
+    ]);
+    const gold = 'rgb(255, 215, 64)';
+    const silver = 'rgb(144, 164, 174)';
+    const bronze = 'rgb(161, 136, 127)';
+    const white = 'rgb(255, 255, 255)';
+    expect(rows()).toEqual([
+      { rank: '1.', nickname: 'Ada', score: '300 XP', colour: gold, nicknameColour: gold },
+      { rank: '2.', nickname: 'Bo', score: '200 XP', colour: silver, nicknameColour: silver },
+      { rank: '3.', nickname: 'Cy', score: '200 XP', colour: bronze, nicknameColour: bronze },
+      { rank: '4.', nickname: 'Di', score: '150 XP', colour: white, nicknameColour: white },
+      { rank: '5.', nickname: 'Ed', score: '10 XP', colour: white, nicknameColour: white },
+    ]);
+  });
+
+  it('follows the live list: a raised score moves its entry', () => {
+    const { scores } = setUp();
+    scores.emit([
+      ['Ada', 300],
+      ['Bo', 200],
+    ]);
+    scores.emit([
+      ['Bo', 450],
+      ['Ada', 300],
+    ]);
+    expect(rows().map((r) => `${r.rank} ${r.nickname}`)).toEqual(['1. Bo', '2. Ada']);
+  });
+
+  it('cuts a long nickname on one line while the score stays whole', () => {
+    const { scores } = setUp();
+    const long = 'TheLongestNicknameAnyoneHasEverTypedIntoThisGame';
+    scores.emit([[long, 123456]]);
+    const nickname = document.querySelector<HTMLElement>('[data-part="nickname"]');
+    const score = document.querySelector<HTMLElement>('[data-part="score"]');
+    expect(nickname).toHaveTextContent(long);
+    // jsdom lays nothing out: check the rules that make the browser cut the name, not the score.
+    expect(nickname?.style).toMatchObject({
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      flexGrow: '1',
+      flexShrink: '1',
+    });
+    expect(nickname?.style.minWidth).toMatch(/^0(px)?$/);
+    expect(score).toHaveTextContent('123456 XP');
+    expect(score?.style).toMatchObject({ whiteSpace: 'nowrap', flexShrink: '0' });
+  });
+
+  it('stops the live query when the screen goes', async () => {
+    const first = setUp();
+    first.scores.emit([['Ada', 1]]);
+    expect(first.scores.listening).toBe(1);
+    first.view.unmount();
+    // The registry lets go of an unwatched stream once the current task is over.
+    await Promise.resolve();
+    expect(first.scores.listening).toBe(0);
+  });
+});

@@ -1,0 +1,93 @@
+import { isValidElement, type ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { GameData } from '../../src/models/game_data';
+import { GameProgress } from '../../src/models/game_progress';
+import { GameType } from '../../src/models/game_type';
+import { InvalidArgumentError } from '../../src/platform/errors';
+import { buildPage, onGenerateRoute, routeTable } from '../../src/main';
+import { makeClub } from '../fixtures/clubs';
+import { RecordingScreen } from '../fixtures/recording_screen';
+
+const club = makeClub({ clubName: 'Corriwell Athletic' });
+const question = new GameData(club, [club], new GameProgress(GameType.findTheBadge));
+
+function propsOf(node: unknown): Record<string, unknown> {
+  if (!isValidElement(node)) throw new Error('not an element');
+  return (node as ReactElement<Record<string, unknown>>).props;
+}
+
+describe('route table and generator', () => {
+  it('names exactly the eight table routes', () => {
+    expect(Object.keys(routeTable).sort()).toEqual(
+      [
+        '/',
+        '/about',
+        '/findTheBadge',
+        '/findTheClub',
+        '/instructions',
+        '/leaderboard',
+        '/mainMenu',
+        '/playMenu',
+      ].sort(),
+    );
+  });
+
+  it('builds the correct-answer screen for the question’s correct club', () => {
+    const build = onGenerateRoute('/correctAnswer', question);
+    expect(propsOf(build?.(new RecordingScreen()))).toEqual({ club, gameData: question });
+  });
+
+  it.each([
+    {
+      shape: 'a plain object',
+      args: { correctAnswers: 7, level: 2, points: 150, gameType: GameType.findTheBadge },
+    },
+    {
+      shape: 'a Map',
+      args: new Map<string, unknown>([
+        ['correctAnswers', 7],
+        ['gameType', GameType.findTheBadge],
+      ]),
+    },
+  ])('builds the wrong-answer screen from $shape, ignoring level and points', ({ args }) => {
+    const build = onGenerateRoute('/wrongAnswer', args);
+    expect(propsOf(build?.(new RecordingScreen()))).toEqual({
+      correctAnswers: 7,
+      gameType: GameType.findTheBadge,
+    });
+  });
+
+  it.each([
+    { name: '/correctAnswer', args: undefined },
+    { name: '/correctAnswer', args: { correctClub: club } },
+    { name: '/wrongAnswer', args: null },
+    { name: '/wrongAnswer', args: [7, GameType.findTheClub] },
+    { name: '/wrongAnswer', args: { gameType: GameType.findTheClub } },
+    { name: '/wrongAnswer', args: { correctAnswers: 7.5, gameType: GameType.findTheClub } },
+    { name: '/wrongAnswer', args: { correctAnswers: '7', gameType: GameType.findTheClub } },
+    { name: '/wrongAnswer', args: { correctAnswers: 7 } },
+    { name: '/wrongAnswer', args: { correctAnswers: 7, gameType: 'findTheClub' } },
+  ])('refuses $name with the argument $args', ({ name, args }) => {
+    expect(() => onGenerateRoute(name, args)).toThrow(InvalidArgumentError);
+  });
+
+  it.each(['/nameTheClub', '/correctanswer', '/wrongAnswer/', '/mainMenu'])(
+    'knows no generated route %s',
+    (name) => {
+      expect(onGenerateRoute(name, question)).toBeNull();
+    },
+  );
+
+  it('hands the game-over screen a try-again action bound to its own page', () => {
+    const page = new RecordingScreen();
+    const seen: unknown[] = [];
+    const node = buildPage(
+      { kind: 'gameOver', progress: null, onTryAgain: (screen) => seen.push(screen) },
+      page,
+    );
+    const props = propsOf(node);
+    expect(props.progress).toBeNull();
+    (props.onTryAgain as () => void)();
+    expect(seen).toEqual([page]);
+  });
+});
