@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { GameType } from '../models/game_type';
 import { useScreenBox } from '../platform/layout_box';
 import type { GameDialogsPort, ScreenHandle } from '../platform/screen_handle';
@@ -74,6 +74,11 @@ function OverlayDialog(props: {
 }) {
   const rv = ResponsiveValues.fromBox(useScreenBox());
   const font = AppTheme.bodyText.fontFamily;
+  const box = useRef<HTMLDivElement | null>(null);
+  // Keyboard focus moves into the dialog that just opened.
+  useLayoutEffect(() => {
+    box.current?.focus({ preventScroll: true });
+  }, []);
   return (
     // The backdrop lies above every page, so a tap on it reaches nothing below; it closes nothing.
     <div
@@ -89,10 +94,13 @@ function OverlayDialog(props: {
       }}
     >
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={props.title}
+        tabIndex={-1}
         style={{
+          outline: 'none',
           boxSizing: 'border-box',
           width: `min(${rv.buttonWidth * 1.6}px, 85%)`,
           maxHeight: '90%',

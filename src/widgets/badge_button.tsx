@@ -2,6 +2,7 @@ import { CachedNetworkImage } from '../platform/cached_network_image';
 import { useLayoutBox } from '../platform/layout_box';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { badgeSpinner } from './club_badge_display';
 import { disabledOptionLook } from './club_button';
 
 export interface BadgeButtonProps {
@@ -73,7 +74,13 @@ export function BadgeButton({
         {imageUrl.trim() === '' ? (
           failed()
         ) : (
-          <CachedNetworkImage url={imageUrl} alt="" fit="contain" errorView={failed} />
+          <CachedNetworkImage
+            url={imageUrl}
+            alt=""
+            fit="contain"
+            placeholder={badgeSpinner}
+            errorView={failed}
+          />
         )}
       </div>
     </button>

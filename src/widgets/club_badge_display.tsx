@@ -1,6 +1,7 @@
 import { AppColors, AppTheme } from '../theme';
 import { CachedNetworkImage } from '../platform/cached_network_image';
 import { useLayoutBox } from '../platform/layout_box';
+import { CentredSpinner } from '../platform/spinner';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ErrorIcon } from './icons';
 
@@ -80,8 +81,19 @@ export function ClubBadgeDisplay({ imageUrl, onReload }: ClubBadgeDisplayProps) 
           style={{ width: '100%', height: '100%', objectFit: 'contain' }}
         />
       ) : (
-        <CachedNetworkImage url={imageUrl} alt="Club badge" fit="contain" errorView={errorView} />
+        <CachedNetworkImage
+          url={imageUrl}
+          alt="Club badge"
+          fit="contain"
+          placeholder={badgeSpinner}
+          errorView={errorView}
+        />
       )}
     </div>
   );
+}
+
+// The default white spinner would vanish on the light background behind a badge.
+export function badgeSpinner() {
+  return <CentredSpinner color={AppColors.navy} />;
 }

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import type { GameData } from '../models/game_data';
 import type { GameType } from '../models/game_type';
+import { precacheImage } from '../platform/cached_network_image';
 import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { useLayoutBox } from '../platform/layout_box';
@@ -36,6 +37,11 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const rv = ResponsiveValues.fromBox(box);
   const name = gameType.displayName;
+  const ownQuestion =
+    state.kind === 'data' && state.value?.progress.gameType === gameType ? state.value : null;
+  useEffect(() => {
+    if (ownQuestion) precacheBadges(ownQuestion);
+  }, [ownQuestion]);
   debugLog(`GameDataLoader: build for ${name}. gameDataProvider state: ${state.kind}`);
 
   let content: ReactNode;
@@ -104,6 +110,20 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
       {content}
     </div>
   );
+}
+
+/**
+ * Starts fetching every badge the question and its answer screen will show, so that they are
+ * cached by the time they are needed. A badge that fails shows its error view where it is used.
+ */
+function precacheBadges(gameData: GameData): void {
+  const urls = new Set([
+    ...gameData.clubOptions.map((club) => club.amendedBadgeUrl),
+    gameData.correctClub.officialBadgeUrl,
+  ]);
+  for (const url of urls) {
+    if (url.trim() !== '') precacheImage(url).catch(() => {});
+  }
 }
 
 function LoaderSpinner({ size }: { size: number }) {
