@@ -44,8 +44,7 @@ test.describe('splash and sign-in', () => {
     await app.open();
     await app.button('KICK OFF').click();
 
-    const bar = app.text(/^Failed to start game: /);
-    await expect(bar).toBeVisible();
+    const bar = await app.expectMessage(/^Failed to start game: /, { error: true });
     await expect(bar).toContainText('auth/network-request-failed');
     await expect(app.button('KICK OFF')).toBeEnabled();
     await expect(app.button('PLAY GAME')).toHaveCount(0);

@@ -58,9 +58,20 @@ export class App {
     return shown(this.page.getByRole('dialog', { name: title, exact: true }));
   }
 
-  /** A message bar at the bottom of the screen. */
-  messageBar(text: string): Locator {
-    return this.text(text);
+  /** A message bar at the bottom of the screen (bars queue: one shows at a time). */
+  messageBar(text: string | RegExp): Locator {
+    return shown(this.page.locator('.q-message-bar')).filter({ hasText: text });
+  }
+
+  /** The bar shows, on red for an error and on the standard background otherwise. */
+  async expectMessage(text: string | RegExp, { error = false } = {}): Promise<Locator> {
+    const bar = this.messageBar(text);
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveAttribute('role', error ? 'alert' : 'status');
+    const red = 'rgb(244, 67, 54)';
+    if (error) await expect(bar).toHaveCSS('background-color', red);
+    else await expect(bar).not.toHaveCSS('background-color', red);
+    return bar;
   }
 
   /** Keeps a picture of the screen as it is now, for people to look at. */
@@ -75,7 +86,11 @@ export class App {
     const dir = join('artifacts', 'screens', this.info.project.name);
     mkdirSync(dir, { recursive: true });
     const number = String(this.shots).padStart(2, '0');
-    await this.page.screenshot({ path: join(dir, `${file}--${title}--${number}-${name}.png`) });
+    await this.page.screenshot({
+      path: join(dir, `${file}--${title}--${number}-${name}.png`),
+      // A page still sliding in would be caught half way.
+      animations: 'disabled',
+    });
   }
 
   // --- shell ---
