@@ -78,6 +78,11 @@ test.describe('@portrait hints', () => {
     await app.shot('clue');
     await clue.getByRole('button', { name: 'Got It!' }).click();
     await expect(clue).toHaveCount(0);
+    // The bar at the foot of the screen, still showing, leaves the bottom bar's buttons usable.
+    await expect(app.messageBar('Hint Used: Deducted 3 XP for Clue.')).toBeVisible();
+    for (const button of ['Home', 'Clue', '50/50', 'Reveal']) {
+      await app.expectTappable(app.page.getByRole('button', { name: button, exact: true }));
+    }
     await app.expectStatus({ xp: 17 });
 
     await app.button('50/50').click();

@@ -54,6 +54,18 @@ export class App {
     return shown(this.page.getByText(text, { exact: typeof text === 'string' }));
   }
 
+  /** Nothing lies over the element's centre: a tap there reaches it. */
+  async expectTappable(locator: Locator): Promise<void> {
+    const hit = await locator.evaluate((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const top = document.elementFromPoint(x + width / 2, y + height / 2);
+      return top !== null && element.contains(top)
+        ? 'tappable'
+        : `covered by ${top?.outerHTML.slice(0, 80)}`;
+    });
+    expect(hit).toBe('tappable');
+  }
+
   dialog(title: string): Locator {
     return shown(this.page.getByRole('dialog', { name: title, exact: true }));
   }
