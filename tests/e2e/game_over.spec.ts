@@ -2,6 +2,8 @@
 import { type App, expect, type Mode, type Question, test } from './support/app';
 import { storedScores } from './support/emulators';
 
+const firestoreHost = () => process.env.FIRESTORE_EMULATOR_HOST as string;
+
 /** Loses every heart; a question without a wrong option left is answered right first. */
 async function loseAllHearts(app: App, question: Question): Promise<void> {
   let current = question;
@@ -71,6 +73,36 @@ test.describe('@portrait game over', () => {
 
     await app.button('Play Again').click();
     await expectPlayMenuAlone(app);
+  });
+
+  test('a submission that cannot reach the leaderboard says so and can be tried again', async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(75_000);
+    await app.signIn();
+    await app.startGame('findTheClub');
+    await app.endGame();
+    await app.expectGameOver(0);
+    const field = page.getByLabel('Enter your nickname:');
+    await field.fill('Offside Ollie');
+
+    await page.route(`http://${firestoreHost()}/**`, (route) => route.abort());
+    await app.button('Submit Score to Leaderboard').click();
+    // The look-up waits 10 s for the server before it gives up.
+    await app.expectMessage(/^Failed to submit score: /, { error: true, timeout: 20_000 });
+    await app.shot('submit-failed');
+    await app.expectGameOver(0);
+    await expect(field).toHaveValue('Offside Ollie');
+    expect(await storedScores()).toEqual([]);
+
+    await page.unroute(`http://${firestoreHost()}/**`);
+    // The network is back: the same screen submits.
+    await app.button('Submit Score to Leaderboard').click();
+    await expect(app.text('🏆 Overall Leaderboard 🏆')).toBeVisible({ timeout: 30_000 });
+    expect(await storedScores()).toEqual([
+      expect.objectContaining({ nickname: 'Offside Ollie', score: 0 }),
+    ]);
   });
 
   const endGameFrom: {

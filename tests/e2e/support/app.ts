@@ -76,9 +76,12 @@ export class App {
   }
 
   /** The bar shows, on red for an error and on the standard background otherwise. */
-  async expectMessage(text: string | RegExp, { error = false } = {}): Promise<Locator> {
+  async expectMessage(
+    text: string | RegExp,
+    { error = false, timeout }: { error?: boolean; timeout?: number } = {},
+  ): Promise<Locator> {
     const bar = this.messageBar(text);
-    await expect(bar).toBeVisible();
+    await expect(bar).toBeVisible({ timeout });
     await expect(bar).toHaveAttribute('role', error ? 'alert' : 'status');
     const red = 'rgb(244, 67, 54)';
     if (error) await expect(bar).toHaveCSS('background-color', red);
