@@ -71,7 +71,10 @@ test.describe('@landscape question screens', () => {
     expect(Math.abs(block.x + block.width / 2 - viewport.width / 2)).toBeLessThan(2);
   });
 
-  test('the correct and wrong answer screens lay out side by side', async ({ app, page }) => {
+  test('the correct-answer, wrong-answer and game-over screens lay out side by side', async ({
+    app,
+    page,
+  }) => {
     await app.signIn();
     const question = await app.startGame('findTheClub');
     await app.answerCorrectly(question);
@@ -92,5 +95,14 @@ test.describe('@landscape question screens', () => {
     // Side by side, in the right half.
     expect(Math.abs(start.y - back.y)).toBeLessThan(2);
     expect(start.x).toBeGreaterThanOrEqual(viewport.width / 2 - 1);
+
+    // Game over: the score on the left, the buttons on the right.
+    await app.endGame();
+    await app.expectGameOver(10);
+    await app.shot('game-over');
+    const score = await box(app.text('Your Score: 10 XP'));
+    const playAgain = await box(app.button('Play Again'));
+    expect(score.x + score.width).toBeLessThanOrEqual(viewport.width / 2 + 1);
+    expect(playAgain.x).toBeGreaterThanOrEqual(viewport.width / 2 - 1);
   });
 });
