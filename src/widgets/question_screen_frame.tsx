@@ -98,16 +98,7 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
           ) : (
             <>
               <div style={{ flex: 'none', height: rv.smallSpacing }} />
-              <div
-                style={{
-                  flex: '2 1 0',
-                  minHeight: 0,
-                  paddingLeft: rv.mediumSpacing,
-                  paddingRight: rv.mediumSpacing,
-                }}
-              >
-                {props.question}
-              </div>
+              <div style={{ flex: '2 1 0', minHeight: 0 }}>{props.question}</div>
               <div style={{ flex: 'none', height: rv.smallSpacing }} />
               <div style={{ flex: '3 1 0', minHeight: 0 }}>{grid(false)}</div>
             </>

@@ -34,7 +34,7 @@ export function TopNavBar({ level, xp, hearts, onEndGame }: TopNavBarProps) {
         paddingBottom: rv.extraSmallSpacing,
       }}
     >
-      <NavItem
+      <_NavItem
         icon={LevelIcon}
         iconSize={iconSize}
         text={level}
@@ -43,7 +43,7 @@ export function TopNavBar({ level, xp, hearts, onEndGame }: TopNavBarProps) {
         label="Level"
         testId="top-nav-level"
       />
-      <NavItem
+      <_NavItem
         icon={XpIcon}
         iconSize={iconSize}
         text={String(xp)}
@@ -52,7 +52,7 @@ export function TopNavBar({ level, xp, hearts, onEndGame }: TopNavBarProps) {
         label="XP"
         testId="top-nav-xp"
       />
-      <NavItem
+      <_NavItem
         icon={HeartsIcon}
         iconSize={iconSize}
         text={String(Math.min(hearts, MAX_SHOWN_HEARTS))}
@@ -93,7 +93,7 @@ interface NavItemProps {
   testId: string;
 }
 
-function NavItem({ icon: Icon, iconSize, text, textStyle, gap, label, testId }: NavItemProps) {
+function _NavItem({ icon: Icon, iconSize, text, textStyle, gap, label, testId }: NavItemProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap }}>
       <Icon size={iconSize} color={AppColors.white} aria-label={label} role="img" />
