@@ -59,7 +59,8 @@ export function SplashScreen() {
     running.current = true;
     setBusy(true);
     try {
-      const [auth, preferences] = await Promise.all([services.signIn(), services.preferences()]);
+      const auth = await services.signIn();
+      const preferences = await services.preferences();
       let user = auth.currentUser();
       if (!user) {
         await auth.signInAnonymously();

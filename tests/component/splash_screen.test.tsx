@@ -21,21 +21,29 @@ class MemoryPreferences implements PreferenceBackend {
     return this.values.get(key) ?? null;
   }
   async set(key: string, value: string) {
+    calls.push(`write ${key}=${value}`);
     this.values.set(key, value);
   }
 }
+
+/** What the flow asked of its services, in order. */
+let calls: string[];
 
 class FakeAuth implements SignInService {
   user: { uid: string } | null = null;
   signIns = 0;
   failWith: unknown = null;
+  /** The uid a sign-in leaves behind; null: the sign-in completes but no user appears. */
+  signsInAs: string | null = 'new-uid';
   currentUser() {
+    calls.push('current user');
     return this.user;
   }
   async signInAnonymously() {
+    calls.push('sign in');
     this.signIns++;
     if (this.failWith) throw this.failWith;
-    this.user = { uid: 'new-uid' };
+    this.user = this.signsInAs === null ? null : { uid: this.signsInAs };
   }
 }
 
@@ -45,6 +53,7 @@ let preferences: MemoryPreferences;
 
 beforeEach(() => {
   setConsoleLogging(false);
+  calls = [];
   log = [];
   removeSink = addLogSink((line) => log.push(line));
   preferences = new MemoryPreferences();
@@ -60,8 +69,16 @@ afterEach(() => {
 function setUp(auth: FakeAuth, screensReady: () => Promise<void> = async () => {}) {
   const handle = new RecordingScreen();
   const services: SplashServices = {
-    signIn: async () => auth,
-    preferences: () => PreferenceStore.getInstance(),
+    signIn: async () => {
+      // The instance takes a moment: the store may only be asked for once it is there.
+      await Promise.resolve();
+      calls.push('auth instance');
+      return auth;
+    },
+    preferences: () => {
+      calls.push('preference store');
+      return PreferenceStore.getInstance();
+    },
     screensReady,
   };
   render(
@@ -99,6 +116,24 @@ describe('SplashScreen', () => {
     expect(preferences.values.get('user_uid')).toBe('new-uid');
     expect(log).toContain('Signed in anonymously with UID: new-uid');
     expect(handle.summary).toEqual(['replace page:mainMenu']);
+    expect(calls).toEqual([
+      'auth instance',
+      'preference store',
+      'current user',
+      'sign in',
+      'current user',
+      'write user_uid=new-uid',
+    ]);
+  });
+
+  it('a sign-in that leaves no user writes and logs nothing, and still opens the menu', async () => {
+    const auth = new FakeAuth();
+    auth.signsInAs = null;
+    const handle = setUp(auth);
+    await kickOff();
+    expect(preferences.values.has('user_uid')).toBe(false);
+    expect(log.filter((line) => line.includes('UID'))).toEqual([]);
+    expect(handle.summary).toEqual(['replace page:mainMenu']);
   });
 
   it.each([
@@ -116,6 +151,12 @@ describe('SplashScreen', () => {
       expect(preferences.values.get('user_uid')).toBe(after);
       expect(log).toContain('User already signed in with UID: known-uid');
       expect(handle.summary).toEqual(['replace page:mainMenu']);
+      expect(calls).toEqual([
+        'auth instance',
+        'preference store',
+        'current user',
+        ...(stored ? [] : ['write user_uid=known-uid']),
+      ]);
     },
   );
 
@@ -155,5 +196,25 @@ describe('SplashScreen', () => {
     await act(async () => finishLoading());
     expect(handle.moves).toEqual([]);
     expect(handle.messageBars).toEqual([]);
+    // The busy flag belongs to a screen that is gone: left as it was.
+    expect(button).toBeDisabled();
+  });
+
+  it('a failure after its page is gone is logged, but shows no bar and leaves the busy flag', async () => {
+    const auth = new FakeAuth();
+    let fail = (_error: unknown) => {};
+    const handle = setUp(
+      auth,
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    await kickOff();
+    handle.mounted = false;
+    await act(async () => fail(new AppException('screens missing')));
+    expect(log).toContain('Error during anonymous authentication: Exception: screens missing');
+    expect(handle.messageBars).toEqual([]);
+    expect(screen.getByRole('button', { name: 'KICK OFF' })).toBeDisabled();
   });
 });
