@@ -4,7 +4,8 @@ import { loadCloud, loadScreens, screenModules } from './app_modules';
 import { GameData } from './models/game_data';
 import { GameType } from './models/game_type';
 import { describeType } from './models/firestore_document';
-import { InvalidArgumentError } from './platform/errors';
+import { debugLog } from './platform/debug_log';
+import { errorText, InvalidArgumentError } from './platform/errors';
 import { AppNavigator, type NavigatorStack, type RouteBuilder } from './platform/navigator';
 import type {
   GameDialogsPort,
@@ -160,20 +161,42 @@ export function MyApp(props: { registry: StateRegistry }) {
   );
 }
 
-function afterFirstPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+// Runs once the first screen is on the glass: the effect follows the first commit, the frame
+// callback comes before that frame's paint, and the timer task after it.
+function AfterFirstPaint(props: { run: () => void }) {
+  const { run } = props;
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [run]);
+  return null;
+}
+
+function loadRest(): void {
+  // Failures here surface when "KICK OFF" asks again.
+  loadScreens().catch(() => {});
 }
 
 function start(root: HTMLElement): void {
   const registry = new StateRegistry();
-  createRoot(root).render(<MyApp registry={registry} />);
-  afterFirstPaint(() => {
-    // Failures here surface when "KICK OFF" asks again.
-    loadScreens().catch(() => {});
-  });
+  createRoot(root).render(
+    <>
+      <MyApp registry={registry} />
+      <AfterFirstPaint run={loadRest} />
+    </>,
+  );
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     window.addEventListener('load', () => {
-      navigator.serviceWorker.register('/sw.js').catch(() => {});
+      navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+        // The app runs on without the on-device image cache.
+        debugLog(`⚠️ Image cache not registered: ${errorText(error)}`);
+      });
     });
   }
 }
