@@ -66,8 +66,32 @@ export function useLayoutBox<T extends HTMLElement>(): [RefObject<T | null>, Box
         return previous && sameBox(previous, next) ? previous : next;
       });
     };
+    // The observer reports the content box (inside padding such as the safe-area insets);
+    // the first reading must agree with it, or the first frame is laid out for a larger box.
     const rect = element.getBoundingClientRect();
-    update(rect.width, rect.height);
+    const style = getComputedStyle(element);
+    const px = (value: string) => Number.parseFloat(value) || 0;
+    const inner = (outer: number, ...edges: string[]) =>
+      Math.max(
+        0,
+        edges.reduce((size, edge) => size - px(edge), outer),
+      );
+    update(
+      inner(
+        rect.width,
+        style.paddingLeft,
+        style.paddingRight,
+        style.borderLeftWidth,
+        style.borderRightWidth,
+      ),
+      inner(
+        rect.height,
+        style.paddingTop,
+        style.paddingBottom,
+        style.borderTopWidth,
+        style.borderBottomWidth,
+      ),
+    );
     const observer = new ResizeObserver((records) => {
       const last = records[records.length - 1];
       if (last) update(last.contentRect.width, last.contentRect.height);

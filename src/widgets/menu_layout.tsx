@@ -49,7 +49,6 @@ function _buildPortraitLayout(buttons: ReactNode, gap: number) {
           flexDirection: 'column',
           alignItems: 'center',
           gap,
-          padding: `${gap}px 0`,
         }}
       >
         {buttons}
