@@ -1,0 +1,81 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setConsoleLogging } from '../../src/platform/debug_log';
+import { MainMenuScreen } from '../../src/screens/main_menu_screen';
+import { PlayMenuScreen } from '../../src/screens/play_menu_screen';
+import { captureLog } from '../fixtures/game_registry';
+import { renderView } from '../fixtures/view_harness';
+
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  log = captureLog();
+});
+
+afterEach(() => {
+  log.stop();
+  setConsoleLogging(true);
+});
+
+const labels = () => screen.getAllByRole('button').map((button) => button.textContent);
+
+describe('MainMenuScreen', () => {
+  it('shows its five buttons in order, each 336 x 96 with a 19.2 label', () => {
+    renderView(<MainMenuScreen />);
+    expect(labels()).toEqual([
+      'PLAY GAME',
+      'LEADERBOARD',
+      'INSTRUCTIONS',
+      'ABOUT THIS GAME',
+      'EXIT',
+    ]);
+    for (const button of screen.getAllByRole('button')) {
+      expect(button.style).toMatchObject({ width: '336px', height: '96px' });
+      expect((button.firstElementChild as HTMLElement).style.fontSize).toBe('19.2px');
+    }
+  });
+
+  it.each([
+    { label: 'PLAY GAME', move: 'push /playMenu' },
+    { label: 'LEADERBOARD', move: 'push /leaderboard' },
+    { label: 'INSTRUCTIONS', move: 'push /instructions' },
+    { label: 'ABOUT THIS GAME', move: 'push /about' },
+    // A new splash screen takes the menu's place: back cannot return to the menu.
+    { label: 'EXIT', move: 'replace page:splash' },
+  ])('$label: $move', ({ label, move }) => {
+    const { screen: page } = renderView(<MainMenuScreen />);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(page.summary).toEqual([move]);
+  });
+});
+
+describe('PlayMenuScreen', () => {
+  it('shows the two modes and the way back, and never the third mode', () => {
+    renderView(<PlayMenuScreen />);
+    expect(labels()).toEqual(['FIND THE CLUB', 'FIND THE BADGE', 'MAIN MENU']);
+  });
+
+  it.each([
+    { label: 'FIND THE CLUB', type: 'findTheClub' },
+    { label: 'FIND THE BADGE', type: 'findTheBadge' },
+  ])('$label records the mode as last played before the controller starts', ({ label, type }) => {
+    const { screen: page } = renderView(<PlayMenuScreen />);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    const steps = log.lines.filter(
+      (line) => line.startsWith('GameNavigation:') || line.includes('fetchAndNavigate called'),
+    );
+    expect(steps).toEqual([
+      `GameNavigation: _lastPlayedGameType updated to: GameType.${type}`,
+      `GameLogic: fetchAndNavigate called for gameType: GameType.${type}`,
+    ]);
+    // Started from the play menu's own place, under the controller's spinner; no dialog first.
+    expect(page.summary[0]).toBe('showModal spinner');
+    expect(page.summary).not.toContain('showModal alert');
+  });
+
+  it('MAIN MENU clears the stack for a fresh main menu', () => {
+    const { screen: page } = renderView(<PlayMenuScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'MAIN MENU' }));
+    expect(page.summary).toEqual(['clearAndPush /mainMenu']);
+  });
+});
