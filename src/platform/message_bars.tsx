@@ -1,5 +1,13 @@
-import { useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 import { AppColors } from '../theme';
+import { StateHolder } from './listenable';
 import type { MessageBar, MessageBarHost } from './screen_handle';
 
 /** The standard display time of a message bar. */
@@ -61,16 +69,94 @@ export class MessageBarQueue implements MessageBarHost {
   }
 }
 
-/** Draws the queue's current bar at the bottom of the screen. */
-export function MessageBarView(props: { queue: MessageBarQueue }) {
+/**
+ * The height of each page's bottom bar, by page id. Bars sit above the bottom bar of the page
+ * on top; the pages below it are hidden, so their bars do not count.
+ */
+export class BottomBarHeights extends StateHolder<ReadonlyMap<number, number>> {
+  constructor() {
+    super(new Map());
+  }
+
+  of(pageId: number | undefined): number {
+    return pageId === undefined ? 0 : (this.state.get(pageId) ?? 0);
+  }
+
+  set(pageId: number, height: number): void {
+    if (this.state.get(pageId) === height) return;
+    this.state = new Map(this.state).set(pageId, height);
+  }
+
+  remove(pageId: number): void {
+    if (!this.state.has(pageId)) return;
+    const next = new Map(this.state);
+    next.delete(pageId);
+    this.state = next;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+}
+
+interface BottomBarSlot {
+  readonly heights: BottomBarHeights;
+  readonly pageId: number;
+}
+
+const BottomBarSlotContext = createContext<BottomBarSlot | null>(null);
+
+/** Lets a bottom bar inside one page tell the bars how high it is. */
+export function BottomBarScope(props: { slot: BottomBarSlot; children: ReactNode }) {
+  return (
+    <BottomBarSlotContext.Provider value={props.slot}>
+      {props.children}
+    </BottomBarSlotContext.Provider>
+  );
+}
+
+/** Keeps the message bars above the element, a bar at the foot of its page. */
+export function useBottomBarHeight(ref: RefObject<HTMLElement | null>): void {
+  const slot = useContext(BottomBarSlotContext);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!slot || !element) return;
+    const { heights, pageId } = slot;
+    const measure = () => {
+      const { height } = element.getBoundingClientRect();
+      // A hidden page measures 0; its height stays for when it is on top again.
+      if (height > 0) heights.set(pageId, height);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    // The border box: the bar's padding keeps it clear of the bottom inset.
+    observer?.observe(element, { box: 'border-box' });
+    return () => {
+      observer?.disconnect();
+      heights.remove(pageId);
+    };
+  }, [slot, ref]);
+}
+
+/**
+ * Draws the queue's current bar at the bottom of the screen, or `bottomBarHeight` above it
+ * where the page on top has a bottom bar.
+ */
+export function MessageBarView(props: { queue: MessageBarQueue; bottomBarHeight?: number }) {
   const { queue } = props;
   const shown = useSyncExternalStore(
     queue.subscribe,
     () => queue.shown,
     () => queue.shown,
   );
+  const above = (props.bottomBarHeight ?? 0) > 0;
   return (
-    <div className="q-message-bars">
+    <div
+      className="q-message-bars"
+      data-above-bar={above ? 'true' : undefined}
+      style={above ? { bottom: props.bottomBarHeight } : undefined}
+    >
       {shown && (
         <div
           key={shown.id}

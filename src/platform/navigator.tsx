@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -14,7 +15,7 @@ import {
 import { AppColors, AppTheme } from '../theme';
 import { debugLog } from './debug_log';
 import { errorText } from './errors';
-import { MessageBarQueue, MessageBarView } from './message_bars';
+import { BottomBarHeights, BottomBarScope, MessageBarQueue, MessageBarView } from './message_bars';
 import { OverlayStore, OverlayView } from './overlay_layer';
 import type {
   Destination,
@@ -283,9 +284,9 @@ export function AppNavigator(props: AppNavigatorProps) {
       },
       props.initialRoute,
     );
-    return { overlays, messages, stack };
+    return { overlays, messages, stack, bottomBars: new BottomBarHeights() };
   });
-  const { stack, overlays, messages } = parts;
+  const { stack, overlays, messages, bottomBars } = parts;
 
   useEffect(() => {
     latest.current.onStack?.(stack);
@@ -339,12 +340,24 @@ export function AppNavigator(props: AppNavigatorProps) {
     if (entry.kind === 'page') topPage = i;
   });
   const top = entries.length - 1;
+  const topPageId = entries[topPage]?.id;
+  const bottomBarHeight = useSyncExternalStore(
+    bottomBars.subscribe,
+    () => bottomBars.of(topPageId),
+    () => bottomBars.of(topPageId),
+  );
 
   return (
     <>
       {entries.map((entry, i) =>
         entry.kind === 'page' ? (
-          <PageView key={entry.id} entry={entry} hidden={i < topPage} inert={i !== top} />
+          <PageView
+            key={entry.id}
+            entry={entry}
+            bottomBars={bottomBars}
+            hidden={i < topPage}
+            inert={i !== top}
+          />
         ) : (
           <ModalView
             key={entry.id}
@@ -356,13 +369,22 @@ export function AppNavigator(props: AppNavigatorProps) {
         ),
       )}
       <OverlayView store={overlays} />
-      <MessageBarView queue={messages} />
+      <MessageBarView queue={messages} bottomBarHeight={bottomBarHeight} />
     </>
   );
 }
 
-function PageView(props: { entry: PageEntry; hidden: boolean; inert: boolean }) {
-  const { entry } = props;
+function PageView(props: {
+  entry: PageEntry;
+  bottomBars: BottomBarHeights;
+  hidden: boolean;
+  inert: boolean;
+}) {
+  const { entry, bottomBars } = props;
+  const bottomBarSlot = useMemo(
+    () => ({ heights: bottomBars, pageId: entry.id }),
+    [bottomBars, entry.id],
+  );
   const transitionClass =
     entry.transition === 'push'
       ? ' q-page-enter'
@@ -377,9 +399,11 @@ function PageView(props: { entry: PageEntry; hidden: boolean; inert: boolean }) 
         hidden={props.hidden}
         inert={props.inert}
       >
-        <PageErrorBoundary label={entry.label}>
-          <Suspense fallback={<CentredSpinner />}>{entry.element}</Suspense>
-        </PageErrorBoundary>
+        <BottomBarScope slot={bottomBarSlot}>
+          <PageErrorBoundary label={entry.label}>
+            <Suspense fallback={<CentredSpinner />}>{entry.element}</Suspense>
+          </PageErrorBoundary>
+        </BottomBarScope>
       </section>
     </ScreenHandleContext.Provider>
   );

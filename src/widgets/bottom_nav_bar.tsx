@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   showActualClueDialog,
   showClueConfirmationDialog,
@@ -7,6 +8,7 @@ import {
 } from '../dialogs/game_dialogs';
 import type { GameType } from '../models/game_type';
 import { useScreenBox } from '../platform/layout_box';
+import { useBottomBarHeight } from '../platform/message_bars';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
@@ -31,6 +33,8 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
   // Read, not watched: the bar has nothing to show of the controller.
   const gameLogic = registry.read(gameLogicProvider);
   const rv = ResponsiveValues.fromBox(useScreenBox());
+  const ref = useRef<HTMLElement | null>(null);
+  useBottomBarHeight(ref);
   const barHeight =
     rv.orientation === 'landscape' ? rv.buttonHeight * 0.6 : rv.baseScaleFactor * 56;
 
@@ -69,6 +73,7 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
 
   return (
     <nav
+      ref={ref}
       aria-label="Game controls"
       style={{
         display: 'flex',

@@ -1,6 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageBarQueue, MessageBarView } from '../../src/platform/message_bars';
+import {
+  MessageBarQueue,
+  MessageBarView,
+  useBottomBarHeight,
+} from '../../src/platform/message_bars';
+import { AppNavigator, type NavigatorStack } from '../../src/platform/navigator';
+import type { MessageBarHost } from '../../src/platform/screen_handle';
 
 describe('message bars', () => {
   let queue: MessageBarQueue;
@@ -50,5 +57,72 @@ describe('message bars', () => {
   ])('an error bar is red, another is not (isError $isError)', ({ isError, role, colour }) => {
     act(() => queue.show({ text: 'text', isError }));
     expect(screen.getByRole(role)).toHaveStyle({ backgroundColor: colour });
+  });
+});
+
+/** A bar at the foot of its page; jsdom has no layout, so its height is given. */
+function FootBar(props: { height: number }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useBottomBarHeight(ref);
+  return <div ref={ref} data-height={props.height} />;
+}
+
+describe('message bars above a bottom bar', () => {
+  function setUp() {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return new DOMRect(0, 0, 100, Number(this.dataset.height ?? 0));
+    });
+    let stack: NavigatorStack | null = null;
+    let host: MessageBarHost | null = null;
+    render(
+      <AppNavigator
+        routes={{
+          '/': () => <FootBar height={56} />,
+          '/plain': () => <p>no bar</p>,
+          '/tall': () => <FootBar height={80} />,
+        }}
+        buildPage={() => null}
+        initialRoute="/"
+        dialogs={{ showBonusEndedDialog: () => {} }}
+        browserHistory={false}
+        onStack={(s) => {
+          stack = s;
+        }}
+        onMessages={(m) => {
+          host = m;
+        }}
+      />,
+    );
+    if (!stack || !host) throw new Error('navigator not ready');
+    const nav: NavigatorStack = stack;
+    act(() => (host as MessageBarHost).show({ text: 'Hint Used: Deducted 3 XP for Clue.' }));
+    const bars = () => document.querySelector('.q-message-bars') as HTMLElement;
+    const offset = () => (bars().dataset.aboveBar ? bars().style.bottom : 'screen foot');
+    return { nav, offset };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('sit above the bottom bar of the page on top only, not of the hidden pages below it', () => {
+    const { nav, offset } = setUp();
+    expect(offset()).toBe('56px');
+    act(() => nav.push({ route: '/plain' }));
+    expect(offset()).toBe('screen foot');
+    act(() => nav.push({ route: '/tall' }));
+    expect(offset()).toBe('80px');
+    // The page under a dialog is still the one on show.
+    act(() => nav.showModal({ kind: 'spinner' }));
+    expect(offset()).toBe('80px');
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(offset()).toBe('screen foot');
+    act(() => nav.pop());
+    expect(offset()).toBe('56px');
+    act(() => nav.replace({ route: '/plain' }));
+    expect(offset()).toBe('screen foot');
   });
 });

@@ -78,8 +78,16 @@ test.describe('@portrait hints', () => {
     await app.shot('clue');
     await clue.getByRole('button', { name: 'Got It!' }).click();
     await expect(clue).toHaveCount(0);
-    // The bar at the foot of the screen, still showing, leaves the bottom bar's buttons usable.
-    await expect(app.messageBar('Hint Used: Deducted 3 XP for Clue.')).toBeVisible();
+    // The bar, still showing, sits above the bottom bar and leaves its buttons usable.
+    const hintBar = app.messageBar('Hint Used: Deducted 3 XP for Clue.');
+    await expect(hintBar).toBeVisible();
+    await hintBar.evaluate((bar) => Promise.all(bar.getAnimations().map((a) => a.finished)));
+    const barBox = await hintBar.boundingBox();
+    const controlsBox = await shown(
+      app.page.getByRole('navigation', { name: 'Game controls' }),
+    ).boundingBox();
+    if (!barBox || !controlsBox) throw new Error('message bar or bottom bar without a box');
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(controlsBox.y);
     for (const button of ['Home', 'Clue', '50/50', 'Reveal']) {
       await app.expectTappable(app.page.getByRole('button', { name: button, exact: true }));
     }
