@@ -148,12 +148,6 @@ export class NavigatorStack implements NavigatorMoves {
     this.commit(at === this._entries.length - 1 ? this.revealTop(next) : next);
   }
 
-  /** Whether the back action has anything to act on. */
-  get canGoBack(): boolean {
-    const top = this._entries[this._entries.length - 1];
-    return top?.kind === 'modal' || this.pages.length > 1;
-  }
-
   /**
    * The back action: closes a dialog the way a tap on its barrier would (a spinner and a
    * non-dismissible dialog stay), otherwise pops a page, never the first one.
@@ -298,27 +292,22 @@ export function AppNavigator(props: AppNavigatorProps) {
   const useHistory = props.browserHistory !== false;
   useEffect(() => {
     if (!useHistory) return;
-    // One extra history entry stands guard while there is something to go back to; the
-    // browser's back consumes it, and we turn that into one back action.
-    let guarded = false;
-    const sync = () => {
-      if (stack.canGoBack && !guarded) {
-        window.history.pushState({ quorrelanGuard: true }, '');
-        guarded = true;
+    // The current history entry is always a guard of ours, whatever the stack holds: the
+    // browser's back then lands on the app's own entry below it, never on the previous site.
+    // We turn that into one back action (which never pops the first page) and raise the guard
+    // again.
+    const raiseGuard = () => {
+      if (!isGuardEntry(window.history.state)) {
+        window.history.pushState({ [GUARD_KEY]: true }, '');
       }
     };
     const onPopState = () => {
-      guarded = false;
       stack.back();
-      sync();
+      raiseGuard();
     };
     window.addEventListener('popstate', onPopState);
-    const unsubscribe = stack.subscribe(sync);
-    sync();
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      unsubscribe();
-    };
+    raiseGuard();
+    return () => window.removeEventListener('popstate', onPopState);
   }, [stack, useHistory]);
 
   useEffect(() => {
@@ -372,6 +361,12 @@ export function AppNavigator(props: AppNavigatorProps) {
       <MessageBarView queue={messages} bottomBarHeight={bottomBarHeight} />
     </>
   );
+}
+
+const GUARD_KEY = 'quorrelanGuard';
+
+function isGuardEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && GUARD_KEY in state;
 }
 
 function PageView(props: {

@@ -318,18 +318,88 @@ describe('the back action', () => {
     expect(labels()).toEqual(['/', '/a']);
   });
 
-  it('keeps one history entry standing guard while there is somewhere to go back to', () => {
+  /** The browser's own back, over an earlier entry: jsdom moves there in a task of its own. */
+  async function browserBack() {
+    await act(async () => {
+      const moved = new Promise((resolve) =>
+        window.addEventListener('popstate', resolve, { once: true }),
+      );
+      window.history.back();
+      await moved;
+    });
+  }
+
+  const PREVIOUS_SITE = { previousSite: true };
+
+  it.each([
+    { shape: 'a lone first page', moves: () => {}, first: ['/'] },
+    {
+      shape: 'pages above the first',
+      moves: (n: NavigatorStack) => {
+        n.push({ route: '/a' });
+        n.push({ route: '/b' });
+      },
+      first: ['/'],
+    },
+    {
+      shape: 'a lone page after clear-and-push over pages',
+      moves: (n: NavigatorStack) => {
+        n.push({ route: '/a' });
+        n.clearAndPush({ route: '/b' });
+      },
+      first: ['/b'],
+    },
+    {
+      shape: 'a lone page replaced (EXIT to the splash)',
+      moves: (n: NavigatorStack) => n.replace({ route: '/b' }),
+      first: ['/b'],
+    },
+    {
+      shape: 'a page replaced above the first',
+      moves: (n: NavigatorStack) => {
+        n.push({ route: '/a' });
+        n.replace({ route: '/b' });
+      },
+      first: ['/'],
+    },
+    {
+      shape: 'a dialog over a lone page',
+      moves: (n: NavigatorStack) => {
+        n.clearAndPush({ route: '/a' });
+        n.showModal({ kind: 'custom', barrierDismissible: true, render: () => null });
+      },
+      first: ['/a'],
+    },
+  ])(
+    'the browser’s back stays in the app, down to the first page: $shape',
+    async ({ moves, first }) => {
+      // The entry the app was opened on, above the site the browser came from.
+      window.history.replaceState(PREVIOUS_SITE, '');
+      window.history.pushState(null, '');
+      const { nav, labels, move } = setUp({ browserHistory: true });
+      move(() => moves(nav));
+      for (let i = 0; i < 4; i += 1) {
+        await browserBack();
+        expect(window.history.state).not.toEqual(PREVIOUS_SITE);
+      }
+      expect(labels()).toEqual(first);
+    },
+  );
+
+  it('keeps one guard entry whatever the moves, raising it again after each back', async () => {
+    window.history.replaceState(null, '');
     const pushState = vi.spyOn(window.history, 'pushState');
     const { nav, move } = setUp({ browserHistory: true });
-    expect(pushState).not.toHaveBeenCalled();
+    expect(pushState).toHaveBeenCalledTimes(1);
     move(() => nav.push({ route: '/a' }));
+    move(() => nav.replace({ route: '/b' }));
+    move(() => nav.clearAndPush({ route: '/a' }));
     move(() => nav.push({ route: '/b' }));
     expect(pushState).toHaveBeenCalledTimes(1);
-    back();
-    // Still one page above the first: the guard goes up again.
+    await browserBack();
     expect(pushState).toHaveBeenCalledTimes(2);
-    back();
-    expect(pushState).toHaveBeenCalledTimes(2);
+    await browserBack();
+    expect(pushState).toHaveBeenCalledTimes(3);
   });
 
   it('is not the navigator’s when history is switched off', () => {

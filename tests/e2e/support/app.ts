@@ -352,13 +352,16 @@ export class App {
   }
 
   /**
-   * The back action finds no earlier screen of the app: the page stays as it is, or, with
-   * nothing of the app's own to go back to, the browser leaves the app.
+   * The back action finds no earlier screen of the app, and does not leave it either: the app
+   * stays on the same page however often the player goes back.
    */
   async expectNothingBehind(stillShown: () => Promise<void>): Promise<void> {
-    await this.page.goBack();
-    if (this.page.url() === 'about:blank') return;
-    await stillShown();
+    const url = this.page.url();
+    for (let i = 0; i < 2; i += 1) {
+      await this.page.goBack();
+      expect(this.page.url()).toBe(url);
+      await stillShown();
+    }
   }
 }
 
