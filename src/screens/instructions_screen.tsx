@@ -30,6 +30,12 @@ const LEGEND: readonly (readonly [GameIcon, string])[] = [
   [HomeIcon, 'Main Menu'],
 ];
 
+// The symbols draw within 20 of their 24 units, the rest is margin. A symbol box one line of
+// its description high (1.2 x the font size) makes the drawing span the font size, as the
+// letters do; a stroke a little heavier than the default 2 matches their bold weight.
+const DESCRIPTION_LINE_HEIGHT = 1.2;
+const SYMBOL_STROKE_WIDTH = 2.5;
+
 /** A legend of the symbols the player meets in a game, framed like a game in progress. */
 export function InstructionsScreen() {
   return (
@@ -105,11 +111,22 @@ function _IconDescriptionRow(props: { icon: GameIcon; description: string; rv: R
       data-testid="legend-row"
       style={{ display: 'flex', alignItems: 'center', gap: rv.smallSpacing, maxWidth: '100%' }}
     >
-      <Icon size={size} color={AppColors.white} aria-hidden="true" style={{ flex: 'none' }} />
+      <Icon
+        size={size * DESCRIPTION_LINE_HEIGHT}
+        strokeWidth={SYMBOL_STROKE_WIDTH}
+        color={AppColors.white}
+        aria-hidden="true"
+        style={{ flex: 'none' }}
+      />
       <div style={{ flex: '0 1 auto', minWidth: 0 }}>
         <AutoShrinkText
           text={description}
-          style={{ ...AppTheme.bodyText, fontWeight: 700, fontSize: size }}
+          style={{
+            ...AppTheme.bodyText,
+            fontWeight: 700,
+            fontSize: size,
+            lineHeight: DESCRIPTION_LINE_HEIGHT,
+          }}
           maxLines={2}
           minFontSize={10}
         />

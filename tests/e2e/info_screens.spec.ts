@@ -33,6 +33,16 @@ test('the instructions list the nine symbols in order, framed like a game', asyn
     const sameLine = Math.abs(before.y + before.height / 2 - (after.y + after.height / 2)) < 2;
     expect(sameLine ? after.x > before.x : after.y > before.y).toBe(true);
   }
+  // Each symbol stands one line of its description high, so the two read as one size.
+  const heights = await rows.evaluateAll((elements) =>
+    elements.map((row) => {
+      const symbol = row.querySelector('svg')?.getBoundingClientRect().height ?? 0;
+      const text = row.querySelector('svg + div > div');
+      const line = text ? Number.parseFloat(getComputedStyle(text).lineHeight) : 0;
+      return Math.abs(symbol - line) < 0.5 ? 'same' : `symbol ${symbol}, line ${line}`;
+    }),
+  );
+  expect(heights).toEqual(LEGEND.map(() => 'same'));
   // The sample values of the frame.
   await app.expectStatus({ level: '3', xp: 200, hearts: 4 });
   await app.shot('instructions');
