@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { AppColors, AppTheme } from '../theme';
+import { CentredBox } from './centred_box';
 import { debugLog } from './debug_log';
 import { errorText } from './errors';
 import { BottomBarHeights, BottomBarScope, MessageBarQueue, MessageBarView } from './message_bars';
@@ -421,21 +422,12 @@ class PageErrorBoundary extends Component<
   override render() {
     if (this.state.error === null) return this.props.children;
     return (
-      <div
+      <CentredBox
         role="alert"
-        style={{
-          ...AppTheme.bodyText,
-          color: AppColors.error,
-          padding: 24,
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
+        style={{ ...AppTheme.bodyText, color: AppColors.error, padding: 24, textAlign: 'center' }}
       >
         {errorText(this.state.error)}
-      </div>
+      </CentredBox>
     );
   }
 }

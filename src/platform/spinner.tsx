@@ -1,4 +1,5 @@
 import { AppColors } from '../theme';
+import { CentredBox } from './centred_box';
 
 /** A circular progress indicator (the toolkit's standard 36 px, stroke 4). */
 export function Spinner(props: { color?: string; size?: number }) {
@@ -34,16 +35,8 @@ export function Spinner(props: { color?: string; size?: number }) {
 /** A spinner centred in the whole of its parent. */
 export function CentredSpinner(props: { color?: string; size?: number }) {
   return (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredBox>
       <Spinner {...props} />
-    </div>
+    </CentredBox>
   );
 }

@@ -2,6 +2,7 @@ import { confirmEndGame } from '../dialogs/game_dialogs';
 import type { Club } from '../models/club';
 import type { GameData } from '../models/game_data';
 import type { GameType } from '../models/game_type';
+import { CentredBox } from '../platform/centred_box';
 import { useLayoutBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
@@ -33,15 +34,7 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
   const badge = <ClubBadgeDisplay imageUrl={club.officialBadgeUrl} />;
   const details = <ClubInformationGrid club={club} />;
   const nextClub = (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredBox>
       <button
         type="button"
         onClick={() => void registry.read(gameLogicProvider).onNextClub(screen, gameType)}
@@ -60,7 +53,7 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
       >
         Next Club
       </button>
-    </div>
+    </CentredBox>
   );
 
   return (

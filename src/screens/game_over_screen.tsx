@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { GameProgress } from '../models/game_progress';
+import { CentredBox } from '../platform/centred_box';
 import { errorText } from '../platform/errors';
 import { useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
@@ -40,20 +41,11 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
 
   if (progress === null) {
     return (
-      <div
-        style={{
-          ...AppTheme.bodyText,
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          backgroundColor: AppColors.navy,
-        }}
+      <CentredBox
+        style={{ ...AppTheme.bodyText, textAlign: 'center', backgroundColor: AppColors.navy }}
       >
         Error: Could not retrieve game data.
-      </div>
+      </CentredBox>
     );
   }
 
@@ -196,19 +188,7 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
             </div>
           ),
         )}
-        secondaryContent={
-          <div
-            style={{
-              width: '100%',
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {buttonsColumn}
-          </div>
-        }
+        secondaryContent={<CentredBox>{buttonsColumn}</CentredBox>}
       />
     </div>
   );

@@ -1,5 +1,6 @@
 import { createContext, type CSSProperties, useContext, useRef, useState } from 'react';
 import { loadCloud, loadScreens } from '../app_modules';
+import { CentredBox } from '../platform/centred_box';
 import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { useLayoutBox } from '../platform/layout_box';
@@ -98,7 +99,7 @@ export function SplashScreen() {
   );
 
   const image = (
-    <div style={centred}>
+    <CentredBox>
       <img
         src={SPLASH_IMAGE}
         alt=""
@@ -112,11 +113,11 @@ export function SplashScreen() {
           maxHeight: '80%',
         }}
       />
-    </div>
+    </CentredBox>
   );
 
   const button = (
-    <div style={centred}>
+    <CentredBox>
       <button
         type="button"
         disabled={busy}
@@ -153,7 +154,7 @@ export function SplashScreen() {
           </span>
         )}
       </button>
-    </div>
+    </CentredBox>
   );
 
   return (
@@ -194,14 +195,6 @@ const column: CSSProperties = {
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
-};
-
-const centred: CSSProperties = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
 };
 
 function weight(flex: number): CSSProperties {

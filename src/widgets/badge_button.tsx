@@ -1,4 +1,5 @@
 import { CachedNetworkImage } from '../platform/cached_network_image';
+import { CentredBox } from '../platform/centred_box';
 import { useLayoutBox } from '../platform/layout_box';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
@@ -28,20 +29,9 @@ export function BadgeButton({
   const rv = ResponsiveValues.fromBox(box);
   const disabled = onPress === undefined;
   const failed = () => (
-    <div
-      style={{
-        ...AppTheme.bodyText,
-        color: AppColors.error,
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-      }}
-    >
+    <CentredBox style={{ ...AppTheme.bodyText, color: AppColors.error, textAlign: 'center' }}>
       Failed to load badge
-    </div>
+    </CentredBox>
   );
   return (
     <button

@@ -1,5 +1,6 @@
 import type { Club } from '../models/club';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
+import { CentredBox } from '../platform/centred_box';
 import { useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
@@ -22,17 +23,7 @@ export function ClubInformationGrid({ club }: { club: Club }) {
     ['Ground:', club.ground],
   ];
   return (
-    <div
-      ref={ref}
-      style={{
-        width: '100%',
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredBox ref={ref} style={{ minHeight: 0 }}>
       <dl
         data-testid="club-information-grid"
         style={{
@@ -74,6 +65,6 @@ export function ClubInformationGrid({ club }: { club: Club }) {
           </div>
         ))}
       </dl>
-    </div>
+    </CentredBox>
   );
 }

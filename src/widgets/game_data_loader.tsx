@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import type { GameData } from '../models/game_data';
 import type { GameType } from '../models/game_type';
 import { precacheImage } from '../platform/cached_network_image';
+import { CentredBox } from '../platform/centred_box';
 import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { useLayoutBox } from '../platform/layout_box';
@@ -47,7 +48,7 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
   let content: ReactNode;
   if (state.kind === 'loading') {
     debugLog(`GameDataLoader for ${name}: In loading state.`);
-    content = <LoaderSpinner size={rv.extraLargeSpacing} />;
+    content = <Spinner color={AppColors.white} size={rv.extraLargeSpacing} />;
   } else if (state.kind === 'error') {
     const text = errorText(state.error);
     debugLog(`GameDataLoader for ${name}: In error state. Error: ${text}`);
@@ -73,7 +74,7 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
     );
   } else if (state.value === null) {
     debugLog('GameDataLoader: gameData is null, showing loading spinner.');
-    content = <LoaderSpinner size={rv.extraLargeSpacing} />;
+    content = <Spinner color={AppColors.white} size={rv.extraLargeSpacing} />;
   } else if (state.value.progress.gameType === gameType) {
     debugLog(
       `GameDataLoader: Successfully rendering with correct gameData for club: ${state.value.correctClub.clubName}`,
@@ -96,19 +97,9 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
   }
 
   return (
-    <div
-      ref={ref}
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: AppColors.navy,
-      }}
-    >
+    <CentredBox ref={ref} style={{ backgroundColor: AppColors.navy }}>
       {content}
-    </div>
+    </CentredBox>
   );
 }
 
@@ -124,8 +115,4 @@ function precacheBadges(gameData: GameData): void {
   for (const url of urls) {
     if (url.trim() !== '') precacheImage(url).catch(() => {});
   }
-}
-
-function LoaderSpinner({ size }: { size: number }) {
-  return <Spinner color={AppColors.white} size={size} />;
 }

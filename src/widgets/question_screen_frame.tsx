@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Club } from '../models/club';
 import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
+import { CentredBox } from '../platform/centred_box';
 import { useScreenBox } from '../platform/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BottomNavBar } from './bottom_nav_bar';
@@ -81,17 +82,9 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
             <ResponsiveScaffold
               backgroundColor="transparent"
               primaryContent={
-                <div
-                  style={{
-                    width: '100%',
-                    height: '100%',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
+                <CentredBox>
                   <div style={{ width: '95%', height: '95%' }}>{props.question}</div>
-                </div>
+                </CentredBox>
               }
               secondaryContent={grid(true)}
             />

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { CentredBox } from '../platform/centred_box';
 
 /**
  * Shows its content at natural size while it fits, and shrinks it as a whole (never grows it)
@@ -29,25 +30,13 @@ export function ScaleDownBox(props: { children: ReactNode; style?: CSSProperties
   }, []);
 
   return (
-    <div
-      ref={outer}
-      style={{
-        width: '100%',
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        ...props.style,
-      }}
-    >
+    <CentredBox ref={outer} style={{ minHeight: 0, overflow: 'hidden', ...props.style }}>
       <div
         ref={inner}
         style={{ flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined }}
       >
         {props.children}
       </div>
-    </div>
+    </CentredBox>
   );
 }
