@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import type { ComponentPropsWithRef, CSSProperties } from 'react';
 
 const fillAndCentre: CSSProperties = {
   width: '100%',
@@ -8,16 +8,7 @@ const fillAndCentre: CSSProperties = {
   justifyContent: 'center',
 };
 
-/** Fills its parent and centres its content; `style` adds to that or overrides it. */
-export function CentredBox(props: {
-  children?: ReactNode;
-  style?: CSSProperties;
-  ref?: Ref<HTMLDivElement>;
-  role?: string;
-}) {
-  return (
-    <div ref={props.ref} role={props.role} style={{ ...fillAndCentre, ...props.style }}>
-      {props.children}
-    </div>
-  );
+/** A box that fills its parent and centres its content; `style` adds to that or overrides it. */
+export function CentredBox({ style, ...rest }: ComponentPropsWithRef<'div'>) {
+  return <div {...rest} style={{ ...fillAndCentre, ...style }} />;
 }

@@ -11,6 +11,7 @@ import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameLogicProvider, gameProgressProvider } from '../providers';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { actionButtonLook } from '../widgets/button_looks';
 import { ClubBadgeDisplay } from '../widgets/club_badge_display';
 import { ClubInformationGrid } from '../widgets/club_information_grid';
 import { TopNavBar } from '../widgets/top_nav_bar';
@@ -43,12 +44,7 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
           color: AppColors.black,
           fontSize: rv.buttonTextFontFactor * 24,
           minWidth: rv.buttonWidth,
-          padding: `${rv.buttonVerticalPadding}px ${rv.buttonHorizontalPadding}px`,
-          backgroundColor: AppColors.lightGreen,
-          border: 'none',
-          borderRadius: rv.borderRadius,
-          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.35)',
-          cursor: 'pointer',
+          ...actionButtonLook(rv),
         }}
       >
         Next Club

@@ -12,6 +12,7 @@ import {
 } from '../providers';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { actionButtonLook } from '../widgets/button_looks';
 import { type GameIcon, LeaderboardIcon, ReplayIcon, ShuffleIcon } from '../widgets/icons';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
 
@@ -227,12 +228,7 @@ function buildButtonsColumn(rv: ResponsiveValues, width: number | null, buttons:
             gap: rv.smallSpacing,
             fontSize: rv.buttonTextFontSize,
             color: AppColors.black,
-            padding: `${rv.buttonVerticalPadding}px ${rv.buttonHorizontalPadding}px`,
-            backgroundColor: AppColors.lightGreen,
-            border: 'none',
-            borderRadius: rv.borderRadius,
-            boxShadow: '0 2px 4px rgba(0, 0, 0, 0.35)',
-            cursor: 'pointer',
+            ...actionButtonLook(rv),
           }}
         >
           <Icon size={rv.buttonTextFontSize * 1.2} aria-hidden="true" />

@@ -13,6 +13,7 @@ import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameDataProvider, gameProgressProvider } from '../providers';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { actionButtonLook } from '../widgets/button_looks';
 import { TopNavBar } from '../widgets/top_nav_bar';
 
 export const SAVED_IMAGE = '/assets/images/saved_image.png';
@@ -173,12 +174,7 @@ function _buildButtons(
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `${rv.buttonVerticalPadding}px ${rv.buttonHorizontalPadding}px`,
-        backgroundColor: AppColors.lightGreen,
-        border: 'none',
-        borderRadius: rv.borderRadius,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.35)',
-        cursor: 'pointer',
+        ...actionButtonLook(rv),
       }}
     >
       <AutoShrinkText

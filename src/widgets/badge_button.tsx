@@ -4,7 +4,7 @@ import { useLayoutBox } from '../platform/layout_box';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { badgeSpinner } from './club_badge_display';
-import { disabledOptionLook } from './club_button';
+import { optionButtonLook } from './button_looks';
 
 export interface BadgeButtonProps {
   imageUrl: string;
@@ -42,21 +42,9 @@ export function BadgeButton({
       aria-label={accessibleName}
       data-club-name={clubName}
       style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height: '100%',
-        minWidth: 0,
-        minHeight: 0,
-        display: 'flex',
+        ...optionButtonLook(rv, fillColor, disabled),
         alignItems: 'stretch',
         justifyContent: 'stretch',
-        padding: rv.smallSpacing,
-        backgroundColor: fillColor,
-        border: `${rv.borderWidth}px solid ${AppColors.white}`,
-        borderRadius: rv.borderRadius,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.35)',
-        cursor: 'pointer',
-        ...(disabled ? disabledOptionLook : null),
       }}
     >
       <div style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>

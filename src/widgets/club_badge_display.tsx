@@ -1,5 +1,6 @@
 import { AppColors, AppTheme } from '../theme';
 import { CachedNetworkImage } from '../platform/cached_network_image';
+import { CentredBox } from '../platform/centred_box';
 import { useLayoutBox } from '../platform/layout_box';
 import { CentredSpinner } from '../platform/spinner';
 import { ResponsiveValues } from '../utils/responsive_values';
@@ -60,19 +61,10 @@ export function ClubBadgeDisplay({ imageUrl, onReload }: ClubBadgeDisplayProps) 
     </div>
   );
   return (
-    <div
+    <CentredBox
       ref={ref}
       data-testid="club-badge-display"
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        minWidth: 0,
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ position: 'relative', minWidth: 0, minHeight: 0 }}
     >
       {imageUrl.trim() === '' ? (
         <img
@@ -89,7 +81,7 @@ export function ClubBadgeDisplay({ imageUrl, onReload }: ClubBadgeDisplayProps) 
           errorView={errorView}
         />
       )}
-    </div>
+    </CentredBox>
   );
 }
 

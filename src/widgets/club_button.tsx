@@ -3,13 +3,7 @@ import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { useLayoutBox } from '../platform/layout_box';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
-
-/** How an option that can no longer be picked looks: greyed, its content still readable. */
-export const disabledOptionLook: CSSProperties = {
-  opacity: 0.45,
-  filter: 'grayscale(1)',
-  cursor: 'default',
-};
+import { optionButtonLook } from './button_looks';
 
 export interface ClubButtonProps {
   label: string;
@@ -29,23 +23,7 @@ export function ClubButton({ label, onPress, textStyle }: ClubButtonProps) {
       type="button"
       disabled={disabled}
       onClick={onPress}
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height: '100%',
-        minWidth: 0,
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: rv.smallSpacing,
-        backgroundColor: AppColors.navy,
-        border: `${rv.borderWidth}px solid ${AppColors.white}`,
-        borderRadius: rv.borderRadius,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.35)',
-        cursor: 'pointer',
-        ...(disabled ? disabledOptionLook : null),
-      }}
+      style={optionButtonLook(rv, AppColors.navy, disabled)}
     >
       <AutoShrinkText
         text={label}

@@ -1,7 +1,8 @@
 import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { useLayoutBox } from '../platform/layout_box';
-import { AppColors, AppTheme } from '../theme';
+import { AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { outlinedBoxLook } from './button_looks';
 
 /** The name of the club to find, in capitals on a navy box that fills its area. */
 export function ClubNameDisplay({ clubName }: { clubName: string }) {
@@ -11,20 +12,7 @@ export function ClubNameDisplay({ clubName }: { clubName: string }) {
     <div
       ref={ref}
       data-testid="club-name-display"
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height: '100%',
-        minWidth: 0,
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: rv.mediumSpacing,
-        backgroundColor: AppColors.navy,
-        border: `${rv.borderWidth}px solid ${AppColors.white}`,
-        borderRadius: rv.borderRadius,
-      }}
+      style={{ ...outlinedBoxLook(rv), padding: rv.mediumSpacing }}
     >
       <AutoShrinkText
         text={clubName.toUpperCase()}
