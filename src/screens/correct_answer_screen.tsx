@@ -55,18 +55,13 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
   return (
     <div
       ref={ref}
+      className="q-safe-area"
       data-orientation={box.orientation}
       style={{
-        width: '100%',
-        height: '100%',
         display: 'flex',
         flexDirection: 'column',
         // The stadium lies behind fully tinted white: what shows is plain white.
         backgroundColor: AppColors.white,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
       }}
     >
       <TopNavBar

@@ -69,18 +69,9 @@ export function WrongAnswerScreen({ correctAnswers, gameType }: WrongAnswerScree
   return (
     <div
       ref={ref}
+      className="q-safe-area"
       data-orientation={box.orientation}
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.navy,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-      }}
+      style={{ display: 'flex', flexDirection: 'column', backgroundColor: AppColors.navy }}
     >
       {firstRow}
       {landscape ? (
