@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { GameType } from '../models/game_type';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
-import { STADIUM_BACKGROUND } from '../widgets/question_screen_frame';
+import { StadiumBackground } from '../widgets/stadium_background';
 import { TopNavBar } from '../widgets/top_nav_bar';
 
 export interface BlankGameScreenProps {
@@ -20,21 +20,8 @@ export function BlankGameScreen({ gameType, children }: BlankGameScreenProps) {
   return (
     <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            backgroundImage: `url(${STADIUM_BACKGROUND})`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-          }}
-        />
         {/* Black at alpha 90 of 255 over the stadium. */}
-        <div
-          aria-hidden="true"
-          style={{ position: 'absolute', inset: 0, backgroundColor: '#000000', opacity: 90 / 255 }}
-        />
+        <StadiumBackground tint="#000000" tintOpacity={90 / 255} />
         <div
           style={{
             position: 'absolute',

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLayoutBox } from '../platform/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
-
-export const STADIUM_BACKGROUND = '/assets/images/stadium_background.jpg';
+import { StadiumBackground } from './stadium_background';
 
 /**
  * The frame both menus share: the stadium over the whole screen, and the buttons inside the
@@ -13,15 +12,8 @@ export function MenuLayout(props: { buttons: ReactNode; label: string }) {
   const values = ResponsiveValues.fromBox(box);
   const gap = values.smallSpacing;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundImage: `url(${STADIUM_BACKGROUND})`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
-    >
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <StadiumBackground />
       <nav
         ref={ref}
         aria-label={props.label}

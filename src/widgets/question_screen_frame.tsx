@@ -8,9 +8,8 @@ import { ResponsiveValues } from '../utils/responsive_values';
 import { BottomNavBar } from './bottom_nav_bar';
 import { ClubOptionsGrid } from './club_options_grid';
 import { ResponsiveScaffold } from './responsive_scaffold';
+import { StadiumBackground } from './stadium_background';
 import { TopNavBar } from './top_nav_bar';
-
-export const STADIUM_BACKGROUND = '/assets/images/stadium_background.jpg';
 
 export interface QuestionScreenFrameProps {
   gameType: GameType;
@@ -44,21 +43,8 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
       data-orientation={landscape ? 'landscape' : 'portrait'}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundImage: `url(${STADIUM_BACKGROUND})`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-        }}
-      />
-      {/* The white veil that lightens the stadium behind the question. */}
-      <div
-        aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF', opacity: 0.6 }}
-      />
+      {/* A white veil lightens the stadium behind the question. */}
+      <StadiumBackground tint="#FFFFFF" tintOpacity={0.6} />
       <div
         style={{
           position: 'relative',

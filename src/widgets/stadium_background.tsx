@@ -1,0 +1,31 @@
+const STADIUM_BACKGROUND = '/assets/images/stadium_background.jpg';
+
+export interface StadiumBackgroundProps {
+  /** A colour laid over the picture, at `tintOpacity`. */
+  tint?: string;
+  tintOpacity?: number;
+}
+
+/** The stadium picture, covering the whole of its positioned parent, under an optional tint. */
+export function StadiumBackground({ tint, tintOpacity }: StadiumBackgroundProps) {
+  return (
+    <>
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url(${STADIUM_BACKGROUND})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      />
+      {tint !== undefined && (
+        <div
+          aria-hidden="true"
+          style={{ position: 'absolute', inset: 0, backgroundColor: tint, opacity: tintOpacity }}
+        />
+      )}
+    </>
+  );
+}
