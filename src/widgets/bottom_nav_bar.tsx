@@ -17,6 +17,7 @@ import { gameDataProvider, gameLogicProvider, gameNavigationProvider } from '../
 import { AppColors } from '../theme';
 import type { GameLogic } from '../services/game_logic';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { BarIconButton } from './bar_icon_button';
 import {
   ClueIcon,
   FiftyFiftyIcon,
@@ -89,26 +90,13 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
         backgroundColor: AppColors.navy,
       }}
     >
-      {buttons.map(({ label, icon: Icon, onPress }) => (
-        <button
-          key={label}
-          type="button"
-          aria-label={label}
-          title={label}
-          onClick={onPress}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'none',
-            border: 'none',
-            padding: rv.smallSpacing,
-            cursor: 'pointer',
-            color: AppColors.white,
-          }}
-        >
-          <Icon size={rv.bottomNavIconSize} color={AppColors.white} aria-hidden="true" />
-        </button>
+      {buttons.map((button) => (
+        <BarIconButton
+          key={button.label}
+          {...button}
+          iconSize={rv.bottomNavIconSize}
+          padding={rv.smallSpacing}
+        />
       ))}
     </nav>
   );

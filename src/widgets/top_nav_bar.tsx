@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { useScreenBox } from '../platform/layout_box';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { BarIconButton } from './bar_icon_button';
 import { EndGameIcon, type GameIcon, HeartsIcon, LevelIcon, XpIcon } from './icons';
 
 const MAX_SHOWN_HEARTS = 5;
@@ -61,24 +62,13 @@ export function TopNavBar({ level, xp, hearts, onEndGame }: TopNavBarProps) {
         label="Hearts"
         testId="top-nav-hearts"
       />
-      <button
-        type="button"
-        aria-label="End Game"
-        title="End Game"
-        onClick={onEndGame}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'none',
-          border: 'none',
-          padding: rv.extraSmallSpacing,
-          cursor: 'pointer',
-          color: AppColors.white,
-        }}
-      >
-        <EndGameIcon size={iconSize} color={AppColors.white} aria-hidden="true" />
-      </button>
+      <BarIconButton
+        label="End Game"
+        icon={EndGameIcon}
+        iconSize={iconSize}
+        padding={rv.extraSmallSpacing}
+        onPress={onEndGame}
+      />
     </nav>
   );
 }

@@ -1,0 +1,41 @@
+import { AppColors } from '../theme';
+import type { GameIcon } from './icons';
+
+export interface BarIconButtonProps {
+  /** The accessible name, also shown as the tooltip. */
+  label: string;
+  icon: GameIcon;
+  iconSize: number;
+  padding: number;
+  onPress: () => void;
+}
+
+/** A bare white symbol on a bar, pressed as a button. */
+export function BarIconButton({
+  label,
+  icon: Icon,
+  iconSize,
+  padding,
+  onPress,
+}: BarIconButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={onPress}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'none',
+        border: 'none',
+        padding,
+        cursor: 'pointer',
+        color: AppColors.white,
+      }}
+    >
+      <Icon size={iconSize} color={AppColors.white} aria-hidden="true" />
+    </button>
+  );
+}
