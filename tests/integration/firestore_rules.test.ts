@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
@@ -21,20 +19,11 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { rulesTestEnvironment } from './support/emulators';
 
-const PROJECT_ID = 'demo-quorrelan';
 const SCORES = 'leaderboard_scores';
 
 let env: RulesTestEnvironment;
-
-function emulatorHost(): { host: string; port: number } {
-  const value = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!value) {
-    throw new Error('FIRESTORE_EMULATOR_HOST is not set: run through scripts/with_emulators.mjs');
-  }
-  const cut = value.lastIndexOf(':');
-  return { host: value.slice(0, cut), port: Number(value.slice(cut + 1)) };
-}
 
 // The test contexts hand out compat instances, which the modular functions accept.
 function db(context: RulesTestContext): Firestore {
@@ -75,10 +64,7 @@ const STORED = { nickname: 'SharpGuru427', score: 150, gameType: 'findTheBadge' 
 beforeAll(async () => {
   // Refused writes are the point here; the SDK would log each one as an error.
   setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: PROJECT_ID,
-    firestore: { ...emulatorHost(), rules: readFileSync('firestore.rules', 'utf8') },
-  });
+  env = await rulesTestEnvironment();
 });
 
 afterAll(async () => {

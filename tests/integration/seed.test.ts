@@ -3,27 +3,18 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, type Firestore, getDocs, query, setLogLevel, where } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Club } from '../../src/models/club';
+import { PROJECT_ID, rulesTestEnvironment } from './support/emulators';
 
 const run = promisify(execFile);
-const PROJECT_ID = 'demo-quorrelan';
 const demo = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8')) as Array<
   Record<string, unknown>
 >;
 
 let env: RulesTestEnvironment;
-
-function emulatorHost(): { host: string; port: number } {
-  const value = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!value) {
-    throw new Error('FIRESTORE_EMULATOR_HOST is not set: run through scripts/with_emulators.mjs');
-  }
-  const cut = value.lastIndexOf(':');
-  return { host: value.slice(0, cut), port: Number(value.slice(cut + 1)) };
-}
 
 async function seed(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
@@ -54,10 +45,7 @@ function catalogueFile(records: unknown): string {
 
 beforeAll(async () => {
   setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: PROJECT_ID,
-    firestore: { ...emulatorHost(), rules: readFileSync('firestore.rules', 'utf8') },
-  });
+  env = await rulesTestEnvironment();
 });
 
 afterAll(async () => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
@@ -33,6 +34,17 @@ export function emulatorAddress(
   if (!value) throw new Error(`${variable} is not set: run through scripts/with_emulators.mjs`);
   const cut = value.lastIndexOf(':');
   return { host: value.slice(0, cut), port: Number(value.slice(cut + 1)) };
+}
+
+/** A rules test environment on this run's emulator, with the project's own rules. */
+export function rulesTestEnvironment(): Promise<RulesTestEnvironment> {
+  return initializeTestEnvironment({
+    projectId: PROJECT_ID,
+    firestore: {
+      ...emulatorAddress('FIRESTORE_EMULATOR_HOST'),
+      rules: readFileSync('firestore.rules', 'utf8'),
+    },
+  });
 }
 
 let testEnvironment: Promise<RulesTestEnvironment> | undefined;
