@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { firebaseDefaults } from './firebase_defaults';
+import { firebaseDefaults } from './firebase_defaults.ts';
 
 /** Hands the platform's Firebase configuration to the page before any app code runs. */
 export function firebaseDefaultsPlugin(): Plugin {
