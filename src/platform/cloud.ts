@@ -1,5 +1,5 @@
 import { getDefaultEmulatorHost } from '@firebase/util';
-import { getApp, getApps, initializeApp } from 'firebase/app';
+import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import {
   type Auth,
   browserLocalPersistence,
@@ -29,15 +29,28 @@ export function getStore(): Firestore {
   return getFirestore(getApp());
 }
 
+// One Auth instance per app: initializing again would only throw "already-initialized".
+const authByApp = new WeakMap<FirebaseApp, Auth>();
+
 /** The default app's Firebase Authentication, remembering the user across runs. */
 export function getAuthInstance(): Auth {
   const app = getApp();
+  let auth = authByApp.get(app);
+  if (auth === undefined) {
+    auth = initializeOrReuseAuth(app);
+    authByApp.set(app, auth);
+  }
+  return auth;
+}
+
+function initializeOrReuseAuth(app: FirebaseApp): Auth {
   let auth: Auth;
   try {
     auth = initializeAuth(app, {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     });
   } catch (error) {
+    // Someone reached this app's Auth through getAuth() first; use that instance.
     if ((error as { code?: unknown }).code === 'auth/already-initialized') return getAuth(app);
     throw error;
   }
