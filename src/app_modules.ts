@@ -4,23 +4,25 @@
  */
 type CloudModule = typeof import('./platform/cloud');
 
-let cloud: Promise<CloudModule> | null = null;
-
-/** The cloud module with the default app set up. A failed load is forgotten, so it can be retried. */
-export function loadCloud(): Promise<CloudModule> {
-  if (!cloud) {
-    cloud = import('./platform/cloud')
-      .then((module) => {
-        module.initCloud();
-        return module;
-      })
-      .catch((error: unknown) => {
-        cloud = null;
-        throw error;
-      });
-  }
-  return cloud;
+/** Runs `load` once and shares its result; a failed load is forgotten, so it can be retried. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
 }
+
+/** The cloud module with the default app set up. */
+export const loadCloud: () => Promise<CloudModule> = once(() =>
+  import('./platform/cloud').then((module) => {
+    module.initCloud();
+    return module;
+  }),
+);
 
 export const screenModules = {
   mainMenu: () => import('./screens/main_menu_screen'),
@@ -36,18 +38,9 @@ export const screenModules = {
   dialogs: () => import('./dialogs/game_dialogs'),
 } as const;
 
-let screens: Promise<void> | null = null;
-
 /** Every screen behind "KICK OFF", after the cloud module (their providers reach the cloud). */
-export function loadScreens(): Promise<void> {
-  if (!screens) {
-    screens = loadCloud()
-      .then(() => Promise.all(Object.values(screenModules).map((load) => load())))
-      .then(() => undefined)
-      .catch((error: unknown) => {
-        screens = null;
-        throw error;
-      });
-  }
-  return screens;
-}
+export const loadScreens: () => Promise<void> = once(() =>
+  loadCloud()
+    .then(() => Promise.all(Object.values(screenModules).map((load) => load())))
+    .then(() => undefined),
+);
