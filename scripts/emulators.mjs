@@ -188,5 +188,11 @@ export async function startEmulators({ ports = emulatorPorts(), quiet = true } =
     await stop();
     throw error;
   }
-  return { ports, env: emulatorEnv(ports), stop };
+  // Tests that stand for a network that stops answering pause this process (SIGSTOP/SIGCONT).
+  const firestorePid = children[0].pid;
+  return {
+    ports,
+    env: { ...emulatorEnv(ports), FIRESTORE_EMULATOR_PID: String(firestorePid) },
+    stop,
+  };
 }

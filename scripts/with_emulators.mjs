@@ -2,13 +2,7 @@
 // Usage: node scripts/with_emulators.mjs [--if-needed] [--verbose] <command> [args...]
 // Runs the command with the Firestore and Auth emulators up, then stops them.
 import { spawn } from 'node:child_process';
-import {
-  emulatorEnv,
-  emulatorPorts,
-  emulatorsAnswer,
-  SetupError,
-  startEmulators,
-} from './emulators.mjs';
+import { emulatorPorts, emulatorsAnswer, SetupError, startEmulators } from './emulators.mjs';
 
 const args = process.argv.slice(2);
 const flags = new Set();
@@ -58,4 +52,4 @@ try {
   console.error(error instanceof SetupError ? error.message : error);
   await shutdown(1);
 }
-await shutdown(await run(emulatorEnv(ports)));
+await shutdown(await run(emulators.env));

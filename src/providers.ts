@@ -1,7 +1,6 @@
 import type { GameData } from './models/game_data';
 import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
-import type { LeaderboardEntry } from './models/leaderboard_entry';
 import { getStore } from './platform/cloud';
 import { debugLog } from './platform/debug_log';
 import { StateHolder } from './platform/listenable';
@@ -18,7 +17,7 @@ import { ClubService } from './services/club_service';
 import { GameLogic } from './services/game_logic';
 import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
-import { LeaderboardService } from './services/leaderboard_service';
+import { LeaderboardService, type TopScores } from './services/leaderboard_service';
 
 // One shared value, so that clearing twice in a row notifies nobody.
 const noQuestion: LoadState<GameData | null> = Object.freeze(LoadState.data<GameData | null>(null));
@@ -64,7 +63,7 @@ export const clubServiceProvider = valueProvider(
 
 export const leaderboardServiceProvider = valueProvider(
   'leaderboardServiceProvider',
-  () => new LeaderboardService(),
+  () => new LeaderboardService(getStore()),
 );
 
 export const gameNavigationProvider = listenableProvider(
@@ -97,7 +96,7 @@ export const showBonusActivatedDialogProvider = flagProvider(
   false,
 );
 
-export const overallLeaderboardProvider = streamProvider<LeaderboardEntry[]>(
+export const overallLeaderboardProvider = streamProvider<TopScores>(
   'overallLeaderboardProvider',
   (ref) => ref.watch(leaderboardServiceProvider).getTopScores(),
 );

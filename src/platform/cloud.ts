@@ -9,7 +9,13 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
-import { type Firestore, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  type Firestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 
 /** The signed-in user as the app sees it. */
 export interface CloudUser {
@@ -24,9 +30,34 @@ export function initCloud(): void {
   if (getApps().length === 0) initializeApp();
 }
 
-/** The default app's Cloud Firestore; it connects to the configured emulator by itself. */
+const storeByApp = new WeakMap<FirebaseApp, Firestore>();
+
+/**
+ * The default app's Cloud Firestore, with the device cache kept in IndexedDB and shared by
+ * every open tab: a score written offline stays queued across a reload, and questions can be
+ * built from the clubs read before when the network drops.
+ */
 export function getStore(): Firestore {
-  return getFirestore(getApp());
+  const app = getApp();
+  let store = storeByApp.get(app);
+  if (store === undefined) {
+    // Where IndexedDB is missing (Node) the SDK falls back to its memory cache by itself.
+    store = initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+    // Unlike getFirestore(), initializeFirestore() leaves the emulator of the defaults alone.
+    const emulatorHost = getDefaultEmulatorHost('firestore');
+    if (emulatorHost) {
+      const cut = emulatorHost.lastIndexOf(':');
+      connectFirestoreEmulator(
+        store,
+        emulatorHost.slice(0, cut),
+        Number(emulatorHost.slice(cut + 1)),
+      );
+    }
+    storeByApp.set(app, store);
+  }
+  return store;
 }
 
 // One Auth instance per app: initializing again would only throw "already-initialized".

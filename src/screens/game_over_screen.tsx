@@ -1,7 +1,8 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { GameProgress } from '../models/game_progress';
 import { CentredBox } from '../platform/centred_box';
-import { errorText } from '../platform/errors';
+import { nicknameProblem } from '../models/leaderboard_rules';
+import { plainReason } from '../platform/errors';
 import { useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
@@ -18,6 +19,8 @@ import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
 
 const MESSAGE_MS = 4000;
 const NICKNAME_MAX_LENGTH = 15;
+const PENDING_MESSAGE =
+  'No connection right now: your score is saved on this device and will be sent when the connection returns.';
 
 export interface GameOverScreenProps {
   /** The game's final progress; absent when it could not be retrieved. */
@@ -61,22 +64,39 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
         screen.messages.show({ text: 'Please enter a nickname!', durationMs: MESSAGE_MS });
       return;
     }
+    // The board would refuse it; say what is wrong before anything is sent.
+    const problem = nicknameProblem(nickname);
+    if (problem !== null) {
+      if (screen.mounted) {
+        screen.messages.show({ text: problem, isError: true, durationMs: MESSAGE_MS });
+      }
+      return;
+    }
     let spinnerOpen = false;
     if (screen.mounted) {
       screen.navigator.showModal({ kind: 'spinner' });
       spinnerOpen = true;
     }
     try {
-      await gameLogic.submitCurrentScoreToLeaderboard(progress, progress.gameType);
+      const outcome = await gameLogic.submitCurrentScoreToLeaderboard(progress, progress.gameType);
       if (!screen.mounted) return;
       if (spinnerOpen) screen.navigator.pop();
-      screen.messages.show({ text: 'Score submitted successfully! 🎉', durationMs: MESSAGE_MS });
+      if (outcome?.kind === 'pending') {
+        // Not failed: a retry would send it twice. The SDK sends it once it can.
+        screen.messages.show({ text: PENDING_MESSAGE, durationMs: MESSAGE_MS });
+        return;
+      }
+      const text =
+        outcome?.kind === 'kept'
+          ? `Your best as ${nickname} is still ${outcome.best} XP`
+          : 'Score submitted successfully! 🎉';
+      screen.messages.show({ text, durationMs: MESSAGE_MS });
       registry.read(gameNavigationProvider).navigateToLeaderboard(screen);
     } catch (error) {
       if (!screen.mounted) return;
       if (spinnerOpen) screen.navigator.pop();
       screen.messages.show({
-        text: `Failed to submit score: ${errorText(error)}`,
+        text: `Failed to submit score: ${plainReason(error)}`,
         isError: true,
         durationMs: MESSAGE_MS,
       });

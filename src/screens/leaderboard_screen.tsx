@@ -1,7 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import type { LeaderboardEntry } from '../models/leaderboard_entry';
-import { errorText } from '../platform/errors';
+import { plainReason } from '../platform/errors';
 import { useScreenBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import { CentredSpinner } from '../platform/spinner';
@@ -11,6 +11,8 @@ import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 
 const TITLE = '🏆 Overall Leaderboard 🏆';
+const OFFLINE_LAST_KNOWN = 'Offline: these are the last scores this device received.';
+const OFFLINE_NOTHING_KNOWN = 'Offline: the leaderboard shows once the connection returns.';
 
 /** The colour of a rank's number and nickname: the first three stand out. */
 export function rankColour(rank: number): string {
@@ -34,43 +36,59 @@ export function LeaderboardScreen() {
     body = (
       <div style={centredText}>
         <p role="alert" style={{ ...AppTheme.bodyText, color: AppColors.error, margin: 0 }}>
-          {`Error loading leaderboard: ${errorText(leaderboard.error)}`}
-        </p>
-      </div>
-    );
-  } else if (leaderboard.value.length === 0) {
-    body = (
-      <div style={centredText}>
-        <p
-          style={{
-            ...AppTheme.bodyText,
-            fontSize: entryFont,
-            opacity: 0.7,
-            whiteSpace: 'pre-line',
-            margin: 0,
-          }}
-        >
-          {'No scores submitted yet!\nBe the first!'}
+          {`Error loading leaderboard: ${plainReason(leaderboard.error)}`}
         </p>
       </div>
     );
   } else {
-    body = (
-      <ol
-        aria-label="Leaderboard"
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: `${values.smallSpacing}px ${values.smallSpacing}px`,
-          height: '100%',
-          overflowY: 'auto',
-        }}
-      >
-        {leaderboard.value.map((entry, index) => (
-          <LeaderboardCard key={entry.id} entry={entry} rank={index + 1} values={values} />
-        ))}
-      </ol>
-    );
+    const { entries, fromServer } = leaderboard.value;
+    // Only the server can say the board is empty; the cache may just not know it yet.
+    const list =
+      entries.length === 0 ? null : (
+        <ol
+          aria-label="Leaderboard"
+          style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: `${values.smallSpacing}px ${values.smallSpacing}px`,
+            flex: '1 1 0',
+            minHeight: 0,
+            overflowY: 'auto',
+          }}
+        >
+          {entries.map((entry, index) => (
+            <LeaderboardCard key={entry.id} entry={entry} rank={index + 1} values={values} />
+          ))}
+        </ol>
+      );
+    if (fromServer && list === null) {
+      body = (
+        <div style={centredText}>
+          <p
+            style={{
+              ...AppTheme.bodyText,
+              fontSize: entryFont,
+              opacity: 0.7,
+              whiteSpace: 'pre-line',
+              margin: 0,
+            }}
+          >
+            {'No scores submitted yet!\nBe the first!'}
+          </p>
+        </div>
+      );
+    } else {
+      body = (
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {fromServer ? null : (
+            <p role="status" className="q-leaderboard-offline">
+              {list === null ? OFFLINE_NOTHING_KNOWN : OFFLINE_LAST_KNOWN}
+            </p>
+          )}
+          {list}
+        </div>
+      );
+    }
   }
 
   return (

@@ -2,7 +2,8 @@ import { createContext, type CSSProperties, useContext, useRef, useState } from 
 import { loadCloud, loadScreens } from '../app_modules';
 import { CentredBox } from '../platform/centred_box';
 import { debugLog } from '../platform/debug_log';
-import { errorText } from '../platform/errors';
+import { CLOUD_WAIT_MS, LATE, within } from '../platform/deadline';
+import { CloudTimeoutError, errorText, plainReason } from '../platform/errors';
 import { useLayoutBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import { PreferenceStore } from '../platform/preference_store';
@@ -29,6 +30,8 @@ export interface SplashServices {
   preferences(): Promise<PreferenceStore>;
   /** The screens behind "KICK OFF", loaded if they are not there yet. */
   screensReady(): Promise<void>;
+  /** How long "KICK OFF" may wait for all of it; tests give a short time. */
+  readonly waitMs?: number;
 }
 
 export const cloudSplashServices: SplashServices = {
@@ -37,6 +40,8 @@ export const cloudSplashServices: SplashServices = {
     cloud.getAuthInstance();
     // A user remembered from an earlier run is restored asynchronously; read it only after.
     await cloud.authStateReady();
+    // The store sends what an earlier run left queued (a score written offline) once it exists.
+    cloud.getStore();
     return { currentUser: cloud.currentUser, signInAnonymously: cloud.signInAnonymously };
   },
   preferences: () => PreferenceStore.getInstance(),
@@ -59,7 +64,9 @@ export function SplashScreen() {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    try {
+    // A flow that ran out of time must not navigate when it completes after all.
+    let late = false;
+    const signIn = async () => {
       const auth = await services.signIn();
       const preferences = await services.preferences();
       let user = auth.currentUser();
@@ -77,11 +84,24 @@ export function SplashScreen() {
         }
       }
       await services.screensReady();
-      if (screen.mounted) screen.navigator.replace({ page: { kind: 'mainMenu' } });
+      if (!late && screen.mounted) screen.navigator.replace({ page: { kind: 'mainMenu' } });
+    };
+    try {
+      const flow = signIn();
+      if ((await within(flow, services.waitMs ?? CLOUD_WAIT_MS)) === LATE) {
+        late = true;
+        flow.catch((error: unknown) => {
+          debugLog(`Error during anonymous authentication: ${errorText(error)}`);
+        });
+        throw new CloudTimeoutError('The sign-in');
+      }
     } catch (error) {
       debugLog(`Error during anonymous authentication: ${errorText(error)}`);
       if (screen.mounted) {
-        screen.messages.show({ text: `Failed to start game: ${errorText(error)}`, isError: true });
+        screen.messages.show({
+          text: `Failed to start game: ${plainReason(error)}`,
+          isError: true,
+        });
       }
     } finally {
       running.current = false;

@@ -2,6 +2,7 @@ import {
   collection,
   type Firestore,
   getDocs,
+  getDocsFromCache,
   type Query,
   type QuerySnapshot,
   query,
@@ -9,6 +10,7 @@ import {
 } from 'firebase/firestore';
 import { Club } from '../models/club';
 import { debugLog } from '../platform/debug_log';
+import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
 import { AppException, errorText } from '../platform/errors';
 import { RandomSource } from '../platform/random_source';
 
@@ -21,23 +23,42 @@ const LEAGUES_BY_LEVEL: ReadonlyMap<number, readonly string[]> = new Map([
   [2, ['League One', 'League Two', 'National']],
 ]);
 
-/** The only reader of the club catalogue. Keeps nothing between calls. */
+export interface ClubServiceOptions {
+  /** How long one call waits on the server before it reads the device cache instead. */
+  readonly waitMs?: number;
+}
+
+/**
+ * The only reader of the club catalogue. Asks the server every time; when the server does not
+ * answer in time, the clubs the device cached from earlier reads serve instead.
+ */
 export class ClubService {
-  constructor(readonly store: Firestore) {}
+  private readonly _waitMs: number;
+  // Set once the server let a read run out of time, so the builder's further calls in the
+  // same question do not each wait the whole time again; its next answer clears it.
+  private _serverSilent = false;
+
+  constructor(
+    readonly store: Firestore,
+    options: ClubServiceOptions = {},
+  ) {
+    this._waitMs = options.waitMs ?? CLOUD_WAIT_MS;
+  }
 
   /** Up to 20 clubs of the level's leagues, in random order. */
   async getRandomClubs(level: number): Promise<Club[]> {
     debugLog(`🔄 Fetching clubs for level ${level}, count ${MAX_CLUBS}, excluding: 0 clubs`);
+    const deadline = new Deadline(this._waitMs);
     try {
       debugLog(`📊 Executing Firestore query for level ${level}`);
-      const snapshot = await getDocs(this._queryFor(level));
+      const snapshot = await this._read(this._queryFor(level), deadline);
       debugLog(`📚 Raw query returned ${snapshot.size} documents`);
       let clubs = convert(snapshot);
       debugLog(`📚 Successfully parsed ${clubs.length} clubs`);
 
       if (clubs.length === 0) {
         debugLog('⚠️ No clubs found with league filter, trying without filter');
-        clubs = convert(await getDocs(collection(this.store, CLUBS)));
+        clubs = convert(await this._read(collection(this.store, CLUBS), deadline));
         debugLog(`📚 Found ${clubs.length} clubs without league filter`);
       }
       if (clubs.length === 0) {
@@ -57,6 +78,26 @@ export class ClubService {
       debugLog(`❌ Error fetching clubs: ${errorText(error)}`);
       throw new AppException(`Failed to retrieve clubs from Firestore: ${errorText(error)}`);
     }
+  }
+
+  /** The server's answer within the deadline, else what the device cache holds. */
+  private async _read(clubs: Query, deadline: Deadline): Promise<QuerySnapshot> {
+    const server = getDocs(clubs);
+    server.then(
+      (snapshot) => {
+        if (!snapshot.metadata.fromCache) this._serverSilent = false;
+      },
+      () => {},
+    );
+    if (!this._serverSilent) {
+      const answer = await deadline.within(server);
+      if (answer !== LATE) return answer;
+      this._serverSilent = true;
+      debugLog(
+        '⚠️ The catalogue server did not answer in time; using the clubs cached on this device.',
+      );
+    }
+    return getDocsFromCache(clubs);
   }
 
   private _queryFor(level: number): Query {

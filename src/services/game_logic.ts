@@ -12,7 +12,7 @@ import { type GameDataNotifier, gameDataProvider, gameProgressProvider } from '.
 import type { ClubService } from './club_service';
 import type { GameNavigation } from './game_navigation';
 import type { GameProgressNotifier } from './game_progress';
-import type { LeaderboardService } from './leaderboard_service';
+import type { LeaderboardService, SubmitOutcome } from './leaderboard_service';
 
 /** What the question builder hands back: the club asked about and the four options. */
 export interface BuiltQuestion {
@@ -375,20 +375,33 @@ export class GameLogic extends Listenable {
     }
   }
 
-  /** Fails with the submission's error, so that the caller can report it. */
-  async submitCurrentScoreToLeaderboard(progress: GameProgress, gameType: GameType): Promise<void> {
-    if (this.isDisposed) return;
+  /**
+   * How the submission ended (null when there was nothing to submit); fails with the
+   * submission's error, so that the caller can report it.
+   */
+  async submitCurrentScoreToLeaderboard(
+    progress: GameProgress,
+    gameType: GameType,
+  ): Promise<SubmitOutcome | null> {
+    if (this.isDisposed) return null;
     const nickname = this.currentNickname;
     if (nickname === null || progress.xp < 0) {
       debugLog(
         `No score or nickname to submit to leaderboard (nickname: ${nickname}, score: ${this.lastScore}).`,
       );
-      return;
+      return null;
     }
     debugLog(`Attempting to submit score: ${nickname} - ${progress.xp} XP for ${gameType}`);
     try {
-      await this.leaderboardService.submitScore(gameType.name, nickname, progress.xp);
-      debugLog('Score submitted to overall leaderboard successfully!');
+      const outcome = await this.leaderboardService.submitScore(
+        gameType.name,
+        nickname,
+        progress.xp,
+      );
+      if (outcome.kind !== 'pending') {
+        debugLog('Score submitted to overall leaderboard successfully!');
+      }
+      return outcome;
     } catch (error) {
       debugLog(`Failed to submit score: ${errorText(error)}`);
       throw error;

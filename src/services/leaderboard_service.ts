@@ -1,31 +1,48 @@
+import { getAuth } from 'firebase/auth';
 import {
-  addDoc,
   type CollectionReference,
   collection,
   type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  doc,
   type Firestore,
+  getDocFromServer,
   getDocsFromServer,
   limit,
   onSnapshot,
   orderBy,
-  type Query,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
   query,
+  runTransaction,
   serverTimestamp,
-  updateDoc,
+  waitForPendingWrites,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import { LeaderboardEntry } from '../models/leaderboard_entry';
-import { getStore } from '../platform/cloud';
+import {
+  MAX_SCORE,
+  nicknameProblem,
+  SCORED_GAME_TYPES,
+  WRITE_INTERVAL_MS,
+} from '../models/leaderboard_rules';
 import { debugLog } from '../platform/debug_log';
-import { AppException, errorText, InvalidArgumentError } from '../platform/errors';
+import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
+import {
+  AppException,
+  CloudTimeoutError,
+  errorText,
+  InvalidArgumentError,
+} from '../platform/errors';
 import type { LiveStream } from '../platform/live_stream';
 import { RandomSource } from '../platform/random_source';
 
 const LEADERBOARD = 'leaderboard_scores';
+// Each user's last leaderboard write; the rules let a user write one entry per few seconds.
+const WRITERS = 'leaderboard_writers';
 const TOP_COUNT = 50;
-const DEFAULT_SERVER_TIMEOUT_MS = 10_000;
+// The client's own clock runs a little apart from the server's; keep clear of the rules' limit.
+const CLIENT_WRITE_INTERVAL_MS = WRITE_INTERVAL_MS + 1_000;
 
 const ADJECTIVES: readonly string[] = Object.freeze([
   'Quick',
@@ -83,9 +100,28 @@ const NOUNS: readonly string[] = Object.freeze([
 ]);
 
 export interface LeaderboardServiceOptions {
-  /** How long a submission waits for the server to answer its nickname look-up. */
-  readonly serverTimeoutMs?: number;
+  /** How long one submission, or the first data of the top scores, may wait on the server. */
+  readonly waitMs?: number;
   readonly random?: RandomSource;
+}
+
+/** How a submission ended. */
+export type SubmitOutcome =
+  /** The server holds the score. */
+  | { readonly kind: 'stored' }
+  /** The nickname's stored best is as high or higher; nothing was written. */
+  | { readonly kind: 'kept'; readonly best: number }
+  /** Written to the device, not yet confirmed: the SDK sends it once the connection returns. */
+  | { readonly kind: 'pending' };
+
+const STORED: SubmitOutcome = Object.freeze({ kind: 'stored' });
+const PENDING: SubmitOutcome = Object.freeze({ kind: 'pending' });
+
+/** One delivery of the top scores. */
+export interface TopScores {
+  readonly entries: LeaderboardEntry[];
+  /** False when only the device's cache answered: the list may be out of date or incomplete. */
+  readonly fromServer: boolean;
 }
 
 /** Stores best scores per nickname, follows the top 50 live, and makes up nicknames. */
@@ -94,15 +130,16 @@ export class LeaderboardService {
   readonly nouns = NOUNS;
   readonly random: RandomSource;
   private readonly _leaderboardCollection: CollectionReference;
-  private readonly _serverTimeoutMs: number;
+  private readonly _waitMs: number;
+  private _lastWriteAt: number | null = null;
 
   constructor(
-    readonly store: Firestore = getStore(),
+    readonly store: Firestore,
     options: LeaderboardServiceOptions = {},
   ) {
     this._leaderboardCollection = collection(store, LEADERBOARD);
     this.random = options.random ?? new RandomSource();
-    this._serverTimeoutMs = options.serverTimeoutMs ?? DEFAULT_SERVER_TIMEOUT_MS;
+    this._waitMs = options.waitMs ?? CLOUD_WAIT_MS;
     debugLog(`LeaderboardService initialized with collection: ${LEADERBOARD}`);
   }
 
@@ -112,88 +149,239 @@ export class LeaderboardService {
     return `${adjective}${noun}${this.random.nextInt(900) + 100}`;
   }
 
-  /** Keeps the best score per nickname (matched exactly, untrimmed). */
-  async submitScore(gameTypeName: string, nickname: string, score: number): Promise<void> {
+  /**
+   * Keeps the best score per nickname (matched exactly, untrimmed). Ends within the wait:
+   * stored, kept (the best is as high or higher), or pending when the server has not
+   * confirmed the write in time; fails when nothing was written.
+   */
+  async submitScore(gameTypeName: string, nickname: string, score: number): Promise<SubmitOutcome> {
     if (nickname.trim().length === 0) throw new InvalidArgumentError('Nickname cannot be empty.');
     if (score < 0) throw new InvalidArgumentError('Score cannot be negative.');
+    const problem = nicknameProblem(nickname);
+    if (problem !== null) throw new InvalidArgumentError(problem);
+    if (!Number.isSafeInteger(score) || score > MAX_SCORE) {
+      throw new InvalidArgumentError(`Score cannot be above ${MAX_SCORE}.`);
+    }
+    if (!SCORED_GAME_TYPES.includes(gameTypeName)) {
+      throw new InvalidArgumentError(`Scores of ${gameTypeName} are not kept.`);
+    }
     try {
-      const found = await this._readFromServer(
-        query(this._leaderboardCollection, where('nickname', '==', nickname), limit(1)),
+      const deadline = new Deadline(this._waitMs);
+      // A score still queued on this device would be missed by the look-up and written twice.
+      if ((await deadline.within(waitForPendingWrites(this.store))) === LATE) {
+        throw new AppException(
+          'An earlier score is still waiting to be sent. Try again when the connection is back.',
+        );
+      }
+      // A cached result could hide a nickname stored meanwhile, so the look-up must reach the
+      // server; nothing is written until it has.
+      const found = await deadline.within(
+        getDocsFromServer(
+          query(this._leaderboardCollection, where('nickname', '==', nickname), limit(1)),
+        ),
       );
+      if (found === LATE) throw new CloudTimeoutError('The leaderboard');
       const fields = { nickname, score, timestamp: serverTimestamp(), gameType: gameTypeName };
       const existingDoc = found.docs[0];
       if (existingDoc === undefined) {
-        await addDoc(this._leaderboardCollection, fields);
-        debugLog(
-          `Added new leaderboard entry for ${nickname} with score ${score} in overall leaderboard.`,
-        );
-        return;
+        debugLog(`🔎 No leaderboard entry for ${nickname} yet; adding one.`);
+        return await this._add(fields, deadline);
       }
       const existing = toEntry(existingDoc);
-      if (existing.score < score) {
-        await updateDoc(existingDoc.ref, fields);
-        debugLog(`Updated leaderboard score for ${nickname} to ${score} in overall leaderboard.`);
-      } else {
-        debugLog(
-          `Score ${score} for ${nickname} is not higher than existing score ${existing.score} ` +
-            'in overall leaderboard. Not updating.',
-        );
-      }
+      if (existing.score >= score) return keptBest(nickname, score, existing.score);
+      debugLog(`🔎 ${nickname} holds ${existing.score}; raising it to ${score}.`);
+      return await this._raise(existingDoc.ref, fields, deadline);
     } catch (error) {
       debugLog(`Error submitting score to overall leaderboard: ${errorText(error)}`);
       throw error;
     }
   }
 
-  /** The 50 highest scores, highest first, as a new list after every change. */
-  getTopScores(): LiveStream<LeaderboardEntry[]> {
+  /**
+   * The 50 highest scores, highest first, as a new list after every change. What only the
+   * device's cache knows is held back until the server has had its wait to answer.
+   */
+  getTopScores(): LiveStream<TopScores> {
     const top = query(this._leaderboardCollection, orderBy('score', 'desc'), limit(TOP_COUNT));
     return {
-      listen: (onData, onError) =>
-        onSnapshot(
+      listen: (onData, onError) => {
+        let heardServer = false;
+        let waited = false;
+        let latest: LeaderboardEntry[] | null = null;
+        const timer = setTimeout(() => {
+          waited = true;
+          if (!heardServer) onData({ entries: latest ?? [], fromServer: false });
+        }, this._waitMs);
+        const cancel = onSnapshot(
           top,
+          // Metadata changes tell when the list turns from cached to confirmed and back.
+          { includeMetadataChanges: true },
           (snapshot) => {
             let entries: LeaderboardEntry[];
             try {
               entries = snapshot.docs.map(toEntry);
             } catch (error) {
-              onError(error);
+              debugLog(`❌ Error reading the top scores: ${errorText(error)}`);
+              onError(new AppException('A stored leaderboard entry could not be read.'));
               return;
             }
-            onData(entries);
+            latest = entries;
+            const fromServer = !snapshot.metadata.fromCache;
+            heardServer ||= fromServer;
+            if (fromServer || waited || heardServer) onData({ entries, fromServer });
           },
           onError,
-        ),
+        );
+        return () => {
+          clearTimeout(timer);
+          cancel();
+        };
+      },
     };
   }
 
-  // A cached result could hide a nickname stored meanwhile, so the look-up must reach the
-  // server; an unreachable server must fail the submission rather than keep it waiting.
-  private async _readFromServer(lookUp: Query): Promise<QuerySnapshot> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () =>
-          reject(
-            new AppException(
-              `The leaderboard server did not answer within ${this._serverTimeoutMs} ms.`,
-            ),
-          ),
-        this._serverTimeoutMs,
-      );
+  private async _add(fields: ScoreFields, deadline: Deadline): Promise<SubmitOutcome> {
+    this._checkWriteInterval();
+    const entry = doc(this._leaderboardCollection);
+    const batch = writeBatch(this.store);
+    batch.set(entry, fields);
+    batch.set(this._writer(), { time: serverTimestamp(), entry: entry.id });
+    return this._confirm(
+      batch.commit(),
+      deadline,
+      fields,
+      `Added new leaderboard entry for ${fields.nickname} with score ${fields.score} in overall leaderboard.`,
+    );
+  }
+
+  // Read and write in one transaction, so a racing raise of the same entry makes this one
+  // read again instead of meeting the rules' refusal.
+  private async _raise(
+    entry: DocumentReference,
+    fields: ScoreFields,
+    deadline: Deadline,
+  ): Promise<SubmitOutcome> {
+    this._checkWriteInterval();
+    const raised = `Updated leaderboard score for ${fields.nickname} to ${fields.score} in overall leaderboard.`;
+    let abandoned = false;
+    const attempt = runTransaction(this.store, async (transaction) => {
+      if (abandoned) throw new AppException('Raise given up after the wait.');
+      const current = await transaction.get(entry);
+      if (abandoned) throw new AppException('Raise given up after the wait.');
+      const best = toEntry(current).score;
+      if (best >= fields.score) return { kind: 'kept', best } as const;
+      transaction.update(entry, fields);
+      transaction.set(this._writer(), { time: serverTimestamp(), entry: entry.id });
+      return STORED;
     });
+    let outcome: SubmitOutcome | typeof LATE;
     try {
-      return await Promise.race([getDocsFromServer(lookUp), bound]);
-    } finally {
-      clearTimeout(timer);
+      outcome = await deadline.within(attempt);
+    } catch (error) {
+      if (isRefusal(error)) {
+        outcome = await this._outrun(entry, fields.score, deadline, error);
+      } else if (isUnreachable(error)) {
+        outcome = LATE;
+      } else {
+        throw error;
+      }
     }
+    if (outcome !== LATE) {
+      if (outcome.kind === 'kept') return keptBest(fields.nickname, fields.score, outcome.best);
+      this._lastWriteAt = Date.now();
+      debugLog(raised);
+      return outcome;
+    }
+    // A transaction needs the server. The same raise as a plain write waits on the device
+    // until the connection returns, and the rules still take it only while it is higher.
+    abandoned = true;
+    attempt.catch(() => {});
+    const batch = writeBatch(this.store);
+    batch.update(entry, fields);
+    batch.set(this._writer(), { time: serverTimestamp(), entry: entry.id });
+    return this._confirm(batch.commit(), deadline, fields, raised);
+  }
+
+  // The server judges a raise against the entry as it is at commit time: a racing player who
+  // got there first with a higher score makes the rules refuse this one. That is no error.
+  private async _outrun(
+    entry: DocumentReference,
+    score: number,
+    deadline: Deadline,
+    refusal: unknown,
+  ): Promise<SubmitOutcome> {
+    const now = await deadline.within(getDocFromServer(entry));
+    if (now === LATE) throw refusal;
+    const best = toEntry(now).score;
+    if (best < score) throw refusal;
+    return { kind: 'kept', best };
+  }
+
+  private async _confirm(
+    write: Promise<void>,
+    deadline: Deadline,
+    fields: ScoreFields,
+    doneLine: string,
+  ): Promise<SubmitOutcome> {
+    this._lastWriteAt = Date.now();
+    const confirmed = write.then(() => {
+      this._lastWriteAt = Date.now();
+      debugLog(doneLine);
+    });
+    if ((await deadline.within(confirmed)) !== LATE) return STORED;
+    // The player was told it is on its way; a refusal after that can only be logged.
+    confirmed.catch((error: unknown) => {
+      debugLog(`Error submitting score to overall leaderboard: ${errorText(error)}`);
+    });
+    debugLog(
+      `⚠️ Score ${fields.score} for ${fields.nickname} is not confirmed yet; ` +
+        'it is sent when the connection returns.',
+    );
+    return PENDING;
+  }
+
+  private _checkWriteInterval(): void {
+    if (this._lastWriteAt !== null && Date.now() - this._lastWriteAt < CLIENT_WRITE_INTERVAL_MS) {
+      throw new AppException('A score was sent a moment ago. Wait a few seconds and try again.');
+    }
+  }
+
+  private _writer(): DocumentReference {
+    const uid = getAuth(this.store.app).currentUser?.uid;
+    if (uid === undefined) throw new AppException('Not signed in.');
+    return doc(this.store, WRITERS, uid);
   }
 }
 
+type ScoreFields = {
+  readonly nickname: string;
+  readonly score: number;
+  readonly timestamp: ReturnType<typeof serverTimestamp>;
+  readonly gameType: string;
+};
+
+function keptBest(nickname: string, score: number, best: number): SubmitOutcome {
+  debugLog(
+    `Score ${score} for ${nickname} is not higher than existing score ${best} ` +
+      'in overall leaderboard. Not updating.',
+  );
+  return { kind: 'kept', best };
+}
+
+function isRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'permission-denied';
+}
+
+// The client's own verdicts that the server is out of reach, as opposed to a refusal.
+function isUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'unavailable' || code === 'deadline-exceeded';
+}
+
 // A score written a moment ago may still wait for its server time; show it with an estimate.
-function toEntry(doc: QueryDocumentSnapshot<DocumentData>): LeaderboardEntry {
+function toEntry(snapshot: DocumentSnapshot<DocumentData>): LeaderboardEntry {
   return LeaderboardEntry.fromFirestore({
-    id: doc.id,
-    data: doc.data({ serverTimestamps: 'estimate' }),
+    id: snapshot.id,
+    data: snapshot.data({ serverTimestamps: 'estimate' }),
   });
 }

@@ -1,21 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LeaderboardEntry } from '../../src/models/leaderboard_entry';
+import { AppException } from '../../src/platform/errors';
 import type { LiveStream } from '../../src/platform/live_stream';
 import { ScreenHandleScope } from '../../src/platform/navigator';
 import { StateRegistry } from '../../src/platform/state_registry';
 import { RegistryScope } from '../../src/platform/state_registry_react';
 import { overallLeaderboardProvider } from '../../src/providers';
 import { LeaderboardScreen } from '../../src/screens/leaderboard_screen';
+import type { TopScores } from '../../src/services/leaderboard_service';
 import { RecordingScreen } from '../fixtures/recording_screen';
 
 /** A live query the test feeds by hand. */
-class FakeTopScores implements LiveStream<LeaderboardEntry[]> {
+class FakeTopScores implements LiveStream<TopScores> {
   listening = 0;
-  private onData: ((value: LeaderboardEntry[]) => void) | null = null;
+  private onData: ((value: TopScores) => void) | null = null;
   private onError: ((error: unknown) => void) | null = null;
 
-  listen(onData: (value: LeaderboardEntry[]) => void, onError: (error: unknown) => void) {
+  listen(onData: (value: TopScores) => void, onError: (error: unknown) => void) {
     this.listening++;
     this.onData = onData;
     this.onError = onError;
@@ -24,8 +26,10 @@ class FakeTopScores implements LiveStream<LeaderboardEntry[]> {
     };
   }
 
-  emit(rows: readonly (readonly [string, number])[]) {
-    act(() => this.onData?.(rows.map(([nickname, score], i) => entry(`id${i}`, nickname, score))));
+  /** A list as the server confirmed it, or, with `fromServer` false, as only the cache knew it. */
+  emit(rows: readonly (readonly [string, number])[], fromServer = true) {
+    const entries = rows.map(([nickname, score], i) => entry(`id${i}`, nickname, score));
+    act(() => this.onData?.({ entries, fromServer }));
   }
 
   fail(error: unknown) {
@@ -70,17 +74,76 @@ describe('LeaderboardScreen', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
-  it('replaces the body with the error, and the back arrow still works', () => {
-    const { scores, handle } = setUp();
-    scores.fail(new TypeError('"score" is a String, expected a number'));
-    const error = screen.getByRole('alert');
-    expect(error).toHaveTextContent(
-      'Error loading leaderboard: TypeError: "score" is a String, expected a number',
-    );
-    expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
-    expect(screen.queryByRole('list')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(handle.moves).toEqual([{ kind: 'pop' }]);
+  it.each([
+    [
+      'a stored entry that does not convert',
+      new AppException('A stored leaderboard entry could not be read.'),
+      'A stored leaderboard entry could not be read.',
+    ],
+    [
+      "the SDK's refusal, in plain words",
+      Object.assign(
+        new Error('FirebaseError: [code=permission-denied]: Missing or insufficient permissions.'),
+        {
+          code: 'permission-denied',
+        },
+      ),
+      'The server refused this request.',
+    ],
+  ])(
+    'replaces the body with the error (%s), and the back arrow still works',
+    (_, error, reason) => {
+      const { scores, handle } = setUp();
+      scores.fail(error);
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent(`Error loading leaderboard: ${reason}`, {
+        normalizeWhitespace: false,
+      });
+      expect(alert.textContent).toBe(`Error loading leaderboard: ${reason}`);
+      expect(alert).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+      expect(screen.queryByRole('list')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(handle.moves).toEqual([{ kind: 'pop' }]);
+    },
+  );
+
+  describe('when only the device cache answers', () => {
+    const offline = () => screen.queryByText(/^Offline: /);
+
+    it('says it is offline, never that the board is empty', () => {
+      const { scores } = setUp();
+      scores.emit([], false);
+      expect(offline()).toHaveTextContent(
+        'Offline: the leaderboard shows once the connection returns.',
+      );
+      expect(screen.queryByText(/No scores submitted yet!/)).toBeNull();
+      expect(screen.queryByRole('list')).toBeNull();
+    });
+
+    it('shows the last known entries under the notice, then goes live with the server', () => {
+      const { scores } = setUp();
+      scores.emit([['Ada', 300]], false);
+      expect(offline()).toHaveTextContent(
+        'Offline: these are the last scores this device received.',
+      );
+      expect(rows().map((r) => `${r.rank} ${r.nickname}`)).toEqual(['1. Ada']);
+
+      scores.emit([
+        ['Bo', 450],
+        ['Ada', 300],
+      ]);
+      expect(offline()).toBeNull();
+      expect(rows().map((r) => `${r.rank} ${r.nickname}`)).toEqual(['1. Bo', '2. Ada']);
+    });
+
+    it('says so again when the connection drops after the server answered', () => {
+      const { scores } = setUp();
+      scores.emit([]);
+      expect(screen.getByText(/No scores submitted yet!/)).toBeVisible();
+      scores.emit([], false);
+      expect(offline()).not.toBeNull();
+      expect(screen.queryByText(/No scores submitted yet!/)).toBeNull();
+    });
   });
 
   it('invites the first score when the list is empty', () => {

@@ -66,9 +66,14 @@ afterEach(() => {
   setConsoleLogging(true);
 });
 
-function setUp(auth: FakeAuth, screensReady: () => Promise<void> = async () => {}) {
+function setUp(
+  auth: FakeAuth,
+  screensReady: () => Promise<void> = async () => {},
+  waitMs?: number,
+) {
   const handle = new RecordingScreen();
   const services: SplashServices = {
+    waitMs,
     signIn: async () => {
       // The instance takes a moment: the store may only be asked for once it is there.
       await Promise.resolve();
@@ -160,19 +165,53 @@ describe('SplashScreen', () => {
     },
   );
 
-  it('a failed sign-in shows the red bar and lets the player try again', async () => {
+  it.each([
+    [
+      'the SDK failure, in plain words',
+      Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+        code: 'auth/network-request-failed',
+      }),
+      'No connection to the server. Check your connection and try again.',
+    ],
+    ["the game's own reason", new AppException('screens missing'), 'screens missing'],
+  ])(
+    'a failed sign-in shows the red bar with %s and lets the player try again',
+    async (_, error, reason) => {
+      const auth = new FakeAuth();
+      auth.failWith = error;
+      const handle = setUp(auth);
+      await kickOff();
+      expect(log).toContain(`Error during anonymous authentication: ${String(error)}`);
+      expect(handle.messageBars).toEqual([
+        { text: `Failed to start game: ${reason}`, isError: true },
+      ]);
+      expect(handle.moves).toEqual([]);
+      expect(screen.getByRole('button', { name: 'KICK OFF' })).toBeEnabled();
+    },
+  );
+
+  it('a sign-in that never answers ends in the red bar; finishing late opens nothing', async () => {
     const auth = new FakeAuth();
-    auth.failWith = new AppException('network-request-failed');
-    const handle = setUp(auth);
-    await kickOff();
-    expect(log).toContain(
-      'Error during anonymous authentication: Exception: network-request-failed',
+    let finishLoading = () => {};
+    const handle = setUp(
+      auth,
+      () =>
+        new Promise<void>((resolve) => {
+          finishLoading = resolve;
+        }),
+      50,
     );
+    await kickOff();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(handle.messageBars).toEqual([
-      { text: 'Failed to start game: Exception: network-request-failed', isError: true },
+      {
+        text: 'Failed to start game: The sign-in did not answer in time. Check your connection and try again.',
+        isError: true,
+      },
     ]);
-    expect(handle.moves).toEqual([]);
     expect(screen.getByRole('button', { name: 'KICK OFF' })).toBeEnabled();
+    await act(async () => finishLoading());
+    expect(handle.moves).toEqual([]);
   });
 
   it('ignores presses while it works, and keeps quiet once its page is gone', async () => {

@@ -1,6 +1,7 @@
-import { setLogLevel, terminate } from 'firebase/firestore';
+import { collection, type Firestore, getDocs, setLogLevel, terminate } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Club } from '../../src/models/club';
+import { CLOUD_WAIT_MS } from '../../src/platform/deadline';
 import { AppException } from '../../src/platform/errors';
 import { ClubService } from '../../src/services/club_service';
 import { clubDocument } from '../fixtures/clubs';
@@ -8,6 +9,9 @@ import {
   clearDatabase,
   closeStore,
   emulatorAddress,
+  pauseFirestore,
+  playerStore,
+  resumeFirestore,
   seed,
   shutDown,
   signedInStore,
@@ -198,4 +202,79 @@ describe('getRandomClubs: failures', () => {
       await closeStore(closed);
     }
   });
+});
+
+describe('getRandomClubs: when the server stops answering', () => {
+  const WAIT_MS = 1_500;
+  let device: Firestore;
+  let paused = false;
+
+  beforeEach(async () => {
+    await seed('clubs', [club('ashby', 'Premier'), club('brock', 'Championship')]);
+    device = await playerStore(`device-${Date.now()}`, { keepCache: true });
+  });
+
+  afterEach(async () => {
+    if (paused) resumeFirestore();
+    paused = false;
+    await closeStore(device);
+  });
+
+  const pause = () => {
+    pauseFirestore();
+    paused = true;
+  };
+
+  it('serves the clubs cached by an earlier read once the wait is over', async () => {
+    const clubs = new ClubService(device, { waitMs: WAIT_MS });
+    expect(ids(await clubs.getRandomClubs(1))).toEqual(['ashby', 'brock']);
+
+    pause();
+    const asked = Date.now();
+    expect(ids(await clubs.getRandomClubs(1))).toEqual(['ashby', 'brock']);
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(WAIT_MS - 100);
+    expect(log.lines).toContain(
+      '⚠️ The catalogue server did not answer in time; using the clubs cached on this device.',
+    );
+
+    // The next call does not wait the whole time again.
+    const again = Date.now();
+    expect(ids(await clubs.getRandomClubs(0))).toEqual(['ashby', 'brock']);
+    expect(Date.now() - again).toBeLessThan(WAIT_MS);
+  });
+
+  it('fails within the wait, with the wrapped error, when the device has nothing cached', async () => {
+    const clubs = new ClubService(device, { waitMs: WAIT_MS });
+    // One answered read elsewhere, so the connection is open when the server stops.
+    await getDocs(collection(device, 'leaderboard_scores'));
+    pause();
+    const asked = Date.now();
+    const error = await clubs.getRandomClubs(1).catch((e) => e);
+    expect(Date.now() - asked).toBeLessThan(WAIT_MS + 2_000);
+    expect(String(error)).toBe(
+      `Exception: Failed to retrieve clubs from Firestore: Exception: ${NONE_FOUND}`,
+    );
+  });
+
+  it('asks the server again once it answers', async () => {
+    const clubs = new ClubService(device, { waitMs: WAIT_MS });
+    await clubs.getRandomClubs(1);
+    pause();
+    await clubs.getRandomClubs(1);
+    resumeFirestore();
+    paused = false;
+    await seed('clubs', [club('corran', 'Premier')]);
+    await expect
+      .poll(async () => ids(await clubs.getRandomClubs(1)), { timeout: 15_000 })
+      .toEqual(['ashby', 'brock', 'corran']);
+  });
+
+  it('ends the real wait too', async () => {
+    const clubs = new ClubService(device);
+    await clubs.getRandomClubs(1);
+    pause();
+    const asked = Date.now();
+    expect(ids(await clubs.getRandomClubs(1))).toEqual(['ashby', 'brock']);
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(CLOUD_WAIT_MS - 100);
+  }, 30_000);
 });

@@ -4,6 +4,7 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { createMockUserToken } from '@firebase/util';
 import {
   addDoc,
   collection,
@@ -12,16 +13,23 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  increment,
+  maximum,
   serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
   updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rulesTestEnvironment } from './support/emulators';
+import { MAX_SCORE } from '../../src/models/leaderboard_rules';
+import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
+import { emulatorAddress, PROJECT_ID, rulesTestEnvironment } from './support/emulators';
 
 const SCORES = 'leaderboard_scores';
+const WRITERS = 'leaderboard_writers';
+const UID = 'player-1';
 
 let env: RulesTestEnvironment;
 
@@ -30,8 +38,8 @@ function db(context: RulesTestContext): Firestore {
   return context.firestore() as unknown as Firestore;
 }
 
-function player(): Firestore {
-  return db(env.authenticatedContext('player-1', { firebase: { sign_in_provider: 'anonymous' } }));
+function player(uid = UID): Firestore {
+  return db(env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } }));
 }
 
 function stranger(): Firestore {
@@ -53,13 +61,92 @@ function score(overrides: Record<string, unknown> = {}): Record<string, unknown>
   return data;
 }
 
+/** The companion document the game writes beside an entry. */
+function writer(entry: string, overrides: Record<string, unknown> = {}) {
+  return { time: serverTimestamp(), entry, ...overrides };
+}
+
+/** One entry written as the game writes it: set (or merged) beside the writer document. */
+function submit(
+  d: Firestore,
+  entry: string,
+  data: Record<string, unknown>,
+  { uid = UID, merge = false }: { uid?: string; merge?: boolean } = {},
+): Promise<void> {
+  const batch = writeBatch(d);
+  if (merge) batch.update(doc(d, SCORES, entry), data);
+  else batch.set(doc(d, SCORES, entry), data);
+  batch.set(doc(d, WRITERS, uid), writer(entry));
+  return batch.commit();
+}
+
 async function seed(path: string, data: Record<string, unknown>): Promise<void> {
   await env.withSecurityRulesDisabled(async (context) => {
     await setDoc(doc(db(context), path), data);
   });
 }
 
+async function stored(path: string): Promise<Record<string, unknown> | undefined> {
+  let data: Record<string, unknown> | undefined;
+  await env.withSecurityRulesDisabled(async (context) => {
+    data = (await getDoc(doc(db(context), path))).data();
+  });
+  return data;
+}
+
+async function storedScoreCount(): Promise<number> {
+  let count = 0;
+  await env.withSecurityRulesDisabled(async (context) => {
+    count = (await getDocs(collection(db(context), SCORES))).size;
+  });
+  return count;
+}
+
+/**
+ * A commit over REST with a player's token: the one way to send an integer beyond what a
+ * JavaScript number holds exactly.
+ */
+async function restCommit(writes: unknown[], uid = UID): Promise<number> {
+  const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
+  const token = createMockUserToken({ user_id: uid, sub: uid }, PROJECT_ID);
+  const response = await fetch(
+    `http://${host}:${port}/v1/projects/${PROJECT_ID}/databases/(default)/documents:commit`,
+    {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ writes }),
+    },
+  );
+  await response.text();
+  return response.status;
+}
+
+function restEntryWithScore(entry: string, integerValue: string) {
+  const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  return [
+    {
+      update: {
+        name: `${documents}/${SCORES}/${entry}`,
+        fields: {
+          nickname: { stringValue: 'SharpGuru427' },
+          score: { integerValue },
+          gameType: { stringValue: 'findTheClub' },
+        },
+      },
+      updateTransforms: [{ fieldPath: 'timestamp', setToServerValue: 'REQUEST_TIME' }],
+    },
+    {
+      update: {
+        name: `${documents}/${WRITERS}/${UID}`,
+        fields: { entry: { stringValue: entry } },
+      },
+      updateTransforms: [{ fieldPath: 'time', setToServerValue: 'REQUEST_TIME' }],
+    },
+  ];
+}
+
 const STORED = { nickname: 'SharpGuru427', score: 150, gameType: 'findTheBadge' };
+const LONG_AGO = Timestamp.fromMillis(1_700_000_000_000);
 
 beforeAll(async () => {
   // Refused writes are the point here; the SDK would log each one as an error.
@@ -74,10 +161,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await env.clearFirestore();
   await seed('clubs/brackenfold-rovers', { club_name: 'Brackenfold Rovers', league: 'Premier' });
-  await seed(`${SCORES}/existing`, {
-    ...STORED,
-    timestamp: Timestamp.fromMillis(1_700_000_000_000),
-  });
+  await seed(`${SCORES}/existing`, { ...STORED, timestamp: LONG_AGO });
 });
 
 describe('clubs', () => {
@@ -115,59 +199,114 @@ describe('leaderboard_scores reads', () => {
   });
 });
 
-describe('leaderboard_scores creation', () => {
+describe('leaderboard_scores: the shape of a new entry', () => {
   it.each([
     ['a score in Find the Club', score()],
     ['a score in Find the Badge', score({ gameType: 'findTheBadge' })],
-    ['a score in Name the Club', score({ gameType: 'nameTheClub' })],
     ['a score of 0', score({ score: 0 })],
-    ['a nickname of 32 characters', score({ nickname: 'N'.repeat(32) })],
-    ['a nickname with surrounding spaces', score({ nickname: ' Ace ' })],
   ])('accepts %s', async (_name, data) => {
-    const ref = await assertSucceeds(addDoc(collection(player(), SCORES), data));
-    const stored = await getDoc(ref);
-    expect(stored.get('nickname')).toBe(data.nickname);
-    expect(stored.get('timestamp')).toBeInstanceOf(Timestamp);
+    await assertSucceeds(submit(player(), 'new', data));
+    const entry = await stored(`${SCORES}/new`);
+    expect(entry?.nickname).toBe(data.nickname);
+    expect(entry?.timestamp).toBeInstanceOf(Timestamp);
   });
 
   it.each([
     ['a nickname that is a number', score({ nickname: 42 })],
-    ['an empty nickname', score({ nickname: '' })],
-    ['a blank nickname', score({ nickname: '   ' })],
-    ['a nickname of 33 characters', score({ nickname: 'N'.repeat(33) })],
     ['a score that is text', score({ score: '120' })],
     ['a negative score', score({ score: -1 })],
     ['a non-integer score', score({ score: 12.5 })],
     ['a client-chosen timestamp', score({ timestamp: Timestamp.now() })],
     ['a timestamp that is text', score({ timestamp: '2026-01-01T00:00:00Z' })],
-    ['an unknown game type', score({ gameType: 'penaltyShootout' })],
-    ['a game type that is a number', score({ gameType: 0 })],
-    ['an extra key', score({ uid: 'player-1' })],
+    ['an extra key', score({ uid: UID })],
     ['no nickname', score({ nickname: undefined })],
     ['no score', score({ score: undefined })],
     ['no timestamp', score({ timestamp: undefined })],
     ['no game type', score({ gameType: undefined })],
   ])('refuses %s', async (_name, data) => {
-    await assertFails(addDoc(collection(player(), SCORES), data));
-    await assertFails(setDoc(doc(player(), `${SCORES}/chosen-id`), data));
+    await assertFails(submit(player(), 'new', data));
   });
 
-  it('refuses a valid score without sign-in', async () => {
+  it('refuses a valid entry without sign-in', async () => {
     await assertFails(addDoc(collection(stranger(), SCORES), score()));
   });
 });
 
-describe('leaderboard_scores updates', () => {
+describe('leaderboard_scores: the score cap', () => {
+  it.each([
+    ['the cap itself', MAX_SCORE],
+    ['one below the cap', MAX_SCORE - 1],
+  ])('accepts %s', async (_name, value) => {
+    await assertSucceeds(submit(player(), 'new', score({ score: value })));
+  });
+
+  it.each([
+    ['one above the cap', MAX_SCORE + 1],
+    ['999999999', 999_999_999],
+    ['10^15', 1e15],
+    ['2^53 - 1', Number.MAX_SAFE_INTEGER],
+  ])('refuses %s', async (_name, value) => {
+    await assertFails(submit(player(), 'new', score({ score: value })));
+  });
+
+  // Beyond 2^53 a JavaScript number is not exact, so these go as REST integers.
+  it.each([
+    ['2^53', '9007199254740992'],
+    ['2^53 + 1', '9007199254740993'],
+    ['the int64 maximum', '9223372036854775807'],
+  ])('refuses %s', async (_name, integer) => {
+    expect(await restCommit(restEntryWithScore('huge', integer))).toBe(403);
+    expect(await stored(`${SCORES}/huge`)).toBeUndefined();
+  });
+
+  it('lets the same REST commit through with an honest score', async () => {
+    expect(await restCommit(restEntryWithScore('honest', '120'))).toBe(200);
+  });
+});
+
+describe('leaderboard_scores: the nickname characters', () => {
+  it.each(ACCEPTED_NICKNAMES)('accepts %s', async (_name, nickname) => {
+    await assertSucceeds(submit(player(), 'new', score({ nickname })));
+    expect((await stored(`${SCORES}/new`))?.nickname).toBe(nickname);
+  });
+
+  it.each(REFUSED_NICKNAMES)('refuses %s', async (_name, nickname) => {
+    await assertFails(submit(player(), 'new', score({ nickname })));
+  });
+
+  it.each(REFUSED_NICKNAMES)('refuses renaming the stored entry to %s', async (_name, nickname) => {
+    await assertFails(submit(player(), 'existing', score({ nickname, score: 500 })));
+  });
+});
+
+describe('leaderboard_scores: the game type', () => {
+  it.each(['findTheClub', 'findTheBadge'])('accepts %s', async (gameType) => {
+    await assertSucceeds(submit(player(), 'new', score({ gameType })));
+  });
+
+  it.each([
+    ['nameTheClub, which no game can produce', 'nameTheClub'],
+    ['an unknown game type', 'penaltyShootout'],
+    ['a game type that is a number', 0],
+    ['the display name', 'Find the Club'],
+  ])('refuses %s', async (_name, gameType) => {
+    await assertFails(submit(player(), 'new', score({ gameType })));
+  });
+});
+
+describe('leaderboard_scores: raising an entry', () => {
   const existing = (d: Firestore) => doc(d, `${SCORES}/existing`);
 
-  it('accept a higher score under the same nickname, with a new time and mode', async () => {
+  it('accepts a higher score under the same nickname, with a new time and mode', async () => {
     await assertSucceeds(
-      updateDoc(existing(player()), score({ score: 151, gameType: 'findTheClub' })),
+      submit(player(), 'existing', score({ score: 151, gameType: 'findTheClub' })),
     );
-    const stored = await getDoc(existing(player()));
-    expect(stored.get('score')).toBe(151);
-    expect(stored.get('gameType')).toBe('findTheClub');
-    expect((stored.get('timestamp') as Timestamp).toMillis()).toBeGreaterThan(1_700_000_000_000);
+    const entry = await stored(`${SCORES}/existing`);
+    expect(entry?.score).toBe(151);
+    expect(entry?.gameType).toBe('findTheClub');
+    expect((entry?.timestamp as Timestamp | undefined)?.toMillis()).toBeGreaterThan(
+      LONG_AGO.toMillis(),
+    );
   });
 
   it.each([
@@ -176,20 +315,180 @@ describe('leaderboard_scores updates', () => {
     ['a changed nickname', score({ score: 500, nickname: 'BraveStar101' })],
     ['a client-chosen timestamp', score({ score: 500, timestamp: Timestamp.now() })],
     ['a non-integer score', score({ score: 150.5 })],
-    ['an unknown game type', score({ score: 500, gameType: 'penaltyShootout' })],
-    ['an extra key', score({ score: 500, uid: 'player-1' })],
-    // Without a fresh server time the stored timestamp would be stale.
-    ['a score alone', { score: 500 }],
-  ])('refuse %s', async (_name, data) => {
-    await assertFails(updateDoc(existing(player()), data));
+    ['an extra key', score({ score: 500, uid: UID })],
+  ])('refuses %s', async (_name, data) => {
+    await assertFails(submit(player(), 'existing', data));
   });
 
-  it('refuse a full overwrite that drops a key', async () => {
-    await assertFails(setDoc(existing(player()), score({ score: 500, gameType: undefined })));
+  // Without a fresh server time the stored timestamp would be stale.
+  it('refuses a score alone', async () => {
+    await assertFails(submit(player(), 'existing', { score: 500 }, { merge: true }));
   });
 
-  it('refuse a higher score without sign-in', async () => {
+  it('refuses a full overwrite that drops a key', async () => {
+    await assertFails(submit(player(), 'existing', score({ score: 500, gameType: undefined })));
+  });
+
+  it('refuses a higher score without sign-in', async () => {
     await assertFails(updateDoc(existing(stranger()), score({ score: 500 })));
+  });
+});
+
+describe('leaderboard_scores: transforms', () => {
+  it.each([
+    ['an increment of 1', { score: increment(1) }],
+    ['a maximum with a higher score', { score: maximum(400) }],
+  ])('accept %s that stays within the cap', async (_name, change) => {
+    await assertSucceeds(
+      submit(player(), 'existing', { ...change, timestamp: serverTimestamp() }, { merge: true }),
+    );
+  });
+
+  it.each([
+    ['an increment of 10^9', { score: increment(1e9) }],
+    ['an increment to one above the cap', { score: increment(MAX_SCORE - 150 + 1) }],
+    ['a maximum above the cap', { score: maximum(MAX_SCORE + 1) }],
+    ['a decrement', { score: increment(-1) }],
+  ])('refuse %s', async (_name, change) => {
+    await assertFails(
+      submit(player(), 'existing', { ...change, timestamp: serverTimestamp() }, { merge: true }),
+    );
+    expect((await stored(`${SCORES}/existing`))?.score).toBe(150);
+  });
+
+  it('refuse even a small increment without the writer document', async () => {
+    await assertFails(
+      updateDoc(doc(player(), `${SCORES}/existing`), {
+        score: increment(1),
+        timestamp: serverTimestamp(),
+      }),
+    );
+  });
+});
+
+describe('leaderboard_scores: one entry per request, through the writer document', () => {
+  it.each([
+    ['an add without it', (d: Firestore) => addDoc(collection(d, SCORES), score())],
+    ['a set without it', (d: Firestore) => setDoc(doc(d, SCORES, 'new'), score())],
+    [
+      'a blind raise of an existing entry without it',
+      (d: Firestore) => setDoc(doc(d, SCORES, 'existing'), score({ score: 500 })),
+    ],
+    [
+      'a writer document naming another entry',
+      (d: Firestore) => {
+        const batch = writeBatch(d);
+        batch.set(doc(d, SCORES, 'new'), score());
+        batch.set(doc(d, WRITERS, UID), writer('other'));
+        return batch.commit();
+      },
+    ],
+    [
+      'a writer document with a client-chosen time',
+      (d: Firestore) => {
+        const batch = writeBatch(d);
+        batch.set(doc(d, SCORES, 'new'), score());
+        batch.set(doc(d, WRITERS, UID), writer('new', { time: Timestamp.now() }));
+        return batch.commit();
+      },
+    ],
+    [
+      "another user's writer document",
+      (d: Firestore) => {
+        const batch = writeBatch(d);
+        batch.set(doc(d, SCORES, 'new'), score());
+        batch.set(doc(d, WRITERS, 'player-2'), writer('new'));
+        return batch.commit();
+      },
+    ],
+    [
+      'a writer document with an extra key',
+      (d: Firestore) => {
+        const batch = writeBatch(d);
+        batch.set(doc(d, SCORES, 'new'), score());
+        batch.set(doc(d, WRITERS, UID), writer('new', { score: 120 }));
+        return batch.commit();
+      },
+    ],
+  ])('refuses %s', async (_name, write) => {
+    await assertFails(write(player()));
+    expect(await storedScoreCount()).toBe(1);
+  });
+
+  it('refuses the writer document alone', async () => {
+    await assertFails(setDoc(doc(player(), WRITERS, UID), writer('existing')));
+  });
+
+  it('fails a batch of two entries as a whole', async () => {
+    const d = player();
+    const batch = writeBatch(d);
+    batch.set(doc(d, SCORES, 'first'), score({ nickname: 'First' }));
+    batch.set(doc(d, SCORES, 'second'), score({ nickname: 'Second' }));
+    batch.set(doc(d, WRITERS, UID), writer('first'));
+    await assertFails(batch.commit());
+    expect(await storedScoreCount()).toBe(1);
+  });
+
+  it('fails 500 creates in one commit as a whole', async () => {
+    const d = player();
+    const batch = writeBatch(d);
+    for (let i = 0; i < 499; i++) {
+      batch.set(doc(d, SCORES, `flood-${i}`), score({ nickname: `Flood${i}`, score: 9_999_999 }));
+    }
+    batch.set(doc(d, WRITERS, UID), writer('flood-0'));
+    await assertFails(batch.commit());
+    expect(await storedScoreCount()).toBe(1);
+  });
+
+  it('records the time and the entry written', async () => {
+    await assertSucceeds(submit(player(), 'new', score()));
+    const record = await stored(`${WRITERS}/${UID}`);
+    expect(record?.entry).toBe('new');
+    expect(record?.time).toEqual((await stored(`${SCORES}/new`))?.timestamp);
+  });
+});
+
+describe('leaderboard_scores: one write per few seconds', () => {
+  it('refuses a second write right after the first', async () => {
+    await assertSucceeds(submit(player(), 'first', score({ nickname: 'First' })));
+    await assertFails(submit(player(), 'second', score({ nickname: 'Second' })));
+    await assertFails(submit(player(), 'existing', score({ score: 500 })));
+  });
+
+  it.each([
+    ['one second ago', 1_000, false],
+    ['four seconds ago', 4_000, false],
+    ['six seconds ago', 6_000, true],
+    ['long ago', Date.now() - LONG_AGO.toMillis(), true],
+  ])('after a write %s: allowed %s', async (_name, agoMs, allowed) => {
+    await seed(`${WRITERS}/${UID}`, {
+      time: Timestamp.fromMillis(Date.now() - agoMs),
+      entry: 'existing',
+    });
+    const write = submit(player(), 'new', score());
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it('counts each user on their own', async () => {
+    await assertSucceeds(submit(player('player-1'), 'first', score({ nickname: 'First' })));
+    await assertSucceeds(
+      submit(player('player-2'), 'second', score({ nickname: 'Second' }), { uid: 'player-2' }),
+    );
+  });
+});
+
+describe('leaderboard_writers', () => {
+  beforeEach(async () => {
+    await seed(`${WRITERS}/${UID}`, { time: LONG_AGO, entry: 'existing' });
+  });
+
+  it.each([
+    ['its own user', () => player()],
+    ['another user', () => player('player-2')],
+    ['a stranger', () => stranger()],
+  ])('may not be read or deleted by %s', async (_name, who) => {
+    await assertFails(getDoc(doc(who(), WRITERS, UID)));
+    await assertFails(deleteDoc(doc(who(), WRITERS, UID)));
   });
 });
 

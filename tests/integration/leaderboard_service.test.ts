@@ -8,18 +8,23 @@ import {
   serverTimestamp,
   setLogLevel,
   Timestamp,
+  waitForPendingWrites,
 } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LeaderboardEntry } from '../../src/models/leaderboard_entry';
-import { getStore } from '../../src/platform/cloud';
-import { AppException, InvalidArgumentError } from '../../src/platform/errors';
+import { addLogSink } from '../../src/platform/debug_log';
+import { CLOUD_WAIT_MS } from '../../src/platform/deadline';
+import { CloudTimeoutError, InvalidArgumentError } from '../../src/platform/errors';
 import { RandomSource } from '../../src/platform/random_source';
-import { LeaderboardService } from '../../src/services/leaderboard_service';
+import { LeaderboardService, type TopScores } from '../../src/services/leaderboard_service';
+import { REFUSED_NICKNAMES } from '../fixtures/nicknames';
 import {
   clearDatabase,
   closeStore,
   emulatorAddress,
+  pauseFirestore,
+  playerStore,
   removeStored,
+  resumeFirestore,
   seed,
   shutDown,
   signedInStore,
@@ -44,7 +49,7 @@ beforeEach(async () => {
   await clearDatabase();
   store = await signedInStore();
   log = captureLog();
-  service = new LeaderboardService();
+  service = new LeaderboardService(store);
 });
 
 afterEach(() => {
@@ -70,8 +75,8 @@ async function storedByNickname(nickname: string) {
 }
 
 describe('construction', () => {
-  it('uses the default app store and logs its collection', () => {
-    expect(service.store).toBe(getStore());
+  it('uses the store it is handed and logs its collection', () => {
+    expect(service.store).toBe(store);
     expect(log.lines).toEqual([
       'LeaderboardService initialized with collection: leaderboard_scores',
     ]);
@@ -118,9 +123,11 @@ describe('generateRandomNickname', () => {
 });
 
 describe('submitScore', () => {
-  it('adds a new nickname as one document with all four fields', async () => {
+  it('adds a new nickname as one document with all four fields, beside its writer record', async () => {
     const before = Date.now();
-    await service.submitScore('findTheClub', 'SharpGuru427', 120);
+    expect(await service.submitScore('findTheClub', 'SharpGuru427', 120)).toEqual({
+      kind: 'stored',
+    });
 
     const docs = await storedDocuments(SCORES);
     expect(docs).toHaveLength(1);
@@ -128,6 +135,9 @@ describe('submitScore', () => {
     expect(Object.keys(data).sort()).toEqual(['gameType', 'nickname', 'score', 'timestamp']);
     expect(data).toMatchObject({ nickname: 'SharpGuru427', score: 120, gameType: 'findTheClub' });
     expect((data.timestamp as Timestamp).toMillis()).toBeGreaterThan(before - 5_000);
+    expect((await storedDocuments('leaderboard_writers')).map((d) => d.data.entry)).toEqual([
+      docs[0]?.id,
+    ]);
     expect(log.lines).toContain(
       'Added new leaderboard entry for SharpGuru427 with score 120 in overall leaderboard.',
     );
@@ -135,7 +145,9 @@ describe('submitScore', () => {
 
   it('raises a lower stored score: score, time and game type change, the document stays', async () => {
     await seed(SCORES, [{ id: 'kept', data: stored({}) }]);
-    await service.submitScore('findTheClub', 'SharpGuru427', 151);
+    expect(await service.submitScore('findTheClub', 'SharpGuru427', 151)).toEqual({
+      kind: 'stored',
+    });
 
     const docs = await storedDocuments(SCORES);
     expect(docs.map((d) => d.id)).toEqual(['kept']);
@@ -147,9 +159,12 @@ describe('submitScore', () => {
     );
   });
 
-  it.each([120, 150])('keeps a stored 150 when %i is submitted', async (score) => {
+  it.each([120, 150])('keeps a stored 150 when %i is submitted, and says so', async (score) => {
     await seed(SCORES, [{ id: 'kept', data: stored({}) }]);
-    await service.submitScore('findTheClub', 'SharpGuru427', score);
+    expect(await service.submitScore('findTheClub', 'SharpGuru427', score)).toEqual({
+      kind: 'kept',
+      best: 150,
+    });
 
     expect(await storedDocuments(SCORES)).toEqual([{ id: 'kept', data: stored({}) }]);
     expect(log.lines).toContain(
@@ -176,6 +191,37 @@ describe('submitScore', () => {
     expect(log.lines.at(-1)).toMatch(/^Error submitting score to overall leaderboard: TypeError: /);
   });
 
+  it('refuses a second write right after the first, before the server would', async () => {
+    await service.submitScore('findTheClub', 'First', 10);
+    const error = await service.submitScore('findTheClub', 'Second', 20).catch((e) => e);
+    expect(String(error)).toBe(
+      'Exception: A score was sent a moment ago. Wait a few seconds and try again.',
+    );
+    expect((await storedDocuments(SCORES)).map((d) => d.data.nickname)).toEqual(['First']);
+  });
+
+  it('lets ten players raise the same nickname at once without an error; the best stays', async () => {
+    await seed(SCORES, [{ id: 'shared', data: stored({ score: 100 }) }]);
+    const players = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => playerStore(`racer-${i}`)),
+    );
+    try {
+      const outcomes = await Promise.all(
+        players.map((player, i) =>
+          new LeaderboardService(player).submitScore('findTheClub', 'SharpGuru427', 200 + i * 10),
+        ),
+      );
+      expect(
+        outcomes.map((o) => o.kind).every((kind) => kind === 'stored' || kind === 'kept'),
+      ).toBe(true);
+      expect(outcomes.some((o) => o.kind === 'stored')).toBe(true);
+      const docs = await storedDocuments(SCORES);
+      expect(docs.map((d) => [d.id, d.data.score])).toEqual([['shared', 290]]);
+    } finally {
+      await Promise.all(players.map(closeStore));
+    }
+  });
+
   describe('refuses before any database access', () => {
     let offline: Firestore;
     beforeAll(async () => {
@@ -188,18 +234,59 @@ describe('submitScore', () => {
     });
 
     it.each([
-      ['an empty nickname', '', 10, 'Nickname cannot be empty.'],
-      ['a nickname of three spaces', '   ', 10, 'Nickname cannot be empty.'],
-      ['a nickname of tabs and line breaks', '\t\n', 10, 'Nickname cannot be empty.'],
-      ['a negative score', 'SharpGuru427', -1, 'Score cannot be negative.'],
-      ['both at once, the nickname first', ' ', -1, 'Nickname cannot be empty.'],
-    ])('%s', async (_, nickname, score, message) => {
+      ['an empty nickname', 'findTheClub', '', 10, 'Nickname cannot be empty.'],
+      ['a nickname of three spaces', 'findTheClub', '   ', 10, 'Nickname cannot be empty.'],
+      [
+        'a nickname of tabs and line breaks',
+        'findTheClub',
+        '\t\n',
+        10,
+        'Nickname cannot be empty.',
+      ],
+      ['a negative score', 'findTheClub', 'SharpGuru427', -1, 'Score cannot be negative.'],
+      ['both at once, the nickname first', 'findTheClub', ' ', -1, 'Nickname cannot be empty.'],
+      [
+        'a hidden character',
+        'findTheClub',
+        'Ace\u200b',
+        10,
+        'A nickname cannot hold invisible or control characters (U+200B).',
+      ],
+      [
+        'a score above the cap',
+        'findTheClub',
+        'SharpGuru427',
+        10_000_001,
+        'Score cannot be above 10000000.',
+      ],
+      [
+        'a score that is not whole',
+        'findTheClub',
+        'SharpGuru427',
+        12.5,
+        'Score cannot be above 10000000.',
+      ],
+      [
+        'a mode no game plays',
+        'nameTheClub',
+        'SharpGuru427',
+        10,
+        'Scores of nameTheClub are not kept.',
+      ],
+    ])('%s', async (_, gameType, nickname, score, message) => {
       const refusing = new LeaderboardService(offline);
       log.lines.length = 0;
-      const error = await refusing.submitScore('findTheClub', nickname, score).catch((e) => e);
+      const error = await refusing.submitScore(gameType, nickname, score).catch((e) => e);
       expect(error).toBeInstanceOf(InvalidArgumentError);
       expect(String(error)).toBe(`Invalid argument(s): ${message}`);
       expect(log.lines).toEqual([]);
+    });
+
+    it.each(REFUSED_NICKNAMES)('every nickname the rules refuse: %s', async (_, nickname) => {
+      const error = await new LeaderboardService(offline)
+        .submitScore('findTheClub', nickname, 10)
+        .catch((e) => e);
+      expect(error).toBeInstanceOf(InvalidArgumentError);
     });
   });
 
@@ -224,15 +311,14 @@ describe('submitScore', () => {
       await new Promise((resolve) => hole.close(resolve));
     });
 
-    it('fails within the bound instead of waiting on', async () => {
-      const bounded = new LeaderboardService(unreachable, { serverTimeoutMs: 300 });
+    it('fails within the wait instead of waiting on', async () => {
+      const bounded = new LeaderboardService(unreachable, { waitMs: 300 });
       const error = await bounded.submitScore('findTheClub', 'SharpGuru427', 10).catch((e) => e);
-      expect(error).toBeInstanceOf(AppException);
-      expect(String(error)).toBe('Exception: The leaderboard server did not answer within 300 ms.');
-      expect(log.lines.at(-1)).toBe(
-        'Error submitting score to overall leaderboard: ' +
-          'Exception: The leaderboard server did not answer within 300 ms.',
+      expect(error).toBeInstanceOf(CloudTimeoutError);
+      expect(String(error)).toBe(
+        'Exception: The leaderboard did not answer in time. Check your connection and try again.',
       );
+      expect(log.lines.at(-1)).toBe(`Error submitting score to overall leaderboard: ${error}`);
     });
 
     it('passes on the client error unchanged when it knows it is offline', async () => {
@@ -248,17 +334,105 @@ describe('submitScore', () => {
       expect(await storedDocuments(SCORES)).toEqual([]);
     });
   });
+
+  describe('when the server stops answering mid-submission', () => {
+    const WAIT_MS = 1_500;
+    let paused = false;
+    let stopLog: (() => void) | undefined;
+
+    const pause = () => {
+      pauseFirestore();
+      paused = true;
+    };
+    /** Pauses the emulator the moment the look-up has answered, before the write goes out. */
+    const pauseAfterLookUp = () => {
+      stopLog = addLogSink((line) => {
+        if (!paused && line.startsWith('🔎 ')) pause();
+      });
+    };
+
+    afterEach(() => {
+      stopLog?.();
+      stopLog = undefined;
+      if (paused) resumeFirestore();
+      paused = false;
+    });
+
+    it('fails within the wait when the look-up gets no answer, and writes nothing later', async () => {
+      const bounded = new LeaderboardService(store, { waitMs: WAIT_MS });
+      pause();
+      const error = await bounded.submitScore('findTheClub', 'SharpGuru427', 10).catch((e) => e);
+      expect(error).toBeInstanceOf(CloudTimeoutError);
+      resumeFirestore();
+      paused = false;
+      await waitForPendingWrites(store);
+      expect(await storedDocuments(SCORES)).toEqual([]);
+    });
+
+    it('ends the real wait too, in the same failure', async () => {
+      const started = Date.now();
+      pause();
+      const error = await service.submitScore('findTheClub', 'SharpGuru427', 10).catch((e) => e);
+      expect(error).toBeInstanceOf(CloudTimeoutError);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(CLOUD_WAIT_MS - 100);
+    }, 30_000);
+
+    it.each([
+      [
+        'a new nickname',
+        [] as const,
+        'Added new leaderboard entry for SharpGuru427 with score 170 in overall leaderboard.',
+      ],
+      [
+        'a raise of a stored nickname',
+        [{ id: 'kept', data: stored({}) }] as const,
+        'Updated leaderboard score for SharpGuru427 to 170 in overall leaderboard.',
+      ],
+    ])(
+      'calls an unconfirmed write of %s pending, and sends it once, when the server is back',
+      async (_, existing, done) => {
+        await seed(SCORES, [...existing]);
+        const bounded = new LeaderboardService(store, { waitMs: WAIT_MS });
+        pauseAfterLookUp();
+        expect(await bounded.submitScore('findTheClub', 'SharpGuru427', 170)).toEqual({
+          kind: 'pending',
+        });
+        expect(paused).toBe(true);
+        expect(log.lines).toContain(
+          '⚠️ Score 170 for SharpGuru427 is not confirmed yet; it is sent when the connection returns.',
+        );
+
+        // A second submission meanwhile would miss the queued one and write it twice.
+        const again = await bounded.submitScore('findTheClub', 'SharpGuru427', 170).catch((e) => e);
+        expect(String(again)).toBe(
+          'Exception: An earlier score is still waiting to be sent. Try again when the connection is back.',
+        );
+
+        resumeFirestore();
+        paused = false;
+        await waitForPendingWrites(store);
+        const docs = await storedDocuments(SCORES);
+        expect(docs.map((d) => [d.data.nickname, d.data.score])).toEqual([['SharpGuru427', 170]]);
+        await expect.poll(() => log.lines.includes(done)).toBe(true);
+      },
+      30_000,
+    );
+  });
 });
 
 describe('getTopScores', () => {
-  let probe: StreamProbe<LeaderboardEntry[]> | undefined;
+  let probe: StreamProbe<TopScores> | undefined;
 
   afterEach(() => {
     probe?.cancel();
     probe = undefined;
   });
 
-  const scores = (entries: LeaderboardEntry[]) => entries.map((e) => e.score);
+  const scores = (top: TopScores) => top.entries.map((e) => e.score);
+  const listen = (stream = service.getTopScores()) => {
+    probe = new StreamProbe(stream);
+    return probe;
+  };
 
   it('delivers the 50 highest of 60, highest first, and a new list after a change', async () => {
     // Stored in a scrambled order, so the ordering has to come from the query.
@@ -267,18 +441,24 @@ describe('getTopScores', () => {
       SCORES,
       values.map((score, i) => ({ id: `p${i}`, data: stored({ nickname: `Player${i}`, score }) })),
     );
-    probe = new StreamProbe(service.getTopScores());
+    const top = listen();
 
-    const first = await probe.nextData();
+    const first = await top.nextData();
+    expect(first.fromServer).toBe(true);
     expect(scores(first)).toEqual(Array.from({ length: 50 }, (_, i) => 600 - i * 10));
-    expect(first[0]).toMatchObject({ nickname: `Player${values.indexOf(600)}`, score: 600 });
+    expect(first.entries[0]).toMatchObject({
+      nickname: `Player${values.indexOf(600)}`,
+      score: 600,
+    });
 
     await service.submitScore('findTheClub', 'NewcomerAce', 305);
-    const next = await probe.nextData((list) => list.some((e) => e.nickname === 'NewcomerAce'));
-    expect(next).toHaveLength(50);
+    const next = await top.nextData(
+      (list) => list.fromServer && list.entries.some((e) => e.nickname === 'NewcomerAce'),
+    );
+    expect(next.entries).toHaveLength(50);
     expect(scores(next).indexOf(305)).toBe(30);
     expect(scores(next).at(-1)).toBe(120);
-    expect(probe.deliveries.filter((d) => d.kind === 'error')).toEqual([]);
+    expect(top.deliveries.filter((d) => d.kind === 'error')).toEqual([]);
   });
 
   it.each([
@@ -286,39 +466,46 @@ describe('getTopScores', () => {
     ['no timestamp', { nickname: 'Timeless', score: 999, gameType: 'findTheClub' }],
   ])('turns a delivery with %s into an error, and recovers after it is gone', async (_, data) => {
     await seed(SCORES, [{ id: 'good', data: stored({}) }]);
-    probe = new StreamProbe(service.getTopScores());
-    expect(scores(await probe.nextData())).toEqual([150]);
+    const top = listen();
+    expect(scores(await top.nextData())).toEqual([150]);
 
-    const from = probe.deliveries.length;
+    const from = top.deliveries.length;
     await seed(SCORES, [{ id: 'bad', data }]);
-    const failed = await probe.next(() => true, from);
+    const failed = await top.next(() => true, from);
     expect(failed.kind).toBe('error');
-    expect(failed.kind === 'error' && failed.error).toBeInstanceOf(TypeError);
+    expect(failed.kind === 'error' && String(failed.error)).toBe(
+      'Exception: A stored leaderboard entry could not be read.',
+    );
+    expect(
+      log.lines.some((line) => line.startsWith('❌ Error reading the top scores: TypeError')),
+    ).toBe(true);
 
     await removeStored(SCORES, 'bad');
-    expect(scores(await probe.nextData())).toEqual([150]);
+    expect(scores(await top.nextData())).toEqual([150]);
   });
 
   it('shows a pending local write with an estimated time', async () => {
     await seed(SCORES, [{ id: 'good', data: stored({}) }]);
-    probe = new StreamProbe(service.getTopScores());
-    await probe.nextData();
+    const top = listen();
+    await top.nextData();
 
     // Offline, the write stays pending and its server time unknown.
     await disableNetwork(store);
     let written: Promise<unknown> | undefined;
     try {
       const before = Date.now();
-      const from = probe.deliveries.length;
+      const from = top.deliveries.length;
       written = addDoc(collection(store, SCORES), {
         nickname: 'JustNow',
         score: 200,
         timestamp: serverTimestamp(),
         gameType: 'findTheClub',
-      });
-      const delivery = await probe.next(() => true, from);
-      expect(delivery.kind).toBe('data');
-      const list = delivery.kind === 'data' ? delivery.value : [];
+      }).catch(() => {});
+      const delivery = await top.next(
+        (d) => d.kind === 'data' && d.value.entries.some((e) => e.nickname === 'JustNow'),
+        from,
+      );
+      const list = delivery.kind === 'data' ? delivery.value.entries : [];
       expect(list.map((e) => e.nickname)).toEqual(['JustNow', 'SharpGuru427']);
       const estimated = list[0]?.timestamp.getTime() ?? 0;
       expect(estimated).toBeGreaterThanOrEqual(before - 1_000);
@@ -327,6 +514,72 @@ describe('getTopScores', () => {
       await enableNetwork(store);
     }
     await written;
-    expect(probe.deliveries.filter((d) => d.kind === 'error')).toEqual([]);
+    expect(top.deliveries.filter((d) => d.kind === 'error')).toEqual([]);
+  });
+
+  describe('when the server stops answering', () => {
+    const WAIT_MS = 1_500;
+    let device: Firestore;
+    let paused = false;
+
+    beforeEach(async () => {
+      await seed(SCORES, [
+        { id: 'a', data: stored({ nickname: 'Ada', score: 300 }) },
+        { id: 'b', data: stored({ nickname: 'Bo', score: 200 }) },
+      ]);
+      device = await playerStore(`device-${Date.now()}`, { keepCache: true });
+    });
+
+    afterEach(async () => {
+      probe?.cancel();
+      probe = undefined;
+      if (paused) resumeFirestore();
+      paused = false;
+      await closeStore(device);
+    });
+
+    it('holds the cache back for the wait, then gives the last known list as not from the server; live again once the server answers', async () => {
+      const bounded = new LeaderboardService(device, { waitMs: WAIT_MS });
+      // A first visit while the server answers leaves the list in the device cache.
+      const firstVisit = new StreamProbe(bounded.getTopScores());
+      expect((await firstVisit.nextData()).fromServer).toBe(true);
+      firstVisit.cancel();
+
+      pauseFirestore();
+      paused = true;
+      const opened = Date.now();
+      const top = listen(bounded.getTopScores());
+      const offline = await top.nextData();
+      expect(Date.now() - opened).toBeGreaterThanOrEqual(WAIT_MS - 100);
+      expect(top.deliveries).toHaveLength(1);
+      expect(offline).toMatchObject({ fromServer: false });
+      expect(offline.entries.map((e) => e.nickname)).toEqual(['Ada', 'Bo']);
+
+      resumeFirestore();
+      paused = false;
+      expect((await top.nextData((list) => list.fromServer)).entries).toHaveLength(2);
+    });
+
+    it('gives only what the device cache holds when the list was never read', async () => {
+      const bounded = new LeaderboardService(device, { waitMs: WAIT_MS });
+      // One answered read, so the connection is open when the emulator stops.
+      await bounded.submitScore('findTheClub', 'Cy', 100);
+      pauseFirestore();
+      paused = true;
+      const top = listen(bounded.getTopScores());
+      const first = await top.nextData();
+      expect(first).toMatchObject({ fromServer: false });
+      expect(first.entries.every((e) => e.nickname === 'Cy')).toBe(true);
+    });
+
+    it('ends the real wait too', async () => {
+      pauseFirestore();
+      paused = true;
+      const opened = Date.now();
+      const top = listen(new LeaderboardService(device).getTopScores());
+      const first = await top.next(() => true, 0, CLOUD_WAIT_MS + 10_000);
+      expect(first).toMatchObject({ kind: 'data', value: { fromServer: false } });
+      expect(Date.now() - opened).toBeGreaterThanOrEqual(CLOUD_WAIT_MS - 100);
+    }, 30_000);
   });
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameData } from '../../src/models/game_data';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
-import type { LeaderboardEntry } from '../../src/models/leaderboard_entry';
 import { Listenable, StateHolder } from '../../src/platform/listenable';
 import type { LiveStream } from '../../src/platform/live_stream';
 import {
@@ -24,6 +23,7 @@ import {
   showLevelUpDialogProvider,
 } from '../../src/providers';
 import { GameNavigation } from '../../src/services/game_navigation';
+import type { TopScores } from '../../src/services/leaderboard_service';
 import { makeClub } from '../fixtures/clubs';
 import { FakeClubService } from '../fixtures/fake_club_service';
 import { captureLog, FakeLeaderboardService, makeGameRegistry } from '../fixtures/game_registry';
@@ -213,12 +213,15 @@ describe('StateRegistry', () => {
 
   it('follows the live leaderboard of the leaderboard service', async () => {
     const leaderboard = new FakeLeaderboardService();
-    const stream = new ManualStream<LeaderboardEntry[]>();
+    const stream = new ManualStream<TopScores>();
     leaderboard.topScores = stream;
     const { registry } = makeGameRegistry({ leaderboard });
     const cancel = registry.subscribe(overallLeaderboardProvider, () => {});
-    stream.emit([]);
-    expect(registry.read(overallLeaderboardProvider)).toEqual({ kind: 'data', value: [] });
+    stream.emit({ entries: [], fromServer: true });
+    expect(registry.read(overallLeaderboardProvider)).toEqual({
+      kind: 'data',
+      value: { entries: [], fromServer: true },
+    });
     cancel();
     await settle();
     expect(stream.cancels).toBe(1);

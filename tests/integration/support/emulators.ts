@@ -11,6 +11,9 @@ import {
   type Firestore,
   getDocs,
   getFirestore,
+  initializeFirestore,
+  memoryLocalCache,
+  memoryLruGarbageCollector,
   terminate,
   writeBatch,
 } from 'firebase/firestore';
@@ -141,4 +144,48 @@ export async function shutDown(): Promise<void> {
   }
   await (await testEnvironment)?.cleanup();
   testEnvironment = undefined;
+}
+
+function firestorePid(): number {
+  const pid = Number(process.env.FIRESTORE_EMULATOR_PID);
+  if (!Number.isInteger(pid) || pid <= 0) {
+    throw new Error(
+      'FIRESTORE_EMULATOR_PID is not set: run through scripts/with_emulators.mjs, which starts the emulators itself',
+    );
+  }
+  return pid;
+}
+
+/**
+ * Freezes the Firestore emulator: connections stay open and nothing answers, as on a network
+ * that stopped mid-request. Every test that pauses resumes in a `finally`.
+ */
+export function pauseFirestore(): void {
+  process.kill(firestorePid(), 'SIGSTOP');
+}
+
+export function resumeFirestore(): void {
+  process.kill(firestorePid(), 'SIGCONT');
+}
+
+/**
+ * Another player's device: its own app, signed in anonymously as a user of its own. With
+ * `keepCache` its memory cache keeps what it read, as the app's persistent cache does.
+ */
+export async function playerStore(name: string, { keepCache = false } = {}): Promise<Firestore> {
+  const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo-api-key' }, name);
+  const auth = getAuth(app);
+  const authAddress = emulatorAddress('FIREBASE_AUTH_EMULATOR_HOST');
+  connectAuthEmulator(auth, `http://${authAddress.host}:${authAddress.port}`, {
+    disableWarnings: true,
+  });
+  await signInAnonymously(auth);
+  const store = keepCache
+    ? initializeFirestore(app, {
+        localCache: memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }),
+      })
+    : getFirestore(app);
+  const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
+  connectFirestoreEmulator(store, host, port);
+  return store;
 }

@@ -1,0 +1,47 @@
+/**
+ * What the leaderboard accepts, the same limits the security rules enforce (firestore.rules).
+ * The client checks them first so that a player is told what is wrong instead of meeting a
+ * refusal from the server.
+ */
+
+/** The highest score the board takes; the reasoning stands beside `maxScore()` in the rules. */
+export const MAX_SCORE = 10_000_000;
+
+/** The most characters a stored nickname may have. */
+export const NICKNAME_MAX_CHARACTERS = 32;
+
+/**
+ * Letters, digits, punctuation, symbols, the emoji blocks (U+1F000 to U+1FAFF) and the plain
+ * space; each visible character with at most four combining marks; at least one visible
+ * character. Written exactly as in the rules.
+ */
+export const NICKNAME_PATTERN = '^ *(?:[\\p{L}\\p{N}\\p{P}\\p{S}🀀-🫿]\\p{M}{0,4} *)+$';
+
+/** The least time between two leaderboard writes of one user, as the rules demand. */
+export const WRITE_INTERVAL_MS = 5_000;
+
+const nickname = new RegExp(NICKNAME_PATTERN, 'u');
+const allowedCharacter = /[\p{L}\p{N}\p{P}\p{S}\p{M}🀀-🫿 ]/u;
+
+/** The game types a score may be stored under: the two playable modes. */
+export const SCORED_GAME_TYPES: readonly string[] = Object.freeze(['findTheClub', 'findTheBadge']);
+
+/**
+ * What is wrong with a nickname the board would refuse, in words for the player; null when
+ * it is fine. A blank nickname is the caller's own case ("Please enter a nickname!").
+ */
+export function nicknameProblem(text: string): string | null {
+  if (nickname.test(text) && text.length <= NICKNAME_MAX_CHARACTERS) return null;
+  if (text.length > NICKNAME_MAX_CHARACTERS) {
+    return `A nickname has at most ${NICKNAME_MAX_CHARACTERS} characters.`;
+  }
+  for (const character of text) {
+    if (allowedCharacter.test(character)) continue;
+    if (/\s/u.test(character)) {
+      return 'A nickname cannot hold tabs, line breaks or special spaces; use a plain space.';
+    }
+    const code = character.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0');
+    return `A nickname cannot hold invisible or control characters (U+${code}).`;
+  }
+  return 'A nickname needs a letter, digit or symbol, with at most four accent marks on each.';
+}

@@ -1,0 +1,118 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GameProgress } from '../../src/models/game_progress';
+import { GameType } from '../../src/models/game_type';
+import { AppException } from '../../src/platform/errors';
+import { GameOverScreen } from '../../src/screens/game_over_screen';
+import { FakeLeaderboardService, makeGameRegistry } from '../fixtures/game_registry';
+import { renderView } from '../fixtures/view_harness';
+
+const progress = new GameProgress(GameType.findTheClub).copyWith({ xp: 120 });
+
+function setUp(leaderboard = new FakeLeaderboardService()) {
+  const view = renderView(
+    <GameOverScreen progress={progress} onTryAgain={() => {}} />,
+    makeGameRegistry({ leaderboard }),
+  );
+  const submit = (nickname: string) => {
+    fireEvent.change(screen.getByLabelText('Enter your nickname:'), {
+      target: { value: nickname },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Score to Leaderboard' }));
+  };
+  return { ...view, leaderboard, submit };
+}
+
+const bars = (handle: { messageBars: readonly { text: string; isError?: boolean }[] }) =>
+  handle.messageBars.map((bar) => [bar.text, bar.isError ?? false]);
+
+describe('GameOverScreen submission', () => {
+  it.each([
+    [
+      'a zero-width space',
+      'Ace\u200b',
+      'A nickname cannot hold invisible or control characters (U+200B).',
+    ],
+    [
+      'a right-to-left override',
+      'abc\u202edcba',
+      'A nickname cannot hold invisible or control characters (U+202E).',
+    ],
+    [
+      'a no-break space',
+      'Ace\u00a0Star',
+      'A nickname cannot hold tabs, line breaks or special spaces; use a plain space.',
+    ],
+  ])('says what is wrong with %s and sends nothing', (_, nickname, problem) => {
+    const { submit, screen: handle, leaderboard } = setUp();
+    submit(nickname);
+    expect(bars(handle)).toEqual([[problem, true]]);
+    expect(handle.moves).toEqual([]);
+    expect(leaderboard.submissions).toEqual([]);
+  });
+
+  it.each([
+    [{ kind: 'stored' } as const, 'Score submitted successfully! 🎉'],
+    [{ kind: 'kept', best: 150 } as const, 'Your best as Offside Ollie is still 150 XP'],
+  ])('after %j says %s and opens the leaderboard', async (outcome, text) => {
+    const leaderboard = new FakeLeaderboardService();
+    leaderboard.outcome = outcome;
+    const { submit, screen: handle } = setUp(leaderboard);
+    submit('Offside Ollie');
+    await waitFor(() => expect(handle.messageBars).toHaveLength(1));
+    expect(bars(handle)).toEqual([[text, false]]);
+    expect(handle.moves.map((m) => m.kind)).toEqual(['showModal', 'pop', 'push']);
+    expect(leaderboard.submissions).toEqual([
+      { gameType: 'findTheClub', nickname: 'Offside Ollie', score: 120 },
+    ]);
+  });
+
+  it('closes the spinner on an unconfirmed write and says it will be sent later, never failed', async () => {
+    const leaderboard = new FakeLeaderboardService();
+    leaderboard.outcome = { kind: 'pending' };
+    const { submit, screen: handle } = setUp(leaderboard);
+    submit('Offside Ollie');
+    await waitFor(() => expect(handle.messageBars).toHaveLength(1));
+    expect(bars(handle)).toEqual([
+      [
+        'No connection right now: your score is saved on this device and will be sent when the connection returns.',
+        false,
+      ],
+    ]);
+    // It stays: the player may play again; the score is on its way.
+    expect(handle.moves.map((m) => m.kind)).toEqual(['showModal', 'pop']);
+  });
+
+  it.each([
+    [
+      "the SDK's text",
+      Object.assign(
+        new Error('FirebaseError: [code=unavailable]: Failed to get documents from server.'),
+        {
+          code: 'unavailable',
+        },
+      ),
+      'No connection to the server. Check your connection and try again.',
+    ],
+    [
+      'the rules refusal',
+      Object.assign(new Error('7 PERMISSION_DENIED: evaluation error at L32:24'), {
+        code: 'permission-denied',
+      }),
+      'The server refused this request.',
+    ],
+    [
+      "the game's own reason",
+      new AppException('A score was sent a moment ago. Wait a few seconds and try again.'),
+      'A score was sent a moment ago. Wait a few seconds and try again.',
+    ],
+  ])('reports a failure with a plain reason in place of %s', async (_, error, reason) => {
+    const leaderboard = new FakeLeaderboardService();
+    leaderboard.failWith = error;
+    const { submit, screen: handle } = setUp(leaderboard);
+    submit('Offside Ollie');
+    await waitFor(() => expect(handle.messageBars).toHaveLength(1));
+    expect(bars(handle)).toEqual([[`Failed to submit score: ${reason}`, true]]);
+    expect(handle.moves.map((m) => m.kind)).toEqual(['showModal', 'pop']);
+  });
+});

@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  MAX_SCORE,
+  NICKNAME_PATTERN,
+  nicknameProblem,
+  WRITE_INTERVAL_MS,
+} from '../../src/models/leaderboard_rules';
+import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
+
+const rules = readFileSync('firestore.rules', 'utf8');
+
+/** The body of a one-line rules function such as `function maxScore() { return …; }`. */
+function rulesFunction(name: string): string {
+  const found = new RegExp(`function ${name}\\(\\) \\{\\s*return (.*);\\s*\\}`).exec(rules);
+  if (!found?.[1]) throw new Error(`no function ${name}() in firestore.rules`);
+  return found[1];
+}
+
+describe('the limits the rules enforce', () => {
+  it('are the ones the client checks', () => {
+    // A rules string literal escapes its backslashes as a JavaScript one does.
+    expect(JSON.parse(rulesFunction('nicknamePattern').replace(/^'|'$/g, '"'))).toBe(
+      NICKNAME_PATTERN,
+    );
+    expect(Number(rulesFunction('maxScore'))).toBe(MAX_SCORE);
+    expect(rulesFunction('writeInterval')).toBe(`duration.value(${WRITE_INTERVAL_MS / 1000}, 's')`);
+  });
+
+  it('keep the cap exact for every client', () => {
+    expect(Number.isSafeInteger(MAX_SCORE)).toBe(true);
+  });
+});
+
+describe('nicknameProblem', () => {
+  it.each(ACCEPTED_NICKNAMES)('finds nothing wrong with %s', (_name, nickname) => {
+    expect(nicknameProblem(nickname)).toBeNull();
+  });
+
+  it.each(REFUSED_NICKNAMES.filter(([, nickname]) => nickname.trim() !== ''))(
+    'says what is wrong with %s',
+    (_name, nickname) => {
+      expect(nicknameProblem(nickname)).toEqual(expect.any(String));
+    },
+  );
+
+  it.each([
+    ['Ace\u200bStar', 'A nickname cannot hold invisible or control characters (U+200B).'],
+    ['abc\u202edcba', 'A nickname cannot hold invisible or control characters (U+202E).'],
+    ['Ace\u0000', 'A nickname cannot hold invisible or control characters (U+0000).'],
+    [
+      'Ace\u00a0Star',
+      'A nickname cannot hold tabs, line breaks or special spaces; use a plain space.',
+    ],
+    ['Ace\nStar', 'A nickname cannot hold tabs, line breaks or special spaces; use a plain space.'],
+    [
+      '\u0301'.repeat(31),
+      'A nickname needs a letter, digit or symbol, with at most four accent marks on each.',
+    ],
+    ['N'.repeat(33), 'A nickname has at most 32 characters.'],
+  ])('names the fault in %j', (nickname, problem) => {
+    expect(nicknameProblem(nickname)).toBe(problem);
+  });
+});
