@@ -16,7 +16,7 @@ import { AppColors, AppTheme } from '../theme';
 import { CentredBox } from './centred_box';
 import { debugLog } from './debug_log';
 import { errorText } from './errors';
-import { BottomBarHeights, BottomBarScope, MessageBarQueue, MessageBarView } from './message_bars';
+import { BottomBarHeights, BottomBarScope, MessageBarStore, MessageBarView } from './message_bars';
 import { OverlayStore, OverlayView } from './overlay_layer';
 import type {
   Destination,
@@ -74,7 +74,8 @@ export type StackEntry = PageEntry | ModalEntry;
 interface StackServices {
   readonly config: () => RouteConfig;
   readonly overlays: OverlayLayer;
-  readonly messages: MessageBarHost;
+  /** The message-bar host of one page, given whether that page is still on the stack. */
+  readonly messages: (isShown: () => boolean) => MessageBarHost;
   readonly dialogs: () => GameDialogsPort;
 }
 
@@ -222,7 +223,7 @@ export class NavigatorStack implements NavigatorMoves {
       },
       navigator: stack,
       overlays,
-      messages,
+      messages: messages(() => stack.contains(id)),
       get dialogs() {
         return dialogs();
       },
@@ -269,12 +270,12 @@ export function AppNavigator(props: AppNavigatorProps) {
   latest.current = props;
   const [parts] = useState(() => {
     const overlays = new OverlayStore();
-    const messages = new MessageBarQueue();
+    const messages = new MessageBarStore();
     const stack = new NavigatorStack(
       {
         config: () => latest.current,
         overlays,
-        messages,
+        messages: (isShown) => messages.forScreen(isShown),
         dialogs: () => latest.current.dialogs,
       },
       props.initialRoute,
@@ -289,6 +290,8 @@ export function AppNavigator(props: AppNavigatorProps) {
   }, [stack, messages]);
 
   useEffect(() => () => messages.dispose(), [messages]);
+  // A bar goes with the page that showed it.
+  useEffect(() => stack.subscribe(() => messages.dropGone()), [stack, messages]);
 
   const useHistory = props.browserHistory !== false;
   useEffect(() => {
@@ -359,7 +362,7 @@ export function AppNavigator(props: AppNavigatorProps) {
         ),
       )}
       <OverlayView store={overlays} />
-      <MessageBarView queue={messages} bottomBarHeight={bottomBarHeight} />
+      <MessageBarView store={messages} bottomBarHeight={bottomBarHeight} />
     </>
   );
 }
