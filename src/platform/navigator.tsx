@@ -16,7 +16,7 @@ import { AppColors, AppTheme } from '../theme';
 import { CentredBox } from './centred_box';
 import { debugLog } from './debug_log';
 import { errorText } from './errors';
-import { BottomBarHeights, BottomBarScope, MessageBarQueue, MessageBarView } from './message_bars';
+import { BottomBarHeights, BottomBarScope, MessageBarStore, MessageBarView } from './message_bars';
 import { OverlayStore, OverlayView } from './overlay_layer';
 import {
   coverOf,
@@ -83,12 +83,12 @@ export function AppNavigator(props: AppNavigatorProps) {
   latest.current = props;
   const [parts] = useState(() => {
     const overlays = new OverlayStore();
-    const messages = new MessageBarQueue();
+    const messages = new MessageBarStore();
     const stack: NavigatorStack = new Stack<ReactNode>(
       {
         config: () => latest.current,
         overlays,
-        messages,
+        messages: (isShown) => messages.forScreen(isShown),
         dialogs: () => latest.current.dialogs,
       },
       props.initialRoute,
@@ -103,6 +103,8 @@ export function AppNavigator(props: AppNavigatorProps) {
   }, [stack, messages]);
 
   useEffect(() => () => messages.dispose(), [messages]);
+  // A bar goes with the page that showed it.
+  useEffect(() => stack.subscribe(() => messages.dropGone()), [stack, messages]);
 
   const useHistory = props.browserHistory !== false;
   useEffect(() => {
@@ -164,7 +166,7 @@ export function AppNavigator(props: AppNavigatorProps) {
         );
       })}
       <OverlayView store={overlays} />
-      <MessageBarView queue={messages} bottomBarHeight={bottomBarHeight} />
+      <MessageBarView store={messages} bottomBarHeight={bottomBarHeight} />
     </>
   );
 }

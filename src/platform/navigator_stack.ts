@@ -55,7 +55,8 @@ export type StackEntry<V = unknown> = PageEntry<V> | ModalEntry;
 export interface StackServices<V> {
   readonly config: () => StackRouteConfig<V>;
   readonly overlays: OverlayLayer;
-  readonly messages: MessageBarHost;
+  /** The message-bar host of one page, given whether that page is still on the stack. */
+  readonly messages: (isShown: () => boolean) => MessageBarHost;
   readonly dialogs: () => GameDialogsPort;
 }
 
@@ -198,7 +199,7 @@ export class NavigatorStack<V = unknown> implements NavigatorMoves {
       },
       navigator: stack,
       overlays,
-      messages,
+      messages: messages(() => stack.contains(id)),
       get dialogs() {
         return dialogs();
       },

@@ -23,7 +23,7 @@ function makeStack(config: StackRouteConfig<string> = routes) {
     {
       config: () => config,
       overlays: { insert: () => () => {} },
-      messages: { show: () => {} },
+      messages: () => ({ show: () => {} }),
       dialogs: () => ({ showBonusEndedDialog: () => {} }),
     },
     '/',
