@@ -11,6 +11,7 @@ import {
 } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
+  enableNetwork,
   type Firestore,
   initializeFirestore,
   persistentLocalCache,
@@ -62,6 +63,14 @@ export function getStore(): Firestore {
 
 // One Auth instance per app: initializing again would only throw "already-initialized".
 const authByApp = new WeakMap<FirebaseApp, Auth>();
+
+/**
+ * Starts the store's client, which sends what an earlier run left queued (a score written
+ * offline) as soon as it can; the SDK starts it only at the first read or write otherwise.
+ */
+export function sendQueuedWrites(): void {
+  enableNetwork(getStore()).catch(() => {});
+}
 
 /** The default app's Firebase Authentication, remembering the user across runs. */
 export function getAuthInstance(): Auth {

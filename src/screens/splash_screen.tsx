@@ -40,8 +40,7 @@ export const cloudSplashServices: SplashServices = {
     cloud.getAuthInstance();
     // A user remembered from an earlier run is restored asynchronously; read it only after.
     await cloud.authStateReady();
-    // The store sends what an earlier run left queued (a score written offline) once it exists.
-    cloud.getStore();
+    cloud.sendQueuedWrites();
     return { currentUser: cloud.currentUser, signInAnonymously: cloud.signInAnonymously };
   },
   preferences: () => PreferenceStore.getInstance(),
