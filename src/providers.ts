@@ -3,9 +3,7 @@ import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
 import type { LeaderboardEntry } from './models/leaderboard_entry';
 import { getStore } from './platform/cloud';
-import { debugLog } from './platform/debug_log';
-import { StateHolder } from './platform/listenable';
-import { LoadState } from './platform/load_state';
+import type { LoadState } from './platform/load_state';
 import {
   flagProvider,
   keyedStateHolderProvider,
@@ -15,47 +13,11 @@ import {
   valueProvider,
 } from './platform/state_registry';
 import { ClubService } from './services/club_service';
+import { GameDataNotifier } from './services/game_data_notifier';
 import { GameLogic } from './services/game_logic';
 import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
 import { LeaderboardService } from './services/leaderboard_service';
-
-// One shared value, so that clearing twice in a row notifies nobody.
-const noQuestion: LoadState<GameData | null> = Object.freeze(LoadState.data<GameData | null>(null));
-
-/** Holds the current question; only the data variant is ever assigned. */
-export class GameDataNotifier extends StateHolder<LoadState<GameData | null>> {
-  constructor() {
-    super(noQuestion);
-    debugLog('GameDataNotifier: Initialized.');
-  }
-
-  /** Always a new value, so watchers hear of it even for the same question. */
-  updateGameData(gameData: GameData): void {
-    debugLog(
-      `GameDataNotifier: Updating game data with correct club: ${gameData.correctClub.clubName}`,
-    );
-    this.state = LoadState.data<GameData | null>(gameData);
-  }
-
-  clearGameData(): void {
-    debugLog('GameDataNotifier: Clearing game data.');
-    this.state = noQuestion;
-  }
-
-  resetGameData(): void {
-    this.state = noQuestion;
-  }
-
-  onLevelUp(): void {
-    debugLog('🔄 Game data notified of level up');
-  }
-
-  override dispose(): void {
-    debugLog('GameDataNotifier: Disposed.');
-    super.dispose();
-  }
-}
 
 export const clubServiceProvider = valueProvider(
   'clubServiceProvider',
@@ -76,14 +38,25 @@ export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) =
   const navigation = ref.read(gameNavigationProvider);
   const clubService = ref.read(clubServiceProvider);
   const leaderboardService = ref.read(leaderboardServiceProvider);
-  return new GameLogic(clubService, navigation, leaderboardService, ref);
+  return new GameLogic(clubService, navigation, leaderboardService, {
+    progressOf: (gameType) => ref.holderOf(gameProgressProvider(gameType)),
+    questions: () => ref.holderOf(gameDataProvider),
+  });
 });
 
 export const gameProgressProvider = keyedStateHolderProvider<
   GameType,
   GameProgress,
   GameProgressNotifier
->('gameProgressProvider', (ref, gameType) => new GameProgressNotifier(gameType, ref));
+>(
+  'gameProgressProvider',
+  (ref, gameType) =>
+    new GameProgressNotifier(gameType, {
+      levelUpFlag: ref.holderOf(showLevelUpDialogProvider),
+      bonusFlag: ref.holderOf(showBonusActivatedDialogProvider),
+      questions: ref.holderOf(gameDataProvider),
+    }),
+);
 
 export const gameDataProvider = stateHolderProvider<LoadState<GameData | null>, GameDataNotifier>(
   'gameDataProvider',

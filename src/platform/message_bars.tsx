@@ -16,19 +16,34 @@ export const STANDARD_MESSAGE_BAR_MS = 4000;
 interface ShownBar {
   readonly id: number;
   readonly bar: MessageBar;
+  /** False once the screen that showed the bar has gone. */
+  readonly isShown: () => boolean;
 }
 
-/** One bar at a time; later bars wait their turn. */
-export class MessageBarQueue implements MessageBarHost {
-  private readonly queue: ShownBar[] = [];
+const always = () => true;
+
+/**
+ * One bar at a time, as phone toolkits do: a new bar replaces the one showing, so a bar
+ * always answers the tap that caused it, and a bar whose screen has gone is dropped.
+ */
+export class MessageBarStore implements MessageBarHost {
   private current: ShownBar | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
   show(bar: MessageBar): void {
-    this.queue.push({ id: this.nextId++, bar });
-    if (!this.current) this.advance();
+    this.put(bar, always);
+  }
+
+  /** A host for one screen: its bars go when `isShown` turns false (see `dropGone`). */
+  forScreen(isShown: () => boolean): MessageBarHost {
+    return {
+      show: (bar) => {
+        // A late result of a screen that has gone never reaches the one on show.
+        if (isShown()) this.put(bar, isShown);
+      },
+    };
   }
 
   /** The bar on screen, if any. */
@@ -36,11 +51,14 @@ export class MessageBarQueue implements MessageBarHost {
     return this.current;
   }
 
-  /** Ends the bar on screen early (a tap on it) and brings on the next. */
+  /** Ends the bar on screen early. */
   dismissCurrent(): void {
-    if (!this.current) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.advance();
+    this.replace(null);
+  }
+
+  /** Drops the bar on screen when its screen has gone; the navigator calls it on every move. */
+  dropGone(): void {
+    if (this.current && !this.current.isShown()) this.replace(null);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -53,17 +71,22 @@ export class MessageBarQueue implements MessageBarHost {
   dispose(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.queue.length = 0;
     this.current = null;
     this.listeners.clear();
   }
 
-  private advance(): void {
+  private put(bar: MessageBar, isShown: () => boolean): void {
+    this.replace({ id: this.nextId++, bar, isShown });
+  }
+
+  private replace(next: ShownBar | null): void {
+    if (!this.current && !next) return;
+    if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.current = this.queue.shift() ?? null;
-    if (this.current) {
-      const duration = this.current.bar.durationMs ?? STANDARD_MESSAGE_BAR_MS;
-      this.timer = setTimeout(() => this.advance(), duration);
+    this.current = next;
+    if (next) {
+      const duration = next.bar.durationMs ?? STANDARD_MESSAGE_BAR_MS;
+      this.timer = setTimeout(() => this.replace(null), duration);
     }
     for (const listener of [...this.listeners]) listener();
   }
@@ -140,15 +163,15 @@ export function useBottomBarHeight(ref: RefObject<HTMLElement | null>): void {
 }
 
 /**
- * Draws the queue's current bar at the bottom of the screen, or `bottomBarHeight` above it
+ * Draws the current bar at the bottom of the screen, or `bottomBarHeight` above it
  * where the page on top has a bottom bar.
  */
-export function MessageBarView(props: { queue: MessageBarQueue; bottomBarHeight?: number }) {
-  const { queue } = props;
+export function MessageBarView(props: { store: MessageBarStore; bottomBarHeight?: number }) {
+  const { store } = props;
   const shown = useSyncExternalStore(
-    queue.subscribe,
-    () => queue.shown,
-    () => queue.shown,
+    store.subscribe,
+    () => store.shown,
+    () => store.shown,
   );
   const above = (props.bottomBarHeight ?? 0) > 0;
   return (

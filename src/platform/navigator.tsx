@@ -16,223 +16,37 @@ import { AppColors, AppTheme } from '../theme';
 import { CentredBox } from './centred_box';
 import { debugLog } from './debug_log';
 import { errorText } from './errors';
-import { BottomBarHeights, BottomBarScope, MessageBarQueue, MessageBarView } from './message_bars';
+import { BottomBarHeights, BottomBarScope, MessageBarStore, MessageBarView } from './message_bars';
 import { OverlayStore, OverlayView } from './overlay_layer';
+import {
+  coverOf,
+  isBarrierDismissible,
+  type ModalEntry,
+  NavigatorStack as Stack,
+  type PageEntry as StackPageEntry,
+  type StackRouteBuilder,
+  type StackRouteConfig,
+  topPageIndex,
+  UnknownRouteError,
+} from './navigator_stack';
 import type {
-  Destination,
   DialogAction,
   GameDialogsPort,
-  InPlacePage,
   MessageBarHost,
   ModalSpec,
-  NavigatorMoves,
-  OverlayLayer,
   ScreenHandle,
 } from './screen_handle';
 import { CentredSpinner, Spinner } from './spinner';
 
 /** Builds a page's view; it is given the page's own screen handle. */
-export type RouteBuilder = (screen: ScreenHandle) => ReactNode;
+export type RouteBuilder = StackRouteBuilder<ReactNode>;
 
-export interface RouteConfig {
-  /** Named routes; a route argument given with one of these names is ignored. */
-  readonly routes: Readonly<Record<string, RouteBuilder>>;
-  /** Asked for names not in `routes`; returns null for a name it does not know. Throws on a wrong argument. */
-  readonly onGenerateRoute?: (name: string, args: unknown) => RouteBuilder | null;
-  /** Builds the pages opened in place rather than by name. */
-  readonly buildPage: (page: InPlacePage, screen: ScreenHandle) => ReactNode;
-}
+export type RouteConfig = StackRouteConfig<ReactNode>;
 
-/** No route of that name in the table or the generator. */
-export class UnknownRouteError extends Error {
-  constructor(readonly routeName: string) {
-    super(`Could not find a generator for route "${routeName}" in the navigator.`);
-    this.name = 'UnknownRouteError';
-  }
-}
+export type NavigatorStack = Stack<ReactNode>;
+export type PageEntry = StackPageEntry<ReactNode>;
 
-type Transition = 'none' | 'push' | 'reveal';
-
-export interface PageEntry {
-  readonly kind: 'page';
-  readonly id: number;
-  /** The route name, or "page:<kind>" for a page built in place. */
-  readonly label: string;
-  readonly element: ReactNode;
-  readonly handle: ScreenHandle;
-  readonly transition: Transition;
-}
-
-export interface ModalEntry {
-  readonly kind: 'modal';
-  readonly id: number;
-  readonly spec: ModalSpec;
-}
-
-export type StackEntry = PageEntry | ModalEntry;
-
-interface StackServices {
-  readonly config: () => RouteConfig;
-  readonly overlays: OverlayLayer;
-  readonly messages: MessageBarHost;
-  readonly dialogs: () => GameDialogsPort;
-}
-
-/**
- * The navigation stack: pages and modal dialog routes. Every move resolves and builds its page
- * before touching the stack, so a move that throws leaves the stack as it was.
- */
-export class NavigatorStack implements NavigatorMoves {
-  private _entries: readonly StackEntry[] = [];
-  private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    private readonly services: StackServices,
-    initialRoute: string,
-  ) {
-    this._entries = [this.makePage({ route: initialRoute }, 'none')];
-  }
-
-  get entries(): readonly StackEntry[] {
-    return this._entries;
-  }
-
-  /** The pages only, bottom first. */
-  get pages(): readonly PageEntry[] {
-    return this._entries.filter((e): e is PageEntry => e.kind === 'page');
-  }
-
-  contains(id: number): boolean {
-    return this._entries.some((e) => e.id === id);
-  }
-
-  push(to: Destination): void {
-    const page = this.makePage(to, 'push');
-    this.commit([...this._entries, page]);
-  }
-
-  replace(to: Destination): void {
-    const page = this.makePage(to, 'push');
-    // The top page goes, together with any dialog that was opened over it.
-    const at = this.topPageIndex();
-    this.commit([...this._entries.slice(0, at), page]);
-  }
-
-  clearAndPush(to: Destination): void {
-    const page = this.makePage(to, 'push');
-    this.commit([page]);
-  }
-
-  pushAboveFirst(to: Destination): void {
-    const page = this.makePage(to, 'push');
-    const first = this._entries[0];
-    this.commit(first ? [first, page] : [page]);
-  }
-
-  pop(): void {
-    const top = this._entries[this._entries.length - 1];
-    if (!top) return;
-    if (top.kind === 'page' && this.pages.length <= 1) return;
-    this.commit(this.revealTop(this._entries.slice(0, -1)));
-  }
-
-  showModal(spec: ModalSpec): void {
-    this.commit([...this._entries, { kind: 'modal', id: this.nextId++, spec }]);
-  }
-
-  /** Removes one dialog wherever it is; nothing if it is already gone. */
-  closeModal(id: number): void {
-    const at = this._entries.findIndex((e) => e.id === id && e.kind === 'modal');
-    if (at < 0) return;
-    const next = [...this._entries.slice(0, at), ...this._entries.slice(at + 1)];
-    this.commit(at === this._entries.length - 1 ? this.revealTop(next) : next);
-  }
-
-  /**
-   * The back action: closes a dialog the way a tap on its barrier would (a spinner and a
-   * non-dismissible dialog stay), otherwise pops a page, never the first one.
-   */
-  back(): void {
-    const top = this._entries[this._entries.length - 1];
-    if (!top) return;
-    if (top.kind === 'modal') {
-      if (isBarrierDismissible(top.spec)) this.closeModal(top.id);
-      return;
-    }
-    this.pop();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private topPageIndex(): number {
-    for (let i = this._entries.length - 1; i >= 0; i--) {
-      if (this._entries[i]?.kind === 'page') return i;
-    }
-    return 0;
-  }
-
-  private revealTop(entries: StackEntry[]): StackEntry[] {
-    const top = entries[entries.length - 1];
-    if (top?.kind !== 'page' || top === this.topPageEntry()) return entries;
-    return [...entries.slice(0, -1), { ...top, transition: 'reveal' }];
-  }
-
-  private topPageEntry(): PageEntry | undefined {
-    const page = this._entries[this.topPageIndex()];
-    return page?.kind === 'page' ? page : undefined;
-  }
-
-  private commit(entries: StackEntry[]): void {
-    this._entries = entries;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private makePage(to: Destination, transition: Transition): PageEntry {
-    const config = this.services.config();
-    let label: string;
-    let build: RouteBuilder;
-    if ('page' in to) {
-      const page = to.page;
-      label = `page:${page.kind}`;
-      build = (screen) => config.buildPage(page, screen);
-    } else {
-      label = to.route;
-      const named = Object.hasOwn(config.routes, to.route) ? config.routes[to.route] : undefined;
-      const generated = named ?? config.onGenerateRoute?.(to.route, to.arguments) ?? null;
-      if (!generated) throw new UnknownRouteError(to.route);
-      build = generated;
-    }
-    const id = this.nextId++;
-    const handle = this.makeHandle(id);
-    return { kind: 'page', id, label, element: build(handle), handle, transition };
-  }
-
-  private makeHandle(id: number): ScreenHandle {
-    const stack = this;
-    const { overlays, messages, dialogs } = this.services;
-    return {
-      get mounted() {
-        return stack.contains(id);
-      },
-      navigator: stack,
-      overlays,
-      messages,
-      get dialogs() {
-        return dialogs();
-      },
-    };
-  }
-}
-
-function isBarrierDismissible(spec: ModalSpec): boolean {
-  return spec.kind !== 'spinner' && spec.barrierDismissible;
-}
+export { UnknownRouteError };
 
 const ScreenHandleContext = createContext<ScreenHandle | null>(null);
 
@@ -269,12 +83,12 @@ export function AppNavigator(props: AppNavigatorProps) {
   latest.current = props;
   const [parts] = useState(() => {
     const overlays = new OverlayStore();
-    const messages = new MessageBarQueue();
-    const stack = new NavigatorStack(
+    const messages = new MessageBarStore();
+    const stack: NavigatorStack = new Stack<ReactNode>(
       {
         config: () => latest.current,
         overlays,
-        messages,
+        messages: (isShown) => messages.forScreen(isShown),
         dialogs: () => latest.current.dialogs,
       },
       props.initialRoute,
@@ -289,6 +103,8 @@ export function AppNavigator(props: AppNavigatorProps) {
   }, [stack, messages]);
 
   useEffect(() => () => messages.dispose(), [messages]);
+  // A bar goes with the page that showed it.
+  useEffect(() => stack.subscribe(() => messages.dropGone()), [stack, messages]);
 
   const useHistory = props.browserHistory !== false;
   useEffect(() => {
@@ -325,12 +141,8 @@ export function AppNavigator(props: AppNavigatorProps) {
     () => stack.entries,
     () => stack.entries,
   );
-  let topPage = 0;
-  entries.forEach((entry, i) => {
-    if (entry.kind === 'page') topPage = i;
-  });
-  const top = entries.length - 1;
-  const topPageId = entries[topPage]?.id;
+  const cover = coverOf(entries);
+  const topPageId = entries[topPageIndex(entries)]?.id;
   const bottomBarHeight = useSyncExternalStore(
     bottomBars.subscribe,
     () => bottomBars.of(topPageId),
@@ -339,27 +151,22 @@ export function AppNavigator(props: AppNavigatorProps) {
 
   return (
     <>
-      {entries.map((entry, i) =>
-        entry.kind === 'page' ? (
+      {entries.map((entry, i) => {
+        const { hidden, inert } = cover[i] ?? { hidden: false, inert: false };
+        return entry.kind === 'page' ? (
           <PageView
             key={entry.id}
             entry={entry}
             bottomBars={bottomBars}
-            hidden={i < topPage}
-            inert={i !== top}
+            hidden={hidden}
+            inert={inert}
           />
         ) : (
-          <ModalView
-            key={entry.id}
-            entry={entry}
-            stack={stack}
-            hidden={i < topPage}
-            inert={i !== top}
-          />
-        ),
-      )}
+          <ModalView key={entry.id} entry={entry} stack={stack} hidden={hidden} inert={inert} />
+        );
+      })}
       <OverlayView store={overlays} />
-      <MessageBarView queue={messages} bottomBarHeight={bottomBarHeight} />
+      <MessageBarView store={messages} bottomBarHeight={bottomBarHeight} />
     </>
   );
 }

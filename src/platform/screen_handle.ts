@@ -70,7 +70,7 @@ export interface MessageBar {
   readonly durationMs?: number;
 }
 
-/** The host of message bars at the bottom of the screen: one at a time, queued. */
+/** The host of message bars at the bottom of the screen: one at a time, the newest. */
 export interface MessageBarHost {
   show(bar: MessageBar): void;
 }

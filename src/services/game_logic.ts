@@ -7,9 +7,8 @@ import { AppException, errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import { RandomSource } from '../platform/random_source';
 import type { ScreenHandle } from '../platform/screen_handle';
-import type { RegistryHandle } from '../platform/state_registry';
-import { type GameDataNotifier, gameDataProvider, gameProgressProvider } from '../providers';
 import type { ClubService } from './club_service';
+import type { GameDataNotifier } from './game_data_notifier';
 import type { GameNavigation } from './game_navigation';
 import type { GameProgressNotifier } from './game_progress';
 import type { LeaderboardService } from './leaderboard_service';
@@ -28,6 +27,17 @@ const revealCost = 10;
 
 const listText = (items: readonly string[]) => `[${items.join(', ')}]`;
 
+/**
+ * The state a game is played on. Each holder is looked up when it is used, so that the
+ * registry still creates it on first use.
+ */
+export interface GameHolders {
+  /** The progress holder of a mode. */
+  progressOf(gameType: GameType): GameProgressNotifier;
+  /** The holder of the current question. */
+  questions(): GameDataNotifier;
+}
+
 /** Runs a game: questions, answers, scoring, hints, screen changes and the final score. */
 export class GameLogic extends Listenable {
   isDisposed = false;
@@ -44,7 +54,7 @@ export class GameLogic extends Listenable {
     readonly clubService: ClubService,
     readonly navigation: GameNavigation,
     readonly leaderboardService: LeaderboardService,
-    readonly registry: RegistryHandle,
+    private readonly holders: GameHolders,
   ) {
     super();
     this.currentNickname = leaderboardService.generateRandomNickname();
@@ -492,16 +502,15 @@ export class GameLogic extends Listenable {
   }
 
   private _progress(gameType: GameType): GameProgressNotifier {
-    return this.registry.holderOf(gameProgressProvider(gameType));
+    return this.holders.progressOf(gameType);
   }
 
   private _gameDataHolder(): GameDataNotifier {
-    return this.registry.holderOf(gameDataProvider);
+    return this.holders.questions();
   }
 
   private _currentQuestion(): GameData | null {
-    const state = this.registry.read(gameDataProvider);
-    return state.kind === 'data' ? state.value : null;
+    return this._gameDataHolder().question;
   }
 }
 

@@ -2,12 +2,7 @@ import { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
 import { debugLog } from '../platform/debug_log';
 import { StateHolder } from '../platform/listenable';
-import type { RegistryHandle } from '../platform/state_registry';
-import {
-  gameDataProvider,
-  showBonusActivatedDialogProvider,
-  showLevelUpDialogProvider,
-} from '../providers';
+import type { GameDataNotifier } from './game_data_notifier';
 
 export { GameProgress } from '../models/game_progress';
 
@@ -16,6 +11,16 @@ const pointsPerBonusAnswer = 20;
 const answersPerLevel = 10;
 const levelUpBonus = 100;
 
+/** What the scoring rules reach beyond the progress itself. */
+export interface GameProgressPeers {
+  /** Asks the question screens for the level-up dialog. */
+  readonly levelUpFlag: StateHolder<boolean>;
+  /** Asks the question screens for the bonus-activated dialog. */
+  readonly bonusFlag: StateHolder<boolean>;
+  /** The holder of the current question, told of each level-up. */
+  readonly questions: GameDataNotifier;
+}
+
 /** The progress of one game mode, with the scoring rules that change it. */
 export class GameProgressNotifier extends StateHolder<GameProgress> {
   readonly maxHearts = 5;
@@ -23,7 +28,7 @@ export class GameProgressNotifier extends StateHolder<GameProgress> {
 
   constructor(
     gameType: GameType,
-    readonly registry: RegistryHandle,
+    private readonly peers: GameProgressPeers,
   ) {
     super(new GameProgress(gameType));
     debugLog(
@@ -55,12 +60,12 @@ export class GameProgressNotifier extends StateHolder<GameProgress> {
     debugLog(`📈 GameProgressNotifier: State updated to: ${after}`);
     if (activatesBonus) {
       debugLog('Setting showBonusActivatedDialogProvider to true');
-      this.registry.holderOf(showBonusActivatedDialogProvider).state = true;
+      this.peers.bonusFlag.state = true;
     }
     if (after.correctAnswers >= answersPerLevel) {
       this.advanceLevel();
       debugLog('Setting showLevelUpDialogProvider to true');
-      this.registry.holderOf(showLevelUpDialogProvider).state = true;
+      this.peers.levelUpFlag.state = true;
     }
   }
 
@@ -73,7 +78,7 @@ export class GameProgressNotifier extends StateHolder<GameProgress> {
       correctAnswers: 0,
     });
     debugLog(`✅ Game progress after level up: ${this.state}`);
-    this.registry.holderOf(gameDataProvider).onLevelUp();
+    this.peers.questions.onLevelUp();
   }
 
   /** Returns whether the bonus streak was on before this answer. */
@@ -107,6 +112,6 @@ export class GameProgressNotifier extends StateHolder<GameProgress> {
     debugLog('🔄 GameProgressNotifier: resetProgress() called.');
     this.state = new GameProgress(this.state.gameType);
     debugLog(`✅ GameProgressNotifier: Progress state reset to: ${this.state}`);
-    this.registry.holderOf(showBonusActivatedDialogProvider).state = false;
+    this.peers.bonusFlag.state = false;
   }
 }

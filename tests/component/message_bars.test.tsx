@@ -2,52 +2,54 @@ import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  MessageBarQueue,
+  MessageBarStore,
   MessageBarView,
   useBottomBarHeight,
 } from '../../src/platform/message_bars';
-import { AppNavigator, type NavigatorStack } from '../../src/platform/navigator';
-import type { MessageBarHost } from '../../src/platform/screen_handle';
+import { AppNavigator, type NavigatorStack, useScreenHandle } from '../../src/platform/navigator';
+import type { MessageBarHost, ScreenHandle } from '../../src/platform/screen_handle';
 
 describe('message bars', () => {
-  let queue: MessageBarQueue;
+  let store: MessageBarStore;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    queue = new MessageBarQueue();
-    render(<MessageBarView queue={queue} />);
+    store = new MessageBarStore();
+    render(<MessageBarView store={store} />);
   });
 
   afterEach(() => {
-    queue.dispose();
+    store.dispose();
     vi.useRealTimers();
   });
 
   const shownText = () => document.querySelector('.q-message-bar')?.textContent ?? null;
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
-  it('shows one bar at a time for the standard 4 s, the next one after it', () => {
-    act(() => {
-      queue.show({ text: 'Failed to start game: Exception: offline', isError: true });
-      queue.show({ text: 'Please enter a nickname!' });
-    });
-    expect(shownText()).toBe('Failed to start game: Exception: offline');
-    wait(3999);
-    expect(shownText()).toBe('Failed to start game: Exception: offline');
-    wait(1);
+  it('shows a new bar at once in place of the one showing, for its full 4 s', () => {
+    act(() => store.show({ text: 'Hint Used: Deducted 3 XP for Clue.' }));
+    wait(3000);
+    act(() => store.show({ text: 'Please enter a nickname!' }));
     expect(shownText()).toBe('Please enter a nickname!');
-    wait(4000);
+    expect(document.querySelectorAll('.q-message-bar')).toHaveLength(1);
+    // The first bar's timer does not cut the second one short.
+    wait(3999);
+    expect(shownText()).toBe('Please enter a nickname!');
+    wait(1);
+    expect(shownText()).toBeNull();
+    // Nothing was queued behind it.
+    wait(8000);
     expect(shownText()).toBeNull();
   });
 
   it('keeps a bar for its own display time', () => {
-    act(() => queue.show({ text: 'short', durationMs: 1000 }));
+    act(() => store.show({ text: 'short', durationMs: 1000 }));
     wait(999);
     expect(shownText()).toBe('short');
     wait(1);
     expect(shownText()).toBeNull();
     // A bar after a quiet spell shows at once.
-    act(() => queue.show({ text: 'again' }));
+    act(() => store.show({ text: 'again' }));
     expect(shownText()).toBe('again');
   });
 
@@ -55,7 +57,7 @@ describe('message bars', () => {
     { isError: true, role: 'alert', colour: 'rgb(244, 67, 54)' },
     { isError: false, role: 'status', colour: 'rgb(50, 50, 50)' },
   ])('an error bar is red, another is not (isError $isError)', ({ isError, role, colour }) => {
-    act(() => queue.show({ text: 'text', isError }));
+    act(() => store.show({ text: 'text', isError }));
     expect(screen.getByRole(role)).toHaveStyle({ backgroundColor: colour });
   });
 });
@@ -124,5 +126,57 @@ describe('message bars above a bottom bar', () => {
     expect(offset()).toBe('56px');
     act(() => nav.replace({ route: '/plain' }));
     expect(offset()).toBe('screen foot');
+  });
+});
+
+/** Hands its page's screen handle to the test. */
+function HandlePage(props: { onHandle: (screen: ScreenHandle) => void }) {
+  props.onHandle(useScreenHandle());
+  return <p>page</p>;
+}
+
+describe('a bar goes with the screen that showed it', () => {
+  function setUp() {
+    const handles: ScreenHandle[] = [];
+    const onHandle = (screen: ScreenHandle) => {
+      if (!handles.includes(screen)) handles.push(screen);
+    };
+    let stack: NavigatorStack | null = null;
+    render(
+      <AppNavigator
+        routes={{
+          '/': () => <HandlePage onHandle={onHandle} />,
+          '/next': () => <HandlePage onHandle={onHandle} />,
+        }}
+        buildPage={() => null}
+        initialRoute="/"
+        dialogs={{ showBonusEndedDialog: () => {} }}
+        browserHistory={false}
+        onStack={(s) => {
+          stack = s;
+        }}
+      />,
+    );
+    if (!stack) throw new Error('navigator not ready');
+    const nav: NavigatorStack = stack;
+    const first = handles[0] as ScreenHandle;
+    const shownText = () => document.querySelector('.q-message-bar')?.textContent ?? null;
+    return { nav, first, shownText };
+  }
+
+  it('stays while its screen is covered, goes the moment the screen leaves the stack', () => {
+    const { nav, first, shownText } = setUp();
+    act(() => first.messages.show({ text: 'Score submitted successfully! 🎉' }));
+    act(() => nav.push({ route: '/next' }));
+    expect(shownText()).toBe('Score submitted successfully! 🎉');
+    act(() => nav.clearAndPush({ route: '/next' }));
+    expect(shownText()).toBeNull();
+  });
+
+  it('is never shown when its screen had gone before it was asked for', () => {
+    const { nav, first, shownText } = setUp();
+    act(() => nav.replace({ route: '/next' }));
+    act(() => first.messages.show({ text: 'Failed to submit score: Exception: late' }));
+    expect(shownText()).toBeNull();
   });
 });

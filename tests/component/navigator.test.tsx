@@ -5,7 +5,6 @@ import {
   AppNavigator,
   type NavigatorStack,
   type RouteConfig,
-  UnknownRouteError,
   useScreenHandle,
 } from '../../src/platform/navigator';
 import type { GameDialogsPort, ScreenHandle } from '../../src/platform/screen_handle';
@@ -72,114 +71,44 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('navigator moves', () => {
-  it('starts with the initial route alone', () => {
-    const { labels } = setUp();
-    expect(labels()).toEqual(['/']);
+// The moves themselves are tested in Node (tests/unit/navigator_stack.test.ts); here, what the
+// stack's entries become in the document.
+describe('pages in the document', () => {
+  it('shows the initial route alone', () => {
+    setUp();
+    expect(shownPages()).toEqual(['/']);
     expect(screen.getByRole('button', { name: 'home: 0' })).toBeVisible();
   });
 
-  it('pushes on top, keeps the page below mounted but hidden, and pops back to its state', () => {
-    const { nav, labels, move } = setUp();
+  it('keeps the page below a push mounted but hidden, and pops back to its state', () => {
+    const { nav, move } = setUp();
     fireEvent.click(screen.getByRole('button', { name: 'home: 0' }));
     move(() => nav.push({ route: '/a', arguments: 'ignored' }));
-    expect(labels()).toEqual(['/', '/a']);
     expect(shownPages()).toEqual(['/ (hidden)', '/a']);
-    expect(handles.get('home')?.mounted).toBe(true);
+    expect(screen.getByRole('button', { name: 'a: 0' })).toBeVisible();
 
     move(() => nav.pop());
-    expect(labels()).toEqual(['/']);
     // The same component instance: its state survived.
     expect(screen.getByRole('button', { name: 'home: 1' })).toBeVisible();
-    expect(handles.get('a')?.mounted).toBe(false);
+    expect(shownPages()).toEqual(['/']);
   });
 
-  it('replaces the top page, so popping returns below it', () => {
-    const { nav, labels, move } = setUp();
-    move(() => nav.push({ route: '/a' }));
+  it('shows pages built in place and generated routes', () => {
+    const { nav, move } = setUp();
+    move(() => nav.push({ route: '/numbered', arguments: 7 }));
+    expect(screen.getByRole('button', { name: 'numbered 7: 0' })).toBeVisible();
     move(() => nav.replace({ page: { kind: 'leaderboard' } }));
-    expect(labels()).toEqual(['/', 'page:leaderboard']);
-    expect(handles.get('a')?.mounted).toBe(false);
     expect(screen.getByRole('button', { name: 'built leaderboard: 0' })).toBeVisible();
-    move(() => nav.pop());
-    expect(labels()).toEqual(['/']);
   });
 
-  it('replacing drops a dialog that was open over the replaced page', () => {
-    const { nav, labels, move } = setUp();
-    move(() => nav.push({ route: '/a' }));
-    move(() => nav.showModal({ kind: 'spinner' }));
-    move(() => nav.replace({ route: '/b' }));
-    expect(labels()).toEqual(['/', '/b']);
-  });
-
-  it('clears the stack and pushes', () => {
+  it('removes the pages a clear-and-push drops', () => {
     const { nav, labels, move } = setUp();
     move(() => nav.push({ route: '/a' }));
     move(() => nav.showModal({ kind: 'spinner' }));
     move(() => nav.clearAndPush({ route: '/b' }));
     expect(labels()).toEqual(['/b']);
-    expect(handles.get('home')?.mounted).toBe(false);
     expect(shownPages()).toEqual(['/b']);
-    // The new first page cannot be popped.
-    move(() => nav.pop());
-    expect(labels()).toEqual(['/b']);
-  });
-
-  it('keeps only the first page under a push above it', () => {
-    const { nav, labels, move } = setUp();
-    move(() => nav.push({ route: '/a' }));
-    move(() => nav.push({ route: '/b' }));
-    move(() => nav.pushAboveFirst({ page: { kind: 'playMenu' } }));
-    expect(labels()).toEqual(['/', 'page:playMenu']);
-  });
-
-  it('builds generated routes from their argument', () => {
-    const { nav, labels, move } = setUp();
-    move(() => nav.push({ route: '/numbered', arguments: 7 }));
-    expect(labels()).toEqual(['/', '/numbered']);
-    expect(screen.getByRole('button', { name: 'numbered 7: 0' })).toBeVisible();
-  });
-
-  it.each([
-    {
-      move: 'push an unknown name',
-      run: (n: NavigatorStack) => n.push({ route: '/nameTheClub' }),
-      error: UnknownRouteError,
-    },
-    {
-      move: 'replace with an unknown name',
-      run: (n: NavigatorStack) => n.replace({ route: '/nowhere' }),
-      error: UnknownRouteError,
-    },
-    {
-      move: 'clear for an unknown name',
-      run: (n: NavigatorStack) => n.clearAndPush({ route: 'a' }),
-      error: UnknownRouteError,
-    },
-    {
-      move: 'push a wrong argument',
-      run: (n: NavigatorStack) => n.push({ route: '/numbered', arguments: 'seven' }),
-      error: TypeError,
-    },
-    {
-      move: 'clear for a wrong argument',
-      run: (n: NavigatorStack) => n.clearAndPush({ route: '/numbered' }),
-      error: TypeError,
-    },
-    {
-      move: 'push a name inherited from Object',
-      run: (n: NavigatorStack) => n.push({ route: 'toString' }),
-      error: UnknownRouteError,
-    },
-  ])('throws at once and leaves the stack as it was: $move', ({ run, error }) => {
-    const { nav, move } = setUp();
-    move(() => nav.push({ route: '/a' }));
-    move(() => nav.showModal({ kind: 'spinner' }));
-    const before = nav.entries;
-    expect(() => run(nav)).toThrow(error);
-    expect(nav.entries).toBe(before);
-    expect(handles.get('a')?.mounted).toBe(true);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
 
@@ -287,36 +216,6 @@ describe('the back action', () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
   }
-
-  it('pops pages but never the first one', () => {
-    const { nav, labels, move } = setUp({ browserHistory: true });
-    move(() => nav.push({ route: '/a' }));
-    move(() => nav.push({ route: '/b' }));
-    back();
-    expect(labels()).toEqual(['/', '/a']);
-    back();
-    back();
-    back();
-    expect(labels()).toEqual(['/']);
-  });
-
-  it('closes a dismissible dialog, but not a spinner', () => {
-    const { nav, labels, move } = setUp({ browserHistory: true });
-    move(() => nav.push({ route: '/a' }));
-    move(() => nav.showModal({ kind: 'spinner' }));
-    back();
-    expect(labels()).toEqual(['/', '/a', 'dialog:spinner']);
-    move(() => nav.pop());
-    move(() =>
-      nav.showModal({
-        kind: 'custom',
-        barrierDismissible: true,
-        render: () => <p>End Game?</p>,
-      }),
-    );
-    back();
-    expect(labels()).toEqual(['/', '/a']);
-  });
 
   /** The browser's own back, over an earlier entry: jsdom moves there in a task of its own. */
   async function browserBack() {
