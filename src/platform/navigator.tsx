@@ -1,7 +1,9 @@
 import {
+  Activity,
   Component,
   createContext,
   type ErrorInfo,
+  memo,
   type ReactNode,
   Suspense,
   useContext,
@@ -177,7 +179,12 @@ function isGuardEntry(state: unknown): boolean {
   return typeof state === 'object' && state !== null && GUARD_KEY in state;
 }
 
-function PageView(props: {
+/**
+ * One page. A covered page stays in the document with its state, but as a hidden Activity it
+ * does no work: no renders, and its effects (store watches, listeners, observers) are torn down
+ * until it is uncovered, when they come back and catch up at once.
+ */
+const PageView = memo(function PageView(props: {
   entry: PageEntry;
   bottomBars: BottomBarHeights;
   hidden: boolean;
@@ -202,15 +209,17 @@ function PageView(props: {
         hidden={props.hidden}
         inert={props.inert}
       >
-        <BottomBarScope slot={bottomBarSlot}>
-          <PageErrorBoundary label={entry.label}>
-            <Suspense fallback={<CentredSpinner />}>{entry.element}</Suspense>
-          </PageErrorBoundary>
-        </BottomBarScope>
+        <Activity mode={props.hidden ? 'hidden' : 'visible'}>
+          <BottomBarScope slot={bottomBarSlot}>
+            <PageErrorBoundary label={entry.label}>
+              <Suspense fallback={<CentredSpinner />}>{entry.element}</Suspense>
+            </PageErrorBoundary>
+          </BottomBarScope>
+        </Activity>
       </section>
     </ScreenHandleContext.Provider>
   );
-}
+});
 
 class PageErrorBoundary extends Component<
   { label: string; children: ReactNode },
@@ -275,7 +284,7 @@ function ModalView(props: {
       }}
       style={{ outline: 'none' }}
     >
-      {content}
+      <Activity mode={props.hidden ? 'hidden' : 'visible'}>{content}</Activity>
     </div>
   );
 }
