@@ -17,6 +17,7 @@ import {
 import { AppColors, AppTheme } from '../theme';
 import { CentredBox } from './centred_box';
 import { debugLog } from './debug_log';
+import { DialogCard } from './dialog_card';
 import { errorText } from './errors';
 import { BottomBarHeights, BottomBarScope, MessageBarStore, MessageBarView } from './message_bars';
 import { OverlayStore, OverlayView } from './overlay_layer';
@@ -299,54 +300,16 @@ function AlertDialogView(props: {
     action.onPressed?.();
   };
   return (
-    <div
+    <DialogCard
+      look="standard"
       role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="q-alert-title"
-      aria-describedby="q-alert-text"
-      style={{
-        backgroundColor: AppColors.lighterNavy,
-        color: AppColors.white,
-        borderRadius: 16,
-        padding: '24px 24px 12px',
-        width: 'min(90vw, 400px)',
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.5)',
-      }}
-    >
-      <h2
-        id="q-alert-title"
-        style={{ ...AppTheme.bodyText, fontSize: 22, fontWeight: 700, margin: '0 0 16px' }}
-      >
-        {spec.title}
-      </h2>
-      <p
-        id="q-alert-text"
-        style={{ ...AppTheme.bodyText, margin: '0 0 16px', whiteSpace: 'pre-line' }}
-      >
-        {spec.text}
-      </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>
-        {spec.actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            onClick={() => press(action)}
-            style={{
-              ...AppTheme.bodyText,
-              fontWeight: 700,
-              color: AppColors.lightGreen,
-              background: 'transparent',
-              border: 'none',
-              minHeight: 44,
-              minWidth: 64,
-              padding: '0 12px',
-              cursor: 'pointer',
-            }}
-          >
-            {action.label}
-          </button>
-        ))}
-      </div>
-    </div>
+      title={spec.title}
+      body={spec.text}
+      actions={spec.actions.map((action) => ({
+        label: action.label,
+        accent: true,
+        onPress: () => press(action),
+      }))}
+    />
   );
 }

@@ -64,8 +64,11 @@ export interface NavigatorMoves {
 
 /** App-wide entries drawn above every page. */
 export interface OverlayLayer {
-  /** `render` returns the entry's content (a React node); the result removes it. */
-  insert(render: () => unknown): () => void;
+  /**
+   * `render` returns the entry's content (a React node); the result removes it. An entry put
+   * into a `slot` takes the place of the one that slot held.
+   */
+  insert(render: () => unknown, slot?: string): () => void;
 }
 
 export interface MessageBar {

@@ -2,6 +2,7 @@ import type { Club } from '../models/club';
 import { GameData } from '../models/game_data';
 import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
+import { Hint } from '../models/hint';
 import { debugLog } from '../platform/debug_log';
 import { AppException, errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
@@ -21,9 +22,6 @@ export interface BuiltQuestion {
 
 const optionCount = 4;
 const maxAttemptsBeforeClearing = 3;
-const clueCost = 3;
-const fiftyFiftyCost = 6;
-const revealCost = 10;
 
 const listText = (items: readonly string[]) => `[${items.join(', ')}]`;
 
@@ -38,6 +36,22 @@ export interface GameHolders {
   questions(): GameDataNotifier;
 }
 
+/** What a build counts and clears: the controller's own fields, or a copy of them. */
+interface BuildLedger {
+  fetchAttempts: number;
+  readonly usedClubIds: Set<string>;
+}
+
+type BuildOutcome = { readonly built: BuiltQuestion } | { readonly error: unknown };
+
+/** The next question, built while the player reads the correct-answer screen. */
+interface BuildAhead {
+  readonly gameType: GameType;
+  readonly level: number;
+  readonly ledger: BuildLedger;
+  readonly outcome: Promise<BuildOutcome>;
+}
+
 /** Runs a game: questions, answers, scoring, hints, screen changes and the final score. */
 export class GameLogic extends Listenable {
   isDisposed = false;
@@ -49,6 +63,7 @@ export class GameLogic extends Listenable {
   currentClue: string | null = null;
   // A second "Next Club" press while the first still waits would mark two clubs used.
   private _buildingNextClub = false;
+  private _ahead: BuildAhead | null = null;
 
   constructor(
     readonly clubService: ClubService,
@@ -119,11 +134,19 @@ export class GameLogic extends Listenable {
       return;
     }
     this._buildingNextClub = true;
-    this.fetchAttempts = 0;
+    const level = this._progress(gameType).state.currentLevel;
+    // The build ahead is taken once: after a failure, the next press builds again.
+    const ahead = this._takeBuildAhead(gameType, level);
+    const ledger = ahead?.ledger ?? this._freshLedger();
     try {
-      const built = await this._fetchGameData(this._progress(gameType).state.currentLevel, true);
+      const outcome = await (ahead?.outcome ?? this._build(level, ledger));
+      if ('error' in outcome) throw outcome.error;
       if (!screen.mounted || this.isDisposed) return;
-      const gameData = this._newGameData(built, gameType);
+      // Only now does the build count: its attempts, a cleared used set, and its club.
+      this.fetchAttempts = ledger.fetchAttempts;
+      this.usedClubIds.clear();
+      for (const id of ledger.usedClubIds) this.usedClubIds.add(id);
+      const gameData = this._newGameData(outcome.built, gameType);
       const { clubName, documentId } = gameData.correctClub;
       this.usedClubIds.add(documentId);
       debugLog(`✅ Marked as used: ${clubName} (ID: ${documentId})`);
@@ -143,22 +166,69 @@ export class GameLogic extends Listenable {
     }
   }
 
+  /**
+   * The next question of the game, once the question built ahead for "Next Club" is ready;
+   * null when none is being built or its build failed.
+   */
+  async upcomingQuestion(): Promise<BuiltQuestion | null> {
+    const outcome = await this._ahead?.outcome;
+    return outcome && 'built' in outcome ? outcome.built : null;
+  }
+
+  /**
+   * Starts building the next question as soon as an answer is scored, on a copy of the game's
+   * build state: until "Next Club" publishes it, the game is as if it had not been built.
+   */
+  private _buildAheadFor(gameType: GameType): void {
+    const level = this._progress(gameType).state.currentLevel;
+    const ledger = this._freshLedger();
+    this._ahead = { gameType, level, ledger, outcome: this._build(level, ledger) };
+  }
+
+  private _takeBuildAhead(gameType: GameType, level: number): BuildAhead | null {
+    const ahead = this._ahead;
+    this._ahead = null;
+    if (!ahead || ahead.gameType !== gameType) return null;
+    if (ahead.level !== level) {
+      debugLog(`⚠️ Next question was built for level ${ahead.level}, building for ${level}.`);
+      return null;
+    }
+    return ahead;
+  }
+
+  /** Each question's build counts its attempts from 0, on a copy of the used set. */
+  private _freshLedger(): BuildLedger {
+    return { fetchAttempts: 0, usedClubIds: new Set(this.usedClubIds) };
+  }
+
+  /** A build whose failure is a value, so that one nobody waits for is never unhandled. */
+  private _build(level: number, ledger: BuildLedger): Promise<BuildOutcome> {
+    return this._fetchGameData(level, true, ledger).then(
+      (built) => ({ built }),
+      (error: unknown) => ({ error }),
+    );
+  }
+
   /** The question builder: a club not yet asked in this game, and four distinctly named options. */
-  async _fetchGameData(level: number, excludeUsed: boolean): Promise<BuiltQuestion> {
+  async _fetchGameData(
+    level: number,
+    excludeUsed: boolean,
+    ledger: BuildLedger = this,
+  ): Promise<BuiltQuestion> {
     try {
-      this.fetchAttempts += 1;
-      debugLog(`🔄 Fetch attempt #${this.fetchAttempts} for level ${level}`);
+      ledger.fetchAttempts += 1;
+      debugLog(`🔄 Fetch attempt #${ledger.fetchAttempts} for level ${level}`);
       let checkUsed = excludeUsed;
-      if (this.fetchAttempts > maxAttemptsBeforeClearing) {
+      if (ledger.fetchAttempts > maxAttemptsBeforeClearing) {
         debugLog('⚠️ Too many fetch attempts, clearing used clubs list');
-        this.usedClubIds.clear();
+        ledger.usedClubIds.clear();
         checkUsed = false;
       }
       const clubs = await this._fetchClubs(level);
       if (clubs.length === 0) throw new AppException(`No clubs available for level ${level}.`);
       let candidates = clubs;
       if (checkUsed) {
-        candidates = clubs.filter((club) => !this.usedClubIds.has(club.documentId));
+        candidates = clubs.filter((club) => !ledger.usedClubIds.has(club.documentId));
         debugLog(`🔍 Found ${candidates.length} unused clubs out of ${clubs.length}`);
       } else {
         debugLog('🔄 Using all clubs without filtering (skipped used check)');
@@ -166,12 +236,12 @@ export class GameLogic extends Listenable {
       const correctClub = candidates[0];
       if (correctClub) return this._buildOptions(correctClub, clubs);
       debugLog('♻️ No unique unused clubs, resetting used clubs list and retrying fetch.');
-      this.usedClubIds.clear();
+      ledger.usedClubIds.clear();
     } catch (error) {
       debugLog(`❌ Error in _fetchGameData: ${errorText(error)}`);
       throw error;
     }
-    return this._fetchGameData(level, false);
+    return this._fetchGameData(level, false, ledger);
   }
 
   private async _fetchClubs(level: number): Promise<Club[]> {
@@ -261,6 +331,7 @@ export class GameLogic extends Listenable {
       debugLog(`✅ Confirmed as used: ${correctClub.clubName} (ID: ${correctClub.documentId})`);
       const question = this._currentQuestion();
       if (question) {
+        this._buildAheadFor(gameType);
         this.navigation.navigateToCorrectAnswer(screen, question);
       } else {
         debugLog('Error: gameData is null during correct answer navigation.');
@@ -374,6 +445,8 @@ export class GameLogic extends Listenable {
       this.currentClue = null;
       this.usedClubIds.clear();
       this.fetchAttempts = 0;
+      // A next question built for the game that ends here is never published.
+      this._ahead = null;
       this.currentNickname = this.leaderboardService.generateRandomNickname();
       this.lastScore = 0;
       gameData.resetGameData();
@@ -425,64 +498,62 @@ export class GameLogic extends Listenable {
   }
 
   useClueHint(gameType: GameType): boolean {
-    return this._applyHint(gameType, clueCost, 'Clue Hint', 'Clue', (question) => {
-      const { ground, nickname } = question.correctClub;
-      let clue = 'No specific clue available for this club.';
-      if (ground && nickname) {
-        clue = new RandomSource().nextBool() ? `Ground: ${ground}` : `Nickname: ${nickname}`;
-      } else if (ground) {
-        clue = `Ground: ${ground}`;
-      } else if (nickname) {
-        clue = `Nickname: ${nickname}`;
-      }
-      this.currentClue = clue;
-      return `Clue generated: ${clue}`;
-    });
+    return this._applyHint(gameType, Hint.clue, (question) => this._giveClue(question));
   }
 
   useFiftyFiftyHint(gameType: GameType): boolean {
-    return this._applyHint(gameType, fiftyFiftyCost, '50/50 Hint', '50/50', (question) => {
-      const wrong = new RandomSource().shuffle(wrongOptionNames(question));
-      this.hiddenOptions = wrong.slice(0, 2);
-      return `50/50: Options to hide: ${listText(this.hiddenOptions)}`;
-    });
+    return this._applyHint(gameType, Hint.fiftyFifty, (question) => this._hideTwoWrong(question));
   }
 
   useRevealAnswerHint(gameType: GameType): boolean {
-    return this._applyHint(
-      gameType,
-      revealCost,
-      'Reveal Answer Hint',
-      'Reveal Answer',
-      (question) => {
-        this.hiddenOptions = wrongOptionNames(question);
-        return `Reveal Answer: Options to hide: ${listText(this.hiddenOptions)}`;
-      },
-    );
+    return this._applyHint(gameType, Hint.reveal, (question) => this._hideAllWrong(question));
+  }
+
+  private _giveClue(question: GameData): string {
+    const { ground, nickname } = question.correctClub;
+    let clue = 'No specific clue available for this club.';
+    if (ground && nickname) {
+      clue = new RandomSource().nextBool() ? `Ground: ${ground}` : `Nickname: ${nickname}`;
+    } else if (ground) {
+      clue = `Ground: ${ground}`;
+    } else if (nickname) {
+      clue = `Nickname: ${nickname}`;
+    }
+    this.currentClue = clue;
+    return `Clue generated: ${clue}`;
+  }
+
+  private _hideTwoWrong(question: GameData): string {
+    const wrong = new RandomSource().shuffle(wrongOptionNames(question));
+    this.hiddenOptions = wrong.slice(0, 2);
+    return `50/50: Options to hide: ${listText(this.hiddenOptions)}`;
+  }
+
+  private _hideAllWrong(question: GameData): string {
+    this.hiddenOptions = wrongOptionNames(question);
+    return `Reveal Answer: Options to hide: ${listText(this.hiddenOptions)}`;
   }
 
   /** The frame the three hints share; `apply` changes the question's hint state and returns the result line. */
   private _applyHint(
     gameType: GameType,
-    cost: number,
-    refusalName: string,
-    applyingName: string,
+    hint: Hint,
     apply: (question: GameData) => string,
   ): boolean {
     if (this.isDisposed) return false;
-    if (!this._canAfford(cost, gameType)) {
-      debugLog(`${refusalName}: Not enough XP (${cost} required).`);
+    if (!this._canAfford(hint.cost, gameType)) {
+      debugLog(hint.refusalLogLine);
       return false;
     }
     // Without a question there is nothing to help with, so nothing is charged.
     const question = this._currentQuestion();
     if (!question) {
-      debugLog(`⚠️ ${applyingName} hint skipped: no question is published.`);
+      debugLog(`⚠️ ${hint.name} hint skipped: no question is published.`);
       return false;
     }
     this.currentClue = null;
-    debugLog(`Applying ${applyingName} hint logic...`);
-    this._progress(gameType).deductPoints(cost);
+    debugLog(hint.applyingLogLine);
+    this._progress(gameType).deductPoints(hint.cost);
     debugLog(apply(question));
     this.notifyListeners();
     return true;
@@ -497,6 +568,7 @@ export class GameLogic extends Listenable {
 
   override dispose(): void {
     this.isDisposed = true;
+    this._ahead = null;
     debugLog('GameLogic disposed.');
     super.dispose();
   }
