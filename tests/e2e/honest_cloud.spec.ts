@@ -18,6 +18,10 @@ async function gameOverWith(app: App, nickname: string): Promise<void> {
 }
 
 test.describe('@portrait the score and the network', () => {
+  // The queue under test is the Firestore cache's; the service worker's interception of the
+  // page's requests only muddles the routes that stand for the broken network.
+  test.use({ serviceWorkers: 'block' });
+
   test('a nickname whose best is higher is told so, and the leaderboard still opens', async ({
     app,
   }) => {
@@ -63,6 +67,8 @@ test.describe('@portrait the score and the network', () => {
     // The queued write lives in the device cache, not in the page.
     await page.reload();
     await app.kickOff();
+    // Long enough for the reloaded page to take over the cache from the page it replaced.
+    await page.waitForTimeout(6_000);
     expect(await storedScores()).toEqual([]);
 
     await page.unroute(WRITES());

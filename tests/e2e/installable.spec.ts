@@ -143,8 +143,12 @@ test.describe('@portrait installable', () => {
     await app.shot('offline-splash');
 
     await app.button('KICK OFF').click();
-    const bar = await app.expectMessage(/^Failed to start game: /, { error: true });
-    await expect(bar).toContainText('auth/network-request-failed');
+    // A plain reason for the player; the SDK's own text goes to the log.
+    await app.expectMessage(
+      'Failed to start game: No connection to the server. Check your connection and try again.',
+      { error: true },
+    );
+    expect(app.logs.some((line) => line.includes('auth/network-request-failed'))).toBe(true);
     await expect(app.button('KICK OFF')).toBeEnabled();
     await app.shot('offline-kick-off');
   });
