@@ -38,9 +38,43 @@ export const screenModules = {
   dialogs: () => import('./dialogs/game_dialogs'),
 } as const;
 
-/** Every screen behind "KICK OFF", after the cloud module (their providers reach the cloud). */
+export type ScreenModuleKey = keyof typeof screenModules;
+export type ScreenModule<K extends ScreenModuleKey> = Awaited<
+  ReturnType<(typeof screenModules)[K]>
+>;
+
+const loadedScreens = new Map<ScreenModuleKey, unknown>();
+const screenLoaders = new Map<ScreenModuleKey, () => Promise<unknown>>();
+
+/** A screen module once it has loaded, else null; a loaded screen is drawn without waiting. */
+export function loadedScreenModule<K extends ScreenModuleKey>(key: K): ScreenModule<K> | null {
+  return (loadedScreens.get(key) as ScreenModule<K> | undefined) ?? null;
+}
+
+/**
+ * A screen module, after the cloud module (its providers reach the cloud). One promise per
+ * module until it settles, so that a waiting view is handed the same promise on every render.
+ */
+export function loadScreenModule<K extends ScreenModuleKey>(key: K): Promise<ScreenModule<K>> {
+  let load = screenLoaders.get(key);
+  if (!load) {
+    const importModule: () => Promise<unknown> = screenModules[key];
+    load = once(() =>
+      loadCloud()
+        .then(importModule)
+        .then((module) => {
+          loadedScreens.set(key, module);
+          return module;
+        }),
+    );
+    screenLoaders.set(key, load);
+  }
+  return load() as Promise<ScreenModule<K>>;
+}
+
+/** Every screen behind "KICK OFF". */
 export const loadScreens: () => Promise<void> = once(() =>
-  loadCloud()
-    .then(() => Promise.all(Object.values(screenModules).map((load) => load())))
-    .then(() => undefined),
+  Promise.all(
+    (Object.keys(screenModules) as ScreenModuleKey[]).map((key) => loadScreenModule(key)),
+  ).then(() => undefined),
 );

@@ -1,6 +1,12 @@
-import { type ComponentType, lazy, useEffect } from 'react';
+import { type ComponentType, use, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadCloud, loadScreens, screenModules } from './app_modules';
+import {
+  loadedScreenModule,
+  loadScreenModule,
+  loadScreens,
+  type ScreenModule,
+  type ScreenModuleKey,
+} from './app_modules';
 import { GameData } from './models/game_data';
 import { GameType } from './models/game_type';
 import { describeType } from './models/firestore_document';
@@ -13,44 +19,67 @@ import type {
   MessageBarHost,
   ScreenHandle,
 } from './platform/screen_handle';
+import { PreferenceStore } from './platform/preference_store';
 import { StateRegistry } from './platform/state_registry';
 import { RegistryScope } from './platform/state_registry_react';
 import { SplashScreen } from './screens/splash_screen';
 import { AppTheme } from './theme';
+import { STADIUM_BACKGROUND } from './widgets/stadium_background';
 
 export const APP_TITLE = 'Varnholt - Quorrelan';
 
-// Every screen but the splash loads after the cloud module, so no provider meets an
-// uninitialised cloud app.
-function afterCloud<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => {
-    await loadCloud();
-    return { default: await load() };
-  });
+// Every screen behind "KICK OFF": the export that holds it, and its module.
+const lazyScreens = {
+  MainMenuScreen: 'mainMenu',
+  PlayMenuScreen: 'playMenu',
+  FindTheClubScreen: 'findTheClub',
+  FindTheBadgeScreen: 'findTheBadge',
+  LeaderboardScreen: 'leaderboard',
+  InstructionsScreen: 'instructions',
+  AboutScreen: 'about',
+  CorrectAnswerScreen: 'correctAnswer',
+  WrongAnswerScreen: 'wrongAnswer',
+  GameOverScreen: 'gameOver',
+} as const satisfies { [N in string]: ScreenModuleKey };
+
+type LazyScreens = typeof lazyScreens;
+// A name its module does not export turns into a text type, which no route can draw.
+type Screens = {
+  [N in keyof LazyScreens]: N extends keyof ScreenModule<LazyScreens[N]>
+    ? ScreenModule<LazyScreens[N]>[N]
+    : `${LazyScreens[N]} has no ${N}`;
+};
+
+/**
+ * A screen of the table, drawn at once when its module is there: the preload after the splash
+ * screen's first paint has usually brought it, and a suspension would hold the screen back
+ * behind a spinner. Only a screen whose module is still on its way suspends.
+ */
+function lazyScreen(key: ScreenModuleKey, name: string): ComponentType<object> {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per table entry at start-up, never while rendering
+  function LazyScreen(props: object) {
+    const module = loadedScreenModule(key) ?? use(loadScreenModule(key));
+    const Screen = (module as unknown as Record<string, ComponentType<object>>)[name];
+    return Screen ? <Screen {...props} /> : null;
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
 }
 
-const MainMenuScreen = afterCloud(async () => (await screenModules.mainMenu()).MainMenuScreen);
-const PlayMenuScreen = afterCloud(async () => (await screenModules.playMenu()).PlayMenuScreen);
-const FindTheClubScreen = afterCloud(
-  async () => (await screenModules.findTheClub()).FindTheClubScreen,
-);
-const FindTheBadgeScreen = afterCloud(
-  async () => (await screenModules.findTheBadge()).FindTheBadgeScreen,
-);
-const LeaderboardScreen = afterCloud(
-  async () => (await screenModules.leaderboard()).LeaderboardScreen,
-);
-const InstructionsScreen = afterCloud(
-  async () => (await screenModules.instructions()).InstructionsScreen,
-);
-const AboutScreen = afterCloud(async () => (await screenModules.about()).AboutScreen);
-const CorrectAnswerScreen = afterCloud(
-  async () => (await screenModules.correctAnswer()).CorrectAnswerScreen,
-);
-const WrongAnswerScreen = afterCloud(
-  async () => (await screenModules.wrongAnswer()).WrongAnswerScreen,
-);
-const GameOverScreen = afterCloud(async () => (await screenModules.gameOver()).GameOverScreen);
+const {
+  MainMenuScreen,
+  PlayMenuScreen,
+  FindTheClubScreen,
+  FindTheBadgeScreen,
+  LeaderboardScreen,
+  InstructionsScreen,
+  AboutScreen,
+  CorrectAnswerScreen,
+  WrongAnswerScreen,
+  GameOverScreen,
+} = Object.fromEntries(
+  Object.entries(lazyScreens).map(([name, key]) => [name, lazyScreen(key, name)]),
+) as unknown as Screens;
 
 /** The named routes. Their screens take no arguments; one given with the name is ignored. */
 export const routeTable: Readonly<Record<string, RouteBuilder>> = {
@@ -118,9 +147,9 @@ export function buildPage(page: InPlacePage, handle: ScreenHandle) {
 // The dialogs live with the game screens; by the time the controller asks for one they are loaded.
 const gameDialogs: GameDialogsPort = {
   showBonusEndedDialog(handle, onOkay) {
-    void screenModules
-      .dialogs()
-      .then((module) => module.gameDialogsPort.showBonusEndedDialog(handle, onOkay));
+    void loadScreenModule('dialogs').then((module) =>
+      module.gameDialogsPort.showBonusEndedDialog(handle, onOkay),
+    );
   },
 };
 
@@ -178,9 +207,12 @@ function AfterFirstPaint(props: { run: () => void }) {
   return null;
 }
 
+// What the screens behind "KICK OFF" need, fetched while the player looks at the splash screen.
 function loadRest(): void {
   // Failures here surface when "KICK OFF" asks again.
   loadScreens().catch(() => {});
+  PreferenceStore.getInstance().catch(() => {});
+  new Image().src = STADIUM_BACKGROUND;
 }
 
 function start(root: HTMLElement): void {

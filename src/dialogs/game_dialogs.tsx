@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Hint } from '../models/hint';
 import type { GameType } from '../models/game_type';
-import { useScreenBox } from '../platform/layout_box';
+import { DialogCard } from '../platform/dialog_card';
 import type { GameDialogsPort, ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import {
@@ -10,20 +11,10 @@ import {
   showBonusActivatedDialogProvider,
   showLevelUpDialogProvider,
 } from '../providers';
-import { AppColors, AppTheme } from '../theme';
-import { ResponsiveValues } from '../utils/responsive_values';
+import './game_dialogs.css';
 
-// One app-wide slot per dialog kind; the bonus-activated and bonus-ended dialogs share one.
-type Slot =
-  | 'levelUp'
-  | 'bonus'
-  | 'clueConfirmation'
-  | 'fiftyFiftyConfirmation'
-  | 'revealConfirmation'
-  | 'clue'
-  | 'returnHome';
-
-const slots = new Map<Slot, () => void>();
+// One overlay slot per dialog kind; the bonus-activated and bonus-ended dialogs share one.
+type Slot = 'levelUp' | 'bonus' | `${Hint['kind']}Confirmation` | 'clue' | 'returnHome';
 
 interface OverlayButton {
   readonly label: string;
@@ -40,130 +31,30 @@ function openInSlot(
   body: ReactNode,
   buttons: readonly OverlayButton[],
 ): void {
-  slots.get(slot)?.();
-  slots.delete(slot);
-
-  let removed = false;
-  let removeEntry: () => void = () => {};
-  const remove = () => {
-    if (removed) return;
-    removed = true;
-    removeEntry();
-  };
-  const close = () => {
-    if (slots.get(slot) === remove) slots.delete(slot);
-    remove();
-  };
-  const pressable = buttons.map((button) => ({
-    ...button,
-    onPressed: () => {
-      close();
-      button.onPressed?.();
-    },
-  }));
-  removeEntry = screen.overlays.insert(() => (
-    <OverlayDialog title={title} body={body} buttons={pressable} />
-  ));
-  slots.set(slot, remove);
-}
-
-function OverlayDialog(props: {
-  title: string;
-  body: ReactNode;
-  buttons: readonly (OverlayButton & { onPressed: () => void })[];
-}) {
-  const rv = ResponsiveValues.fromBox(useScreenBox());
-  const font = AppTheme.bodyText.fontFamily;
-  const box = useRef<HTMLDivElement | null>(null);
-  // Keyboard focus moves into the dialog that just opened.
-  useLayoutEffect(() => {
-    box.current?.focus({ preventScroll: true });
-  }, []);
-  return (
-    // The backdrop lies above every page, so a tap on it reaches nothing below; it closes nothing.
-    <div
-      data-testid="overlay-backdrop"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: 'rgba(0, 0, 0, 0.8)',
-        pointerEvents: 'auto',
-      }}
-    >
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={props.title}
-        tabIndex={-1}
-        style={{
-          outline: 'none',
-          boxSizing: 'border-box',
-          width: `min(${rv.buttonWidth * 1.6}px, 85%)`,
-          maxHeight: '90%',
-          overflowY: 'auto',
-          padding: rv.mediumSpacing,
-          borderRadius: rv.borderRadius,
-          backgroundColor: AppColors.navy,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: rv.mediumSpacing,
-        }}
-      >
-        <h2
-          style={{
-            margin: 0,
-            fontFamily: font,
-            fontWeight: 700,
-            fontSize: rv.dialogTitleFontSize,
-            color: AppColors.white,
-            textAlign: 'center',
-          }}
-        >
-          {props.title}
-        </h2>
-        <div
-          style={{
-            fontFamily: font,
-            fontSize: rv.dialogBodyFontSize,
-            color: AppColors.white,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {props.body}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: rv.smallSpacing }}>
-          {props.buttons.map((button) => (
-            <button
-              key={button.label}
-              type="button"
-              disabled={button.disabled}
-              onClick={button.onPressed}
-              style={{
-                background: 'none',
-                border: 'none',
-                padding: rv.smallSpacing,
-                fontFamily: font,
-                fontWeight: 700,
-                fontSize: rv.dialogButtonFontSize,
-                color: button.disabled ? GREY : AppColors.white,
-                cursor: button.disabled ? 'default' : 'pointer',
-              }}
-            >
-              {button.label}
-            </button>
-          ))}
-        </div>
+  const close = screen.overlays.insert(
+    () => (
+      // The backdrop lies above every page, so a tap on it reaches nothing below; it closes nothing.
+      <div data-testid="overlay-backdrop" className="q-overlay-backdrop">
+        <DialogCard
+          look="overlay"
+          role="dialog"
+          title={title}
+          body={body}
+          takeFocus
+          actions={buttons.map((button) => ({
+            label: button.label,
+            disabled: button.disabled,
+            onPress: () => {
+              close();
+              button.onPressed?.();
+            },
+          }))}
+        />
       </div>
-    </div>
+    ),
+    slot,
   );
 }
-
-const GREY = '#9E9E9E';
 
 export function showLevelUpDialog(screen: ScreenHandle, registry: RegistryHandle): void {
   openInSlot(
@@ -209,29 +100,22 @@ export function showBonusEndedDialog(screen: ScreenHandle, onOkay: () => void): 
   );
 }
 
-interface HintForm {
-  readonly slot: Slot;
-  readonly title: string;
-  readonly cost: number;
-  readonly affordableText: string;
-}
-
 /** Whether the hint can be paid for is decided once, when the dialog opens. */
 function showHintConfirmation(
-  form: HintForm,
+  hint: Hint,
   screen: ScreenHandle,
   registry: RegistryHandle,
   gameType: GameType,
   onUse: () => void,
 ): void {
-  const affordable = registry.read(gameLogicProvider).useHint(form.cost, gameType);
+  const affordable = registry.read(gameLogicProvider).useHint(hint.cost, gameType);
   const body = affordable
-    ? form.affordableText
-    : `You need ${form.cost} XP for this hint. You currently have ${registry.read(gameProgressProvider(gameType)).xp} XP.`;
+    ? hint.offerText
+    : hint.shortageText(registry.read(gameProgressProvider(gameType)).xp);
   const first: OverlayButton = affordable
     ? { label: 'Use Hint', onPressed: onUse }
     : { label: 'Not Enough XP', disabled: true };
-  openInSlot(screen, form.slot, form.title, body, [first, { label: 'Cancel' }]);
+  openInSlot(screen, `${hint.kind}Confirmation`, hint.title, body, [first, { label: 'Cancel' }]);
 }
 
 export function showClueConfirmationDialog(
@@ -240,19 +124,7 @@ export function showClueConfirmationDialog(
   gameType: GameType,
   onUse: () => void,
 ): void {
-  showHintConfirmation(
-    {
-      slot: 'clueConfirmation',
-      title: 'Use Clue Hint?',
-      cost: 3,
-      affordableText:
-        'This hint will provide a clue about the correct club (ground or nickname).\n\nThis will cost 3 XP.',
-    },
-    screen,
-    registry,
-    gameType,
-    onUse,
-  );
+  showHintConfirmation(Hint.clue, screen, registry, gameType, onUse);
 }
 
 export function showFiftyFiftyDialog(
@@ -261,19 +133,7 @@ export function showFiftyFiftyDialog(
   gameType: GameType,
   onUse: () => void,
 ): void {
-  showHintConfirmation(
-    {
-      slot: 'fiftyFiftyConfirmation',
-      title: 'Use 50/50 Hint?',
-      cost: 6,
-      affordableText:
-        'This hint will remove two incorrect answers, leaving you with a 50/50 chance of guessing correctly.\n\nThis will cost 6 XP.',
-    },
-    screen,
-    registry,
-    gameType,
-    onUse,
-  );
+  showHintConfirmation(Hint.fiftyFifty, screen, registry, gameType, onUse);
 }
 
 export function showRevealAnswerDialog(
@@ -282,19 +142,7 @@ export function showRevealAnswerDialog(
   gameType: GameType,
   onUse: () => void,
 ): void {
-  showHintConfirmation(
-    {
-      slot: 'revealConfirmation',
-      title: 'Reveal Answer?',
-      cost: 10,
-      affordableText:
-        'This hint will reveal the correct answer, removing all other options.\n\nThis will cost 10 XP.',
-    },
-    screen,
-    registry,
-    gameType,
-    onUse,
-  );
+  showHintConfirmation(Hint.reveal, screen, registry, gameType, onUse);
 }
 
 export function showActualClueDialog(screen: ScreenHandle, clue: string): void {
@@ -302,14 +150,7 @@ export function showActualClueDialog(screen: ScreenHandle, clue: string): void {
 }
 
 function ClueText({ clue }: { clue: string }) {
-  const rv = ResponsiveValues.fromBox(useScreenBox());
-  return (
-    <span
-      style={{ color: AppColors.yellowAccent, fontWeight: 700, fontSize: rv.dialogButtonFontSize }}
-    >
-      {clue}
-    </span>
-  );
+  return <span className="q-clue-text">{clue}</span>;
 }
 
 export function showHomeConfirmationDialog(screen: ScreenHandle, onConfirm: () => void): void {
@@ -370,51 +211,16 @@ export function confirmEndGame(
 }
 
 function EndGameDialog(props: { onCancel: () => void; onEndGame: () => void }) {
-  const rv = ResponsiveValues.fromBox(useScreenBox());
-  const textButton: CSSProperties = {
-    ...AppTheme.bodyText,
-    background: 'none',
-    border: 'none',
-    padding: rv.smallSpacing,
-    cursor: 'pointer',
-  };
   return (
-    <div
+    <DialogCard
+      look="standard"
       role="alertdialog"
-      aria-modal="true"
-      aria-label="End Game?"
-      style={{
-        boxSizing: 'border-box',
-        width: `min(${rv.buttonWidth * 1.6}px, 85vw)`,
-        padding: rv.largeSpacing,
-        borderRadius: rv.borderRadius * 2,
-        backgroundColor: AppColors.lighterNavy,
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.4)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: rv.mediumSpacing,
-      }}
-    >
-      <h2 style={{ ...AppTheme.h3, margin: 0, color: AppColors.white }}>End Game?</h2>
-      <p style={{ ...AppTheme.bodyText, margin: 0, color: AppColors.white }}>
-        Are you sure you want to end the current game and record your score?
-      </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: rv.smallSpacing }}>
-        <button
-          type="button"
-          onClick={props.onCancel}
-          style={{ ...textButton, color: AppColors.white }}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          onClick={props.onEndGame}
-          style={{ ...textButton, color: AppColors.lightGreen }}
-        >
-          End Game
-        </button>
-      </div>
-    </div>
+      title="End Game?"
+      body="Are you sure you want to end the current game and record your score?"
+      actions={[
+        { label: 'Cancel', onPress: props.onCancel },
+        { label: 'End Game', accent: true, onPress: props.onEndGame },
+      ]}
+    />
   );
 }

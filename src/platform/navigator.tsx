@@ -1,7 +1,9 @@
 import {
+  Activity,
   Component,
   createContext,
   type ErrorInfo,
+  memo,
   type ReactNode,
   Suspense,
   useContext,
@@ -15,6 +17,7 @@ import {
 import { AppColors, AppTheme } from '../theme';
 import { CentredBox } from './centred_box';
 import { debugLog } from './debug_log';
+import { DialogCard } from './dialog_card';
 import { errorText } from './errors';
 import { BottomBarHeights, BottomBarScope, MessageBarStore, MessageBarView } from './message_bars';
 import { OverlayStore, OverlayView } from './overlay_layer';
@@ -177,7 +180,12 @@ function isGuardEntry(state: unknown): boolean {
   return typeof state === 'object' && state !== null && GUARD_KEY in state;
 }
 
-function PageView(props: {
+/**
+ * One page. A covered page stays in the document with its state, but as a hidden Activity it
+ * does no work: no renders, and its effects (store watches, listeners, observers) are torn down
+ * until it is uncovered, when they come back and catch up at once.
+ */
+const PageView = memo(function PageView(props: {
   entry: PageEntry;
   bottomBars: BottomBarHeights;
   hidden: boolean;
@@ -202,15 +210,17 @@ function PageView(props: {
         hidden={props.hidden}
         inert={props.inert}
       >
-        <BottomBarScope slot={bottomBarSlot}>
-          <PageErrorBoundary label={entry.label}>
-            <Suspense fallback={<CentredSpinner />}>{entry.element}</Suspense>
-          </PageErrorBoundary>
-        </BottomBarScope>
+        <Activity mode={props.hidden ? 'hidden' : 'visible'}>
+          <BottomBarScope slot={bottomBarSlot}>
+            <PageErrorBoundary label={entry.label}>
+              <Suspense fallback={<CentredSpinner />}>{entry.element}</Suspense>
+            </PageErrorBoundary>
+          </BottomBarScope>
+        </Activity>
       </section>
     </ScreenHandleContext.Provider>
   );
-}
+});
 
 class PageErrorBoundary extends Component<
   { label: string; children: ReactNode },
@@ -280,7 +290,7 @@ function ModalView(props: {
       }}
       style={{ outline: 'none' }}
     >
-      {content}
+      <Activity mode={props.hidden ? 'hidden' : 'visible'}>{content}</Activity>
     </div>
   );
 }
@@ -295,54 +305,16 @@ function AlertDialogView(props: {
     action.onPressed?.();
   };
   return (
-    <div
+    <DialogCard
+      look="standard"
       role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="q-alert-title"
-      aria-describedby="q-alert-text"
-      style={{
-        backgroundColor: AppColors.lighterNavy,
-        color: AppColors.white,
-        borderRadius: 16,
-        padding: '24px 24px 12px',
-        width: 'min(90vw, 400px)',
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.5)',
-      }}
-    >
-      <h2
-        id="q-alert-title"
-        style={{ ...AppTheme.bodyText, fontSize: 22, fontWeight: 700, margin: '0 0 16px' }}
-      >
-        {spec.title}
-      </h2>
-      <p
-        id="q-alert-text"
-        style={{ ...AppTheme.bodyText, margin: '0 0 16px', whiteSpace: 'pre-line' }}
-      >
-        {spec.text}
-      </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>
-        {spec.actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            onClick={() => press(action)}
-            style={{
-              ...AppTheme.bodyText,
-              fontWeight: 700,
-              color: AppColors.lightGreen,
-              background: 'transparent',
-              border: 'none',
-              minHeight: 44,
-              minWidth: 64,
-              padding: '0 12px',
-              cursor: 'pointer',
-            }}
-          >
-            {action.label}
-          </button>
-        ))}
-      </div>
-    </div>
+      title={spec.title}
+      body={spec.text}
+      actions={spec.actions.map((action) => ({
+        label: action.label,
+        accent: true,
+        onPress: () => press(action),
+      }))}
+    />
   );
 }

@@ -39,6 +39,8 @@ export interface PageEntry<V = unknown> {
   readonly id: number;
   /** The route name, or "page:<kind>" for a page built in place. */
   readonly label: string;
+  /** What the page was opened with. */
+  readonly destination: Destination;
   readonly element: V;
   readonly handle: ScreenHandle;
   readonly transition: Transition;
@@ -110,6 +112,12 @@ export class NavigatorStack<V = unknown> implements NavigatorMoves {
   clearAndPush(to: Destination): void {
     const page = this.makePage(to, 'push');
     this.commit([page]);
+  }
+
+  replaceFrom(to: Destination, from: (page: Destination) => boolean): void {
+    const at = this._entries.findIndex((e) => e.kind === 'page' && from(e.destination));
+    const page = this.makePage(to, 'push');
+    this.commit([...(at < 0 ? this._entries : this._entries.slice(0, at)), page]);
   }
 
   pushAboveFirst(to: Destination): void {
@@ -187,7 +195,15 @@ export class NavigatorStack<V = unknown> implements NavigatorMoves {
     }
     const id = this.nextId++;
     const handle = this.makeHandle(id);
-    return { kind: 'page', id, label, element: build(handle), handle, transition };
+    return {
+      kind: 'page',
+      id,
+      label,
+      destination: to,
+      element: build(handle),
+      handle,
+      transition,
+    };
   }
 
   private makeHandle(id: number): ScreenHandle {

@@ -4,6 +4,7 @@ import type { OverlayLayer } from './screen_handle';
 interface OverlayEntry {
   readonly id: number;
   readonly render: () => unknown;
+  readonly slot: string | undefined;
 }
 
 /** App-wide entries above every page; the newest lies on top. */
@@ -12,9 +13,10 @@ export class OverlayStore implements OverlayLayer {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  insert(render: () => unknown): () => void {
-    const entry = { id: this.nextId++, render };
-    this.entries = [...this.entries, entry];
+  insert(render: () => unknown, slot?: string): () => void {
+    const entry = { id: this.nextId++, render, slot };
+    const kept = slot === undefined ? this.entries : this.entries.filter((e) => e.slot !== slot);
+    this.entries = [...kept, entry];
     this.notify();
     return () => {
       if (!this.entries.includes(entry)) return;

@@ -50,6 +50,11 @@ export interface NavigatorMoves {
   replace(to: Destination): void;
   /** Removes every entry and leaves the new page alone on the stack. */
   clearAndPush(to: Destination): void;
+  /**
+   * Removes the lowest page that `from` picks and everything above it, then pushes; when it
+   * picks none, only pushes. `from` is asked with the destination each page was opened with.
+   */
+  replaceFrom(to: Destination, from: (page: Destination) => boolean): void;
   /** Removes every entry except the bottom-most page, then pushes. */
   pushAboveFirst(to: Destination): void;
   /** Pops the topmost entry, page or dialog; never below the first page. */
@@ -59,8 +64,11 @@ export interface NavigatorMoves {
 
 /** App-wide entries drawn above every page. */
 export interface OverlayLayer {
-  /** `render` returns the entry's content (a React node); the result removes it. */
-  insert(render: () => unknown): () => void;
+  /**
+   * `render` returns the entry's content (a React node); the result removes it. An entry put
+   * into a `slot` takes the place of the one that slot held.
+   */
+  insert(render: () => unknown, slot?: string): () => void;
 }
 
 export interface MessageBar {

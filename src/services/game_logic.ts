@@ -2,6 +2,7 @@ import type { Club } from '../models/club';
 import { GameData } from '../models/game_data';
 import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
+import { Hint } from '../models/hint';
 import { debugLog } from '../platform/debug_log';
 import { AppException, errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
@@ -21,9 +22,6 @@ export interface BuiltQuestion {
 
 const optionCount = 4;
 const maxAttemptsBeforeClearing = 3;
-const clueCost = 3;
-const fiftyFiftyCost = 6;
-const revealCost = 10;
 
 const listText = (items: readonly string[]) => `[${items.join(', ')}]`;
 
@@ -425,64 +423,62 @@ export class GameLogic extends Listenable {
   }
 
   useClueHint(gameType: GameType): boolean {
-    return this._applyHint(gameType, clueCost, 'Clue Hint', 'Clue', (question) => {
-      const { ground, nickname } = question.correctClub;
-      let clue = 'No specific clue available for this club.';
-      if (ground && nickname) {
-        clue = new RandomSource().nextBool() ? `Ground: ${ground}` : `Nickname: ${nickname}`;
-      } else if (ground) {
-        clue = `Ground: ${ground}`;
-      } else if (nickname) {
-        clue = `Nickname: ${nickname}`;
-      }
-      this.currentClue = clue;
-      return `Clue generated: ${clue}`;
-    });
+    return this._applyHint(gameType, Hint.clue, (question) => this._giveClue(question));
   }
 
   useFiftyFiftyHint(gameType: GameType): boolean {
-    return this._applyHint(gameType, fiftyFiftyCost, '50/50 Hint', '50/50', (question) => {
-      const wrong = new RandomSource().shuffle(wrongOptionNames(question));
-      this.hiddenOptions = wrong.slice(0, 2);
-      return `50/50: Options to hide: ${listText(this.hiddenOptions)}`;
-    });
+    return this._applyHint(gameType, Hint.fiftyFifty, (question) => this._hideTwoWrong(question));
   }
 
   useRevealAnswerHint(gameType: GameType): boolean {
-    return this._applyHint(
-      gameType,
-      revealCost,
-      'Reveal Answer Hint',
-      'Reveal Answer',
-      (question) => {
-        this.hiddenOptions = wrongOptionNames(question);
-        return `Reveal Answer: Options to hide: ${listText(this.hiddenOptions)}`;
-      },
-    );
+    return this._applyHint(gameType, Hint.reveal, (question) => this._hideAllWrong(question));
+  }
+
+  private _giveClue(question: GameData): string {
+    const { ground, nickname } = question.correctClub;
+    let clue = 'No specific clue available for this club.';
+    if (ground && nickname) {
+      clue = new RandomSource().nextBool() ? `Ground: ${ground}` : `Nickname: ${nickname}`;
+    } else if (ground) {
+      clue = `Ground: ${ground}`;
+    } else if (nickname) {
+      clue = `Nickname: ${nickname}`;
+    }
+    this.currentClue = clue;
+    return `Clue generated: ${clue}`;
+  }
+
+  private _hideTwoWrong(question: GameData): string {
+    const wrong = new RandomSource().shuffle(wrongOptionNames(question));
+    this.hiddenOptions = wrong.slice(0, 2);
+    return `50/50: Options to hide: ${listText(this.hiddenOptions)}`;
+  }
+
+  private _hideAllWrong(question: GameData): string {
+    this.hiddenOptions = wrongOptionNames(question);
+    return `Reveal Answer: Options to hide: ${listText(this.hiddenOptions)}`;
   }
 
   /** The frame the three hints share; `apply` changes the question's hint state and returns the result line. */
   private _applyHint(
     gameType: GameType,
-    cost: number,
-    refusalName: string,
-    applyingName: string,
+    hint: Hint,
     apply: (question: GameData) => string,
   ): boolean {
     if (this.isDisposed) return false;
-    if (!this._canAfford(cost, gameType)) {
-      debugLog(`${refusalName}: Not enough XP (${cost} required).`);
+    if (!this._canAfford(hint.cost, gameType)) {
+      debugLog(hint.refusalLogLine);
       return false;
     }
     // Without a question there is nothing to help with, so nothing is charged.
     const question = this._currentQuestion();
     if (!question) {
-      debugLog(`⚠️ ${applyingName} hint skipped: no question is published.`);
+      debugLog(`⚠️ ${hint.name} hint skipped: no question is published.`);
       return false;
     }
     this.currentClue = null;
-    debugLog(`Applying ${applyingName} hint logic...`);
-    this._progress(gameType).deductPoints(cost);
+    debugLog(hint.applyingLogLine);
+    this._progress(gameType).deductPoints(hint.cost);
     debugLog(apply(question));
     this.notifyListeners();
     return true;

@@ -4,7 +4,7 @@ import type { GameType } from '../models/game_type';
 import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
-import type { ScreenHandle } from '../platform/screen_handle';
+import type { Destination, ScreenHandle } from '../platform/screen_handle';
 
 /** The argument of the "/wrongAnswer" route. */
 export interface WrongAnswerArguments {
@@ -14,7 +14,24 @@ export interface WrongAnswerArguments {
   readonly gameType: GameType;
 }
 
-/** Every move between screens that belongs to the game's flow. */
+// The pages of one game: its question page, the answer screens above it, and its game over.
+const gameRoutes = new Set([
+  '/findTheClub',
+  '/findTheBadge',
+  '/nameTheClub',
+  '/correctAnswer',
+  '/wrongAnswer',
+]);
+
+function isGamePage(page: Destination): boolean {
+  return 'route' in page ? gameRoutes.has(page.route) : page.page.kind === 'gameOver';
+}
+
+/**
+ * Every move between screens that belongs to the game's flow. A game keeps one page of its
+ * own beneath at most one answer screen: a new question or the game over takes the place of
+ * every page of the game, so the stack stays as flat at the hundredth question as at the first.
+ */
 export class GameNavigation extends Listenable {
   private _lastPlayedGameType: GameType | null = null;
 
@@ -30,16 +47,16 @@ export class GameNavigation extends Listenable {
   }
 
   async navigateToFindTheClub(screen: ScreenHandle, gameData: GameData): Promise<void> {
-    screen.navigator.replace({ route: '/findTheClub', arguments: gameData });
+    screen.navigator.replaceFrom({ route: '/findTheClub', arguments: gameData }, isGamePage);
   }
 
   async navigateToFindTheBadge(screen: ScreenHandle, gameData: GameData): Promise<void> {
-    screen.navigator.replace({ route: '/findTheBadge', arguments: gameData });
+    screen.navigator.replaceFrom({ route: '/findTheBadge', arguments: gameData }, isGamePage);
   }
 
   /** No screen exists for this mode, so the navigator refuses the route and this fails. */
   async navigateToNameTheClub(screen: ScreenHandle, gameData: GameData): Promise<void> {
-    screen.navigator.replace({ route: '/nameTheClub', arguments: gameData });
+    screen.navigator.replaceFrom({ route: '/nameTheClub', arguments: gameData }, isGamePage);
   }
 
   navigateToCorrectAnswer(screen: ScreenHandle, gameData: GameData): void {
@@ -68,13 +85,16 @@ export class GameNavigation extends Listenable {
     onTryAgain: (gameOverScreen: ScreenHandle) => void,
   ): void {
     this.lastPlayedGameType = gameType;
-    screen.navigator.replace({
-      page: {
-        kind: 'gameOver',
-        progress,
-        onTryAgain: (gameOverScreen) => onTryAgain(gameOverScreen),
+    screen.navigator.replaceFrom(
+      {
+        page: {
+          kind: 'gameOver',
+          progress,
+          onTryAgain: (gameOverScreen) => onTryAgain(gameOverScreen),
+        },
       },
-    });
+      isGamePage,
+    );
   }
 
   navigateToLeaderboard(screen: ScreenHandle): void {

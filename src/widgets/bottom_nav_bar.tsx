@@ -7,6 +7,7 @@ import {
   showRevealAnswerDialog,
 } from '../dialogs/game_dialogs';
 import type { GameType } from '../models/game_type';
+import { Hint } from '../models/hint';
 import { useScreenBox } from '../platform/layout_box';
 import { useBottomBarHeight } from '../platform/message_bars';
 import { useScreenHandle } from '../platform/navigator';
@@ -59,7 +60,8 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
       icon: FiftyFiftyIcon,
       onPress: () =>
         showFiftyFiftyDialog(screen, registry, gameType, () =>
-          applyFiftyFiftyHint(screen, gameLogic, gameType),
+          // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
+          reportHint(screen, Hint.fiftyFifty, gameLogic.useFiftyFiftyHint(gameType)),
         ),
     },
     {
@@ -67,7 +69,8 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
       icon: RevealIcon,
       onPress: () =>
         showRevealAnswerDialog(screen, registry, gameType, () =>
-          applyRevealHint(screen, gameLogic, gameType),
+          // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
+          reportHint(screen, Hint.reveal, gameLogic.useRevealAnswerHint(gameType)),
         ),
     },
   ];
@@ -102,38 +105,20 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
   );
 }
 
-// The hint flows, run once the player confirmed a hint. The controller checks the XP again.
+// The hint flows run once the player confirmed a hint; the controller checks the XP again.
+function reportHint(screen: ScreenHandle, hint: Hint, applied: boolean): void {
+  if (applied) {
+    _showMessage(screen, hint.usedMessage);
+  } else {
+    _showMessage(screen, hint.refusedMessage, { isError: true });
+  }
+}
+
 function applyClueHint(screen: ScreenHandle, gameLogic: GameLogic, gameType: GameType): void {
   // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
   const applied = gameLogic.useClueHint(gameType);
-  if (applied) {
-    _showMessage(screen, 'Hint Used: Deducted 3 XP for Clue.');
-    showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
-  } else {
-    _showMessage(screen, 'Not enough XP for Clue hint (3 XP required).', { isError: true });
-  }
-}
-
-function applyFiftyFiftyHint(screen: ScreenHandle, gameLogic: GameLogic, gameType: GameType): void {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
-  const applied = gameLogic.useFiftyFiftyHint(gameType);
-  if (applied) {
-    _showMessage(screen, 'Hint Used: Deducted 6 XP for 50/50.');
-  } else {
-    _showMessage(screen, 'Not enough XP for 50/50 hint (6 XP required).', { isError: true });
-  }
-}
-
-function applyRevealHint(screen: ScreenHandle, gameLogic: GameLogic, gameType: GameType): void {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
-  const applied = gameLogic.useRevealAnswerHint(gameType);
-  if (applied) {
-    _showMessage(screen, 'Hint Used: Deducted 10 XP for Reveal Answer.');
-  } else {
-    _showMessage(screen, 'Not enough XP for Reveal Answer hint (10 XP required).', {
-      isError: true,
-    });
-  }
+  reportHint(screen, Hint.clue, applied);
+  if (applied) showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
 }
 
 /** Without a question there is no game to lose, so home needs no confirmation. */

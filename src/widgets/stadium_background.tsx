@@ -1,4 +1,4 @@
-const STADIUM_BACKGROUND = '/assets/images/stadium_background.jpg';
+export const STADIUM_BACKGROUND = '/assets/images/stadium_background.jpg';
 
 export interface StadiumBackgroundProps {
   /** A colour laid over the picture, at `tintOpacity`. */

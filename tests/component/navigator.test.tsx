@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppNavigator,
@@ -109,6 +109,94 @@ describe('pages in the document', () => {
     expect(labels()).toEqual(['/b']);
     expect(shownPages()).toEqual(['/b']);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+// A page that watches a store and listens on the window, counting what it does.
+const store = { value: 0, listeners: new Set<() => void>() };
+const setValue = (value: number) => {
+  store.value = value;
+  for (const listener of store.listeners) listener();
+};
+const work = { renders: 0, resizes: 0 };
+
+function Watcher() {
+  const value = useSyncExternalStore(
+    (listener) => {
+      store.listeners.add(listener);
+      return () => store.listeners.delete(listener);
+    },
+    () => store.value,
+  );
+  const [taps, setTaps] = useState(0);
+  work.renders += 1;
+  useEffect(() => {
+    const onResize = () => {
+      work.resizes += 1;
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      value {value}, taps {taps}
+    </button>
+  );
+}
+
+describe('covered pages', () => {
+  function setUpWatcher() {
+    store.value = 0;
+    store.listeners.clear();
+    work.renders = 0;
+    work.resizes = 0;
+    let stack: NavigatorStack | null = null;
+    render(
+      <AppNavigator
+        {...routes}
+        routes={{ ...routes.routes, '/': () => <Watcher /> }}
+        initialRoute="/"
+        dialogs={dialogs}
+        browserHistory={false}
+        onStack={(s) => {
+          stack = s;
+        }}
+      />,
+    );
+    if (!stack) throw new Error('no stack');
+    return stack as NavigatorStack;
+  }
+
+  it('neither render nor listen while covered, and come back as they were, up to date', () => {
+    const nav = setUpWatcher();
+    fireEvent.click(screen.getByRole('button', { name: 'value 0, taps 0' }));
+    act(() => nav.push({ route: '/a' }));
+    const before = { ...work };
+
+    act(() => setValue(1));
+    act(() => setValue(2));
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(work).toEqual(before);
+    expect(store.listeners.size).toBe(0);
+
+    act(() => nav.pop());
+    expect(screen.getByRole('button', { name: 'value 2, taps 1' })).toBeVisible();
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(work.resizes).toBe(before.resizes + 1);
+    act(() => setValue(3));
+    expect(screen.getByRole('button', { name: 'value 3, taps 1' })).toBeVisible();
+  });
+
+  it('a page under a dialog is not covered: it stays shown and up to date', () => {
+    const nav = setUpWatcher();
+    act(() => nav.showModal({ kind: 'spinner' }));
+    act(() => setValue(5));
+    expect(screen.getByRole('button', { name: 'value 5, taps 0' })).toBeVisible();
+    expect(store.listeners.size).toBe(1);
   });
 });
 

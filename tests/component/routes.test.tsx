@@ -1,11 +1,16 @@
-import { isValidElement, type ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act, render, screen as view, waitFor } from '@testing-library/react';
+import { isValidElement, type ReactElement, Suspense } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadedScreenModule, loadScreenModule } from '../../src/app_modules';
 import { GameData } from '../../src/models/game_data';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { InvalidArgumentError } from '../../src/platform/errors';
+import { ScreenHandleScope } from '../../src/platform/navigator';
+import { RegistryScope } from '../../src/platform/state_registry_react';
 import { buildPage, onGenerateRoute, routeTable } from '../../src/main';
 import { makeClub } from '../fixtures/clubs';
+import { makeGameRegistry } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
 
 const club = makeClub({ clubName: 'Corriwell Athletic' });
@@ -89,5 +94,46 @@ describe('route table and generator', () => {
     expect(props.progress).toBeNull();
     (props.onTryAgain as () => void)();
     expect(seen).toEqual([page]);
+  });
+});
+
+describe('screens behind KICK OFF', () => {
+  // The cloud app is only set up, never reached: the registry's cloud services are fakes.
+  beforeAll(() => {
+    process.env.__FIREBASE_DEFAULTS__ = JSON.stringify({
+      config: { projectId: 'demo-routes', apiKey: 'demo-key', appId: 'demo-app' },
+    });
+  });
+  afterAll(() => {
+    delete process.env.__FIREBASE_DEFAULTS__;
+  });
+
+  function show(route: string) {
+    const page = new RecordingScreen();
+    const build = routeTable[route];
+    if (!build) throw new Error(`no route ${route}`);
+    return render(
+      <RegistryScope registry={makeGameRegistry().registry}>
+        <ScreenHandleScope screen={page}>
+          <Suspense fallback={<p>waiting</p>}>{build(page)}</Suspense>
+        </ScreenHandleScope>
+      </RegistryScope>,
+    );
+  }
+
+  it('draws a screen whose module has loaded in its first render, with no wait shown', async () => {
+    await loadScreenModule('about');
+    show('/about');
+    expect(view.queryByText('waiting')).toBeNull();
+    expect(view.getByText('About the Game')).toBeInTheDocument();
+  });
+
+  it('waits for a screen whose module is still on its way, then draws it', async () => {
+    expect(loadedScreenModule('instructions')).toBeNull();
+    await act(async () => {
+      show('/instructions');
+    });
+    await waitFor(() => expect(view.queryByText('waiting')).toBeNull());
+    expect(view.getByText('Current Game Level')).toBeInTheDocument();
   });
 });

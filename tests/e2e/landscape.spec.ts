@@ -5,6 +5,10 @@ import { expect, type Mode, shown, test } from './support/app';
 type Box = { x: number; y: number; width: number; height: number };
 
 async function box(locator: Locator): Promise<Box> {
+  // Measured where its page comes to rest, not during the page's slide in.
+  await locator.evaluate((element) =>
+    Promise.all((element.closest('.q-page')?.getAnimations() ?? []).map((a) => a.finished)),
+  );
   const found = await locator.boundingBox();
   if (!found) throw new Error('element without a box');
   return found;

@@ -48,13 +48,13 @@ describe('GameLogic', () => {
   }
 
   describe('fetchAndNavigate', () => {
-    it('resets the mode, builds under a spinner and replaces the menu with the question', async () => {
+    it('resets the mode, builds under a spinner and opens the question above the menu', async () => {
       game.setProgress(type, { hearts: 2, xp: 90, currentLevel: 3 });
       const logic = game.logic();
       logic.usedClubIds.add('stale');
       await logic.fetchAndNavigate(screen, type);
 
-      expect(screen.summary).toEqual(['showModal spinner', 'pop', 'replace /findTheClub']);
+      expect(screen.summary).toEqual(['showModal spinner', 'pop', 'replaceFrom /findTheClub']);
       const question = currentQuestion();
       expect(question?.correctClub).toBe(clubs[0]);
       expect(screen.destinations[0]).toEqual({ route: '/findTheClub', arguments: question });
@@ -199,7 +199,7 @@ describe('GameLogic', () => {
 
       logic.submitAnswer(screen, question.correctClub, type, vi.fn(), onWrong, 'Dunmore');
 
-      expect(screen.summary).toEqual(['replace page:gameOver']);
+      expect(screen.summary).toEqual(['replaceFrom page:gameOver']);
       const page = gameOverPage(screen.destinations[0]);
       expect(page.progress).toMatchObject({ hearts: 0, xp: 230, currentLevel: 2 });
       expect(game.progress(type).state).toEqual(new GameProgress(type));
@@ -215,7 +215,7 @@ describe('GameLogic', () => {
   });
 
   describe('onNextClub', () => {
-    it('publishes the next unused club, clears the hints and replaces the screen', async () => {
+    it('publishes the next unused club, clears the hints and shows it in place of the game pages', async () => {
       const logic = game.logic();
       logic.usedClubIds.add(clubs[0]?.documentId ?? '');
       logic.fetchAttempts = 3;
@@ -228,7 +228,7 @@ describe('GameLogic', () => {
       expect(logic.fetchAttempts).toBe(1);
       expect(logic.hiddenOptions).toEqual([]);
       expect(logic.currentClue).toBeNull();
-      expect(screen.summary).toEqual(['replace /findTheClub']);
+      expect(screen.summary).toEqual(['replaceFrom /findTheClub']);
       expect(log.lines).toContain(
         `📋 Used club IDs: {${clubs[0]?.documentId}, ${clubs[1]?.documentId}}`,
       );
@@ -248,7 +248,7 @@ describe('GameLogic', () => {
       expect(catalogue.requests).toEqual([1]);
       expect(logic.fetchAttempts).toBe(1);
       expect(logic.usedClubIds.size).toBe(1);
-      expect(screen.summary).toEqual(['replace /findTheClub']);
+      expect(screen.summary).toEqual(['replaceFrom /findTheClub']);
       expect(log.lines).toContain(
         '⚠️ Next question is still being built, ignoring this onNextClub.',
       );

@@ -74,7 +74,7 @@ describe('GameNavigation', () => {
     ]);
   });
 
-  it('pushes the result screens, replaces for a question and for the game over', async () => {
+  it('pushes the result screens; a question or the game over takes the place of the game pages', async () => {
     const club = makeClub();
     const question = new GameData(
       club,
@@ -88,10 +88,10 @@ describe('GameNavigation', () => {
     navigation.navigateToLeaderboard(screen);
     navigation.navigateToMainMenu(screen);
     expect(screen.summary).toEqual([
-      'replace /findTheClub',
-      'replace /findTheBadge',
+      'replaceFrom /findTheClub',
+      'replaceFrom /findTheBadge',
       'push /correctAnswer',
-      'replace page:gameOver',
+      'replaceFrom page:gameOver',
       'push page:leaderboard',
       'clearAndPush /mainMenu',
     ]);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Club } from '../../src/models/club';
 import { GameData } from '../../src/models/game_data';
 import { GameType } from '../../src/models/game_type';
+import { Hint } from '../../src/models/hint';
 import type { GameLogic } from '../../src/services/game_logic';
 import { makeClub } from '../fixtures/clubs';
 import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
@@ -150,4 +151,42 @@ describe('hints', () => {
       expect(notified).not.toHaveBeenCalled();
     },
   );
+});
+
+// The controller, the dialogs and the bottom bar all read their words from one table.
+describe('the hint table', () => {
+  it.each([
+    {
+      hint: Hint.clue,
+      title: 'Use Clue Hint?',
+      offer:
+        'This hint will provide a clue about the correct club (ground or nickname).\n\nThis will cost 3 XP.',
+      used: 'Hint Used: Deducted 3 XP for Clue.',
+      refused: 'Not enough XP for Clue hint (3 XP required).',
+    },
+    {
+      hint: Hint.fiftyFifty,
+      title: 'Use 50/50 Hint?',
+      offer:
+        'This hint will remove two incorrect answers, leaving you with a 50/50 chance of guessing correctly.\n\nThis will cost 6 XP.',
+      used: 'Hint Used: Deducted 6 XP for 50/50.',
+      refused: 'Not enough XP for 50/50 hint (6 XP required).',
+    },
+    {
+      hint: Hint.reveal,
+      title: 'Reveal Answer?',
+      offer:
+        'This hint will reveal the correct answer, removing all other options.\n\nThis will cost 10 XP.',
+      used: 'Hint Used: Deducted 10 XP for Reveal Answer.',
+      refused: 'Not enough XP for Reveal Answer hint (10 XP required).',
+    },
+  ])('$title: the texts the player reads', ({ hint, title, offer, used, refused }) => {
+    expect(hint.title).toBe(title);
+    expect(hint.offerText).toBe(offer);
+    expect(hint.usedMessage).toBe(used);
+    expect(hint.refusedMessage).toBe(refused);
+    expect(hint.shortageText(2)).toBe(
+      `You need ${hint.cost} XP for this hint. You currently have 2 XP.`,
+    );
+  });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   coverOf,
-  NavigatorStack,
+  type NavigatorStack,
   type StackRouteConfig,
   UnknownRouteError,
 } from '../../src/platform/navigator_stack';
-import type { ScreenHandle } from '../../src/platform/screen_handle';
+import { makeStack as makeAppStack } from '../fixtures/stack';
 
 // Pages are plain texts here: the stack never looks at what its builders return.
 const routes: StackRouteConfig<string> = {
@@ -18,33 +18,7 @@ const routes: StackRouteConfig<string> = {
   buildPage: (page) => `built ${page.kind}`,
 };
 
-function makeStack(config: StackRouteConfig<string> = routes) {
-  const nav = new NavigatorStack<string>(
-    {
-      config: () => config,
-      overlays: { insert: () => () => {} },
-      messages: () => ({ show: () => {} }),
-      dialogs: () => ({ showBonusEndedDialog: () => {} }),
-    },
-    '/',
-  );
-  const labels = () =>
-    nav.entries.map((e) => (e.kind === 'page' ? e.label : `dialog:${e.spec.kind}`));
-  /** The handle of the topmost page showing `element`. */
-  const handleOf = (element: string): ScreenHandle => {
-    const page = nav.pages.findLast((p) => p.element === element);
-    if (!page) throw new Error(`no page ${element}`);
-    return page.handle;
-  };
-  /** The pages as drawn, bottom first, with whether each is hidden. */
-  const shownPages = () => {
-    const cover = coverOf(nav.entries);
-    return nav.entries.flatMap((e, i) =>
-      e.kind === 'page' ? [`${e.label}${cover[i]?.hidden ? ' (hidden)' : ''}`] : [],
-    );
-  };
-  return { nav, labels, handleOf, shownPages };
-}
+const makeStack = () => makeAppStack(routes);
 
 describe('navigator moves', () => {
   it('starts with the initial route alone', () => {
@@ -103,6 +77,42 @@ describe('navigator moves', () => {
     // The new first page cannot be popped.
     nav.pop();
     expect(labels()).toEqual(['/b']);
+  });
+
+  it.each([
+    {
+      shape: 'the lowest picked page and all above it',
+      before: (n: NavigatorStack<string>) => {
+        n.push({ route: '/a' });
+        n.push({ route: '/numbered', arguments: 1 });
+        n.push({ route: '/a' });
+        n.showModal({ kind: 'spinner' });
+      },
+      after: ['/', '/b'],
+    },
+    {
+      shape: 'nothing when it picks no page',
+      before: (n: NavigatorStack<string>) => n.push({ route: '/numbered', arguments: 1 }),
+      after: ['/', '/numbered', '/b'],
+    },
+  ])('replaces from a page it picks by destination: $shape', ({ before, after }) => {
+    const { nav, labels } = makeStack();
+    before(nav);
+    const asked: unknown[] = [];
+    nav.replaceFrom({ route: '/b' }, (page) => {
+      asked.push(page);
+      return 'route' in page && page.route === '/a';
+    });
+    expect(labels()).toEqual(after);
+    expect(asked[0]).toEqual({ route: '/' });
+  });
+
+  it('replacing from a page leaves the stack as it was when the new page cannot be built', () => {
+    const { nav } = makeStack();
+    nav.push({ route: '/a' });
+    const before = nav.entries;
+    expect(() => nav.replaceFrom({ route: '/nowhere' }, () => true)).toThrow(UnknownRouteError);
+    expect(nav.entries).toBe(before);
   });
 
   it('keeps only the first page under a push above it', () => {
