@@ -14,6 +14,7 @@ import { ResponsiveValues, readable } from '../utils/responsive_values';
 import { actionButtonLook } from '../widgets/button_looks';
 import { ClubBadgeDisplay } from '../widgets/club_badge_display';
 import { ClubInformationGrid } from '../widgets/club_information_grid';
+import { usePrecacheUpcomingBadges } from '../widgets/game_data_loader';
 import { TopNavBar } from '../widgets/top_nav_bar';
 
 export interface CorrectAnswerScreenProps {
@@ -28,6 +29,7 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
   // The mode of the answered question; every live read and the end-game path use it.
   const gameType = gameData.progress.gameType;
   const progress = useWatch(gameProgressProvider(gameType));
+  usePrecacheUpcomingBadges();
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const rv = ResponsiveValues.fromBox(box);
   const landscape = box.orientation === 'landscape';

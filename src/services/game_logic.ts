@@ -36,6 +36,22 @@ export interface GameHolders {
   questions(): GameDataNotifier;
 }
 
+/** What a build counts and clears: the controller's own fields, or a copy of them. */
+interface BuildLedger {
+  fetchAttempts: number;
+  readonly usedClubIds: Set<string>;
+}
+
+type BuildOutcome = { readonly built: BuiltQuestion } | { readonly error: unknown };
+
+/** The next question, built while the player reads the correct-answer screen. */
+interface BuildAhead {
+  readonly gameType: GameType;
+  readonly level: number;
+  readonly ledger: BuildLedger;
+  readonly outcome: Promise<BuildOutcome>;
+}
+
 /** Runs a game: questions, answers, scoring, hints, screen changes and the final score. */
 export class GameLogic extends Listenable {
   isDisposed = false;
@@ -47,6 +63,7 @@ export class GameLogic extends Listenable {
   currentClue: string | null = null;
   // A second "Next Club" press while the first still waits would mark two clubs used.
   private _buildingNextClub = false;
+  private _ahead: BuildAhead | null = null;
 
   constructor(
     readonly clubService: ClubService,
@@ -117,11 +134,19 @@ export class GameLogic extends Listenable {
       return;
     }
     this._buildingNextClub = true;
-    this.fetchAttempts = 0;
+    const level = this._progress(gameType).state.currentLevel;
+    // The build ahead is taken once: after a failure, the next press builds again.
+    const ahead = this._takeBuildAhead(gameType, level);
+    const ledger = ahead?.ledger ?? this._freshLedger();
     try {
-      const built = await this._fetchGameData(this._progress(gameType).state.currentLevel, true);
+      const outcome = await (ahead?.outcome ?? this._build(level, ledger));
+      if ('error' in outcome) throw outcome.error;
       if (!screen.mounted || this.isDisposed) return;
-      const gameData = this._newGameData(built, gameType);
+      // Only now does the build count: its attempts, a cleared used set, and its club.
+      this.fetchAttempts = ledger.fetchAttempts;
+      this.usedClubIds.clear();
+      for (const id of ledger.usedClubIds) this.usedClubIds.add(id);
+      const gameData = this._newGameData(outcome.built, gameType);
       const { clubName, documentId } = gameData.correctClub;
       this.usedClubIds.add(documentId);
       debugLog(`✅ Marked as used: ${clubName} (ID: ${documentId})`);
@@ -141,22 +166,69 @@ export class GameLogic extends Listenable {
     }
   }
 
+  /**
+   * The next question of the game, once the question built ahead for "Next Club" is ready;
+   * null when none is being built or its build failed.
+   */
+  async upcomingQuestion(): Promise<BuiltQuestion | null> {
+    const outcome = await this._ahead?.outcome;
+    return outcome && 'built' in outcome ? outcome.built : null;
+  }
+
+  /**
+   * Starts building the next question as soon as an answer is scored, on a copy of the game's
+   * build state: until "Next Club" publishes it, the game is as if it had not been built.
+   */
+  private _buildAheadFor(gameType: GameType): void {
+    const level = this._progress(gameType).state.currentLevel;
+    const ledger = this._freshLedger();
+    this._ahead = { gameType, level, ledger, outcome: this._build(level, ledger) };
+  }
+
+  private _takeBuildAhead(gameType: GameType, level: number): BuildAhead | null {
+    const ahead = this._ahead;
+    this._ahead = null;
+    if (!ahead || ahead.gameType !== gameType) return null;
+    if (ahead.level !== level) {
+      debugLog(`⚠️ Next question was built for level ${ahead.level}, building for ${level}.`);
+      return null;
+    }
+    return ahead;
+  }
+
+  /** Each question's build counts its attempts from 0, on a copy of the used set. */
+  private _freshLedger(): BuildLedger {
+    return { fetchAttempts: 0, usedClubIds: new Set(this.usedClubIds) };
+  }
+
+  /** A build whose failure is a value, so that one nobody waits for is never unhandled. */
+  private _build(level: number, ledger: BuildLedger): Promise<BuildOutcome> {
+    return this._fetchGameData(level, true, ledger).then(
+      (built) => ({ built }),
+      (error: unknown) => ({ error }),
+    );
+  }
+
   /** The question builder: a club not yet asked in this game, and four distinctly named options. */
-  async _fetchGameData(level: number, excludeUsed: boolean): Promise<BuiltQuestion> {
+  async _fetchGameData(
+    level: number,
+    excludeUsed: boolean,
+    ledger: BuildLedger = this,
+  ): Promise<BuiltQuestion> {
     try {
-      this.fetchAttempts += 1;
-      debugLog(`🔄 Fetch attempt #${this.fetchAttempts} for level ${level}`);
+      ledger.fetchAttempts += 1;
+      debugLog(`🔄 Fetch attempt #${ledger.fetchAttempts} for level ${level}`);
       let checkUsed = excludeUsed;
-      if (this.fetchAttempts > maxAttemptsBeforeClearing) {
+      if (ledger.fetchAttempts > maxAttemptsBeforeClearing) {
         debugLog('⚠️ Too many fetch attempts, clearing used clubs list');
-        this.usedClubIds.clear();
+        ledger.usedClubIds.clear();
         checkUsed = false;
       }
       const clubs = await this._fetchClubs(level);
       if (clubs.length === 0) throw new AppException(`No clubs available for level ${level}.`);
       let candidates = clubs;
       if (checkUsed) {
-        candidates = clubs.filter((club) => !this.usedClubIds.has(club.documentId));
+        candidates = clubs.filter((club) => !ledger.usedClubIds.has(club.documentId));
         debugLog(`🔍 Found ${candidates.length} unused clubs out of ${clubs.length}`);
       } else {
         debugLog('🔄 Using all clubs without filtering (skipped used check)');
@@ -164,12 +236,12 @@ export class GameLogic extends Listenable {
       const correctClub = candidates[0];
       if (correctClub) return this._buildOptions(correctClub, clubs);
       debugLog('♻️ No unique unused clubs, resetting used clubs list and retrying fetch.');
-      this.usedClubIds.clear();
+      ledger.usedClubIds.clear();
     } catch (error) {
       debugLog(`❌ Error in _fetchGameData: ${errorText(error)}`);
       throw error;
     }
-    return this._fetchGameData(level, false);
+    return this._fetchGameData(level, false, ledger);
   }
 
   private async _fetchClubs(level: number): Promise<Club[]> {
@@ -259,6 +331,7 @@ export class GameLogic extends Listenable {
       debugLog(`✅ Confirmed as used: ${correctClub.clubName} (ID: ${correctClub.documentId})`);
       const question = this._currentQuestion();
       if (question) {
+        this._buildAheadFor(gameType);
         this.navigation.navigateToCorrectAnswer(screen, question);
       } else {
         debugLog('Error: gameData is null during correct answer navigation.');
@@ -372,6 +445,8 @@ export class GameLogic extends Listenable {
       this.currentClue = null;
       this.usedClubIds.clear();
       this.fetchAttempts = 0;
+      // A next question built for the game that ends here is never published.
+      this._ahead = null;
       this.currentNickname = this.leaderboardService.generateRandomNickname();
       this.lastScore = 0;
       gameData.resetGameData();
@@ -493,6 +568,7 @@ export class GameLogic extends Listenable {
 
   override dispose(): void {
     this.isDisposed = true;
+    this._ahead = null;
     debugLog('GameLogic disposed.');
     super.dispose();
   }

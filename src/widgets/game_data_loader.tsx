@@ -11,7 +11,7 @@ import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { Spinner } from '../platform/spinner';
-import { gameDataProvider } from '../providers';
+import { gameDataProvider, gameLogicProvider } from '../providers';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ErrorIcon } from './icons';
@@ -112,10 +112,26 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
 }
 
 /**
+ * Starts fetching the badges of the question being built for "Next Club" as soon as it is
+ * built, while the answer screen shows, so that the next question shows them at once.
+ */
+export function usePrecacheUpcomingBadges(): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    void registry
+      .read(gameLogicProvider)
+      .upcomingQuestion()
+      .then((question) => {
+        if (question) precacheBadges(question);
+      });
+  }, [registry]);
+}
+
+/**
  * Starts fetching every badge the question and its answer screen will show, so that they are
  * cached by the time they are needed. A badge that fails shows its error view where it is used.
  */
-function precacheBadges(gameData: GameData): void {
+function precacheBadges(gameData: Pick<GameData, 'clubOptions' | 'correctClub'>): void {
   const urls = new Set([
     ...gameData.clubOptions.map((club) => club.amendedBadgeUrl),
     gameData.correctClub.officialBadgeUrl,

@@ -1,14 +1,22 @@
-import { screen as view } from '@testing-library/react';
+import { screen as view, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameData } from '../../src/models/game_data';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { AppException } from '../../src/platform/errors';
 import { LoadState } from '../../src/platform/load_state';
-import { GameDataLoader } from '../../src/widgets/game_data_loader';
+import { precacheImage } from '../../src/platform/cached_network_image';
+import { GameDataLoader, usePrecacheUpcomingBadges } from '../../src/widgets/game_data_loader';
 import { makeClub } from '../fixtures/clubs';
-import { captureLog } from '../fixtures/game_registry';
+import { FakeClubService } from '../fixtures/fake_club_service';
+import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
+import { RecordingScreen } from '../fixtures/recording_screen';
 import { change, renderView } from '../fixtures/view_harness';
+
+vi.mock('../../src/platform/cached_network_image', async (original) => ({
+  ...(await original<typeof import('../../src/platform/cached_network_image')>()),
+  precacheImage: vi.fn(async () => {}),
+}));
 
 function question(type: GameType, clubName = 'Quillmoor Athletic') {
   const correct = makeClub({ clubName });
@@ -89,6 +97,51 @@ describe('GameDataLoader', () => {
     expect(log.lines).toContain(
       'GameDataLoader: build for Find the Club. gameDataProvider state: loading',
     );
+  });
+});
+
+function PrecacheProbe() {
+  usePrecacheUpcomingBadges();
+  return null;
+}
+
+describe('the badges of the next question', () => {
+  it('are fetched while the answer screen shows, as soon as the question is built', async () => {
+    const clubs = Array.from({ length: 5 }, () => makeClub());
+    const game = makeGameRegistry({ clubs: new FakeClubService(clubs) });
+    const answered = question(GameType.findTheClub);
+    game.gameData().updateGameData(answered);
+    const { correctClub } = answered;
+    game
+      .logic()
+      .submitAnswer(
+        new RecordingScreen(),
+        correctClub,
+        GameType.findTheClub,
+        vi.fn(),
+        vi.fn(),
+        correctClub.clubName,
+      );
+    vi.mocked(precacheImage).mockClear();
+
+    renderView(<PrecacheProbe />, game);
+
+    const next = await game.logic().upcomingQuestion();
+    if (!next) throw new Error('no question built ahead');
+    const urls = [
+      ...next.clubOptions.map((c) => c.amendedBadgeUrl),
+      next.correctClub.officialBadgeUrl,
+    ];
+    await waitFor(() =>
+      expect(
+        vi
+          .mocked(precacheImage)
+          .mock.calls.map(([url]) => url)
+          .sort(),
+      ).toEqual([...new Set(urls)].sort()),
+    );
+    // Not the badges of the question just answered.
+    expect(precacheImage).not.toHaveBeenCalledWith(correctClub.officialBadgeUrl);
   });
 });
 

@@ -283,6 +283,104 @@ describe('GameLogic', () => {
     });
   });
 
+  describe('the next question, built while the answer screen shows', () => {
+    /** A right answer to a published question about the first club, as a game would give it. */
+    function answerRight(): void {
+      const question = publish(clubs[0] as Club);
+      game.logic().usedClubIds.add(question.correctClub.documentId);
+      game.logic().submitAnswer(screen, question.correctClub, type, vi.fn(), vi.fn(), 'Ashby Vale');
+    }
+
+    it('starts on a right answer and is published by Next Club without another query', async () => {
+      const logic = game.logic();
+      answerRight();
+      const answered = currentQuestion();
+      expect((await logic.upcomingQuestion())?.correctClub).toBe(clubs[1]);
+      expect(game.clubs.requests).toEqual([1]);
+      expect(log.lines).toContain('🔄 Fetch attempt #1 for level 1');
+      // Built, but not yet part of the game.
+      expect([...logic.usedClubIds]).toEqual([clubs[0]?.documentId]);
+      expect(currentQuestion()).toBe(answered);
+      expect(log.lines.some((line) => line.startsWith('✅ Marked as used'))).toBe(false);
+
+      await logic.onNextClub(screen, type);
+
+      expect(game.clubs.requests).toEqual([1]);
+      expect(currentQuestion()?.correctClub).toBe(clubs[1]);
+      expect([...logic.usedClubIds]).toEqual([clubs[0]?.documentId, clubs[1]?.documentId]);
+      expect(logic.fetchAttempts).toBe(1);
+      expect(screen.summary).toEqual(['push /correctAnswer', 'replaceFrom /findTheClub']);
+      expect(log.lines).toContain(`✅ Marked as used: Brindle Town (ID: ${clubs[1]?.documentId})`);
+    });
+
+    it('a press while it still waits publishes that same build', async () => {
+      const held = deferred<Club[]>();
+      game = makeGameRegistry({ clubs: new FakeClubService(() => held.promise) });
+      answerRight();
+      const pressed = game.logic().onNextClub(screen, type);
+      held.resolve(clubs);
+      await pressed;
+      expect(game.clubs.requests).toEqual([1]);
+      expect(currentQuestion()?.correctClub).toBe(clubs[1]);
+    });
+
+    it('changes nothing of the game until Next Club asks for it (End Game never does)', async () => {
+      const logic = game.logic();
+      // Every club used: the build clears the used set on its way, on its own copy.
+      for (const club of clubs) logic.usedClubIds.add(club.documentId);
+      logic.fetchAttempts = 2;
+      answerRight();
+      expect(await logic.upcomingQuestion()).not.toBeNull();
+      expect(log.lines).toContain(
+        '♻️ No unique unused clubs, resetting used clubs list and retrying fetch.',
+      );
+      expect(logic.usedClubIds.size).toBe(clubs.length);
+      expect(logic.fetchAttempts).toBe(2);
+      expect(currentQuestion()?.correctClub).toBe(clubs[0]);
+    });
+
+    it('is dropped by home, even while it still waits', async () => {
+      const held = deferred<Club[]>();
+      const catalogue = new FakeClubService(() => held.promise, clubs);
+      game = makeGameRegistry({ clubs: catalogue });
+      const logic = game.logic();
+      answerRight();
+      logic.resetGame(type);
+      held.resolve(clubs);
+      await new Promise((settled) => setTimeout(settled, 0));
+      expect(await logic.upcomingQuestion()).toBeNull();
+      expect(logic.usedClubIds.size).toBe(0);
+      expect(currentQuestion()).toBeNull();
+
+      await logic.onNextClub(screen, type);
+      expect(catalogue.requests).toEqual([1, 1]);
+      expect([...logic.usedClubIds]).toEqual([clubs[0]?.documentId]);
+    });
+
+    it('a failed build surfaces on Next Club in its error dialog; the next press builds again', async () => {
+      const offline = new Error('offline');
+      game = makeGameRegistry({ clubs: new FakeClubService(offline, offline, clubs) });
+      answerRight();
+      await game.logic().onNextClub(screen, type);
+      expect(screen.lastAlert?.text).toBe(
+        'Failed to load next question: Exception: Unable to fetch any clubs from Firestore.',
+      );
+      expect(currentQuestion()?.correctClub).toBe(clubs[0]);
+
+      await game.logic().onNextClub(screen, type);
+      expect(game.clubs.requests).toEqual([1, 0, 1]);
+      expect(currentQuestion()?.correctClub).toBe(clubs[1]);
+    });
+
+    it('is built again when the level changed before Next Club', async () => {
+      answerRight();
+      game.setProgress(type, { currentLevel: 3 });
+      await game.logic().onNextClub(screen, type);
+      expect(game.clubs.requests).toEqual([1, 3]);
+      expect(currentQuestion()?.progress.currentLevel).toBe(3);
+    });
+  });
+
   describe('score submission', () => {
     it('submits 0 XP as a score of 0 under the current nickname', async () => {
       const logic = game.logic();

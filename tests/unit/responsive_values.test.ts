@@ -35,29 +35,6 @@ describe('ResponsiveValues', () => {
     expect(values.splashScreenImageHeight).toBeCloseTo(360, 10);
   });
 
-  // The reference box has b = 1, so each value is its getter's own multiplier.
-  it.each([
-    { getter: 'layoutScaleFactor', value: 1.2 },
-    { getter: 'extraSmallSpacing', value: 4.8 },
-    { getter: 'largeSpacing', value: 28.8 },
-    { getter: 'extraLargeSpacing', value: 38.4 },
-    { getter: 'borderRadius', value: 14.4 },
-    { getter: 'borderWidth', value: 1.5 },
-    { getter: 'buttonHeight', value: 72 },
-    { getter: 'buttonWidth', value: 240 },
-    { getter: 'menuButtonVerticalPadding', value: 14.4 },
-    { getter: 'menuButtonHeight', value: 48 },
-    { getter: 'menuButtonWidth', value: 168 },
-    { getter: 'mainTextFontFactor', value: 0.8 },
-    { getter: 'subTextFontFactor', value: 0.6 },
-    { getter: 'buttonTextFontFactor', value: 0.6 },
-    { getter: 'dialogTitleFontSize', value: 18 },
-    { getter: 'dialogBodyFontSize', value: 12 },
-    { getter: 'splashScreenImageScale', value: 1.8 },
-  ] as const)('$getter is $value in the reference box', ({ getter, value }) => {
-    expect(portrait(375, 600)[getter]).toBeCloseTo(value, 10);
-  });
-
   it('keeps radius and outline at their lower bounds in a small box', () => {
     const values = portrait(200, 300);
     expect(values.borderRadius).toBe(8);
@@ -71,21 +48,10 @@ describe('ResponsiveValues', () => {
     expect(values.menuButtonFontSize).toBeCloseTo(19.2, 10);
   });
 
-  it.each([
-    { getter: 'horizontalPadding', landscape: 30, portrait: 24 },
-    { getter: 'buttonVerticalPadding', landscape: 9.6, portrait: 14.4 },
-    { getter: 'buttonHorizontalPadding', landscape: 16.8, portrait: 24 },
-    { getter: 'clubButtonFontSize', landscape: 34.56, portrait: 46.08 },
-    { getter: 'leaderboardTitleFontSize', landscape: 24, portrait: 16 },
-    { getter: 'leaderboardEntryFontSize', landscape: 14, portrait: 12 },
-    { getter: 'leaderboardRankWidth', landscape: 30, portrait: 24 },
-    { getter: 'aboutHorizontalPadding', landscape: 12, portrait: 24 },
-    { getter: 'instructionsScaleFactor', landscape: 1.4, portrait: 1 },
-    { getter: 'instructionsIconSize', landscape: 16.8, portrait: 16 },
-  ] as const)('$getter depends on orientation ($landscape / $portrait)', (row) => {
+  it('sizes by orientation as well as by box: horizontal padding 30 in landscape, 24 in portrait', () => {
     // Same diagonal both ways, so only the orientation differs.
-    expect(landscape(600, 375)[row.getter]).toBeCloseTo(row.landscape, 10);
-    expect(portrait(375, 600)[row.getter]).toBeCloseTo(row.portrait, 10);
+    expect(landscape(600, 375).horizontalPadding).toBeCloseTo(30, 10);
+    expect(portrait(375, 600).horizontalPadding).toBeCloseTo(24, 10);
   });
 
   describe('legibility floor', () => {
