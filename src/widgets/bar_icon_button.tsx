@@ -1,5 +1,4 @@
 import { AppColors } from '../theme';
-import { MIN_TARGET_SIZE } from '../utils/responsive_values';
 import type { GameIcon } from './icons';
 
 export interface BarIconButtonProps {
@@ -25,19 +24,8 @@ export function BarIconButton({
       aria-label={label}
       title={label}
       onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'none',
-        border: 'none',
-        padding,
-        // A thumb-sized target however small the symbol is drawn.
-        minWidth: MIN_TARGET_SIZE,
-        minHeight: MIN_TARGET_SIZE,
-        cursor: 'pointer',
-        color: AppColors.white,
-      }}
+      className="q-bar-button"
+      style={{ padding }}
     >
       <Icon size={iconSize} color={AppColors.white} aria-hidden="true" />
     </button>

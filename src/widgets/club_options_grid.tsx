@@ -38,38 +38,27 @@ export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubO
   const columns = portrait || twoPane ? 2 : 4;
   const rows = Math.ceil(options.length / columns);
   const side = squareSide(box, columns, rows, { horizontalInset, verticalInset, spacing });
-  const grid: CSSProperties = {
-    boxSizing: 'border-box',
-    display: 'grid',
-    gap: spacing,
-    padding: `${verticalInset}px ${horizontalInset}px`,
-    ...(fillsPane
-      ? {
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gridTemplateRows: 'repeat(2, minmax(0, 1fr))',
-          height: '100%',
-        }
-      : {
-          gridTemplateColumns: `repeat(${columns}, ${side}px)`,
-          gridAutoRows: `${side}px`,
-          justifyContent: 'center',
-        }),
-  };
-  const cell: CSSProperties = { minWidth: 0, minHeight: 0 };
+  // Insets and spacing in layout units, the cell side as computed: classes lay the grid out.
+  const layout = {
+    '--q-grid-inset-x': `${horizontalInset}px`,
+    '--q-grid-inset-y': `${verticalInset}px`,
+    '--q-grid-gap': `${spacing}px`,
+    '--q-grid-columns': columns,
+    '--q-grid-cell': `${side}px`,
+  } as CSSProperties;
 
   return (
-    <div
-      ref={ref}
-      data-testid="club-options-grid"
-      style={{ width: '100%', height: '100%', minHeight: 0, overflowY: 'auto' }}
-    >
-      <div style={grid}>
+    <div ref={ref} data-testid="club-options-grid" className="q-options">
+      <div
+        className={fillsPane ? 'q-options-grid q-options-fill' : 'q-options-grid'}
+        style={layout}
+      >
         {options.map((club, index) => {
           const hidden = hiddenOptions.includes(club.clubName);
           const onPress = hidden ? undefined : () => onSelect(club.clubName);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a question may list one club twice; its options never reorder
-            <div key={`${index}-${club.documentId}`} style={cell}>
+            <div key={`${index}-${club.documentId}`} className="q-options-cell">
               {badgeMode ? (
                 <BadgeButton
                   imageUrl={club.amendedBadgeUrl}
