@@ -1,9 +1,110 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firebaseDefaultsPlugin } from './scripts/firebase_defaults_plugin.ts';
 
+const NAVY = '#2A2C63';
+
+/**
+ * Puts the app's small stylesheet into index.html, so the first paint waits for no second
+ * request.
+ */
+function inlineStylesheet(): Plugin {
+  return {
+    name: 'inline-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            delete bundle[file];
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), firebaseDefaultsPlugin()],
+  plugins: [
+    react(),
+    firebaseDefaultsPlugin(),
+    inlineStylesheet(),
+    VitePWA({
+      // src/main.tsx registers /sw.js itself once the page has loaded.
+      injectRegister: false,
+      // A new version waits until no page of the old one is open: it takes over at the next
+      // start, never in the middle of a game.
+      registerType: 'prompt',
+      filename: 'sw.js',
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Varnholt - Quorrelan',
+        short_name: 'Varnholt',
+        description:
+          'A football badge quiz: find the club from its badge, or the badge from its name.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: NAVY,
+        background_color: NAVY,
+        categories: ['games'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The shell: everything the splash screen and the screens behind it need, so the app
+        // opens without a network. Badges are cached as they are shown, not all up front.
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,avif,webp,ico}'],
+        globIgnores: ['badges/**', 'icons/**', 'apple-touch-icon.png', 'assets/bench-probe.js'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/badges\//, /^\/robots\.txt$/, /\.webmanifest$/],
+        cleanupOutdatedCaches: true,
+        // Only the first install takes the open page; an update still waits for the next start.
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [
+          {
+            // Badges, wherever they are hosted; Firebase's own traffic (Firestore, Auth, the
+            // emulators) is never an image request, and its API hosts are excluded outright.
+            urlPattern: ({ request, url, sameOrigin }) =>
+              request.method === 'GET' &&
+              (url.protocol === 'https:' || url.protocol === 'http:') &&
+              !/(^|\.)(firestore|identitytoolkit|securetoken|firebaseinstallations)\.googleapis\.com$/.test(
+                url.hostname,
+              ) &&
+              !url.hostname.endsWith('.firebaseio.com') &&
+              ((sameOrigin && url.pathname.startsWith('/badges/')) ||
+                request.destination === 'image'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'quorrelan-badges',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              // An opaque answer (another host without CORS) may hide a failure: never kept.
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
   // The Firebase SDK chunk is about 540 kB; it loads after the first screen has painted.

@@ -1,6 +1,8 @@
 /**
  * Draws the four packaged pictures into public/assets/images/: the splash illustration, the
- * stadium background, the "saved" motif of the wrong-answer screen and the fallback badge.
+ * stadium background, the "saved" motif of the wrong-answer screen and the fallback badge; the
+ * splash illustration also as AVIF and WebP at the widths it is shown at; and the app's icons
+ * (favicon, touch icon, install icons) from the same crest, into public/.
  * Our own artwork, reproduced exactly by every run. Usage: npx tsx scripts/draw_assets.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -28,9 +30,13 @@ import {
   translate,
   union,
 } from './raster';
+import sharp from 'sharp';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = join(ROOT, 'public', 'assets', 'images');
+const PUBLIC = join(ROOT, 'public');
+const OUT = join(PUBLIC, 'assets', 'images');
+/** Widths the splash illustration is offered at besides its packaged PNG (640). */
+export const SPLASH_WIDTHS = [320, 480, 640] as const;
 
 const INK = hex('#15161F');
 const NAVY = hex('#2A2C63');
@@ -433,18 +439,91 @@ function drawStadium(): Raster {
   return canvas;
 }
 
-function main(): void {
+interface IconLook {
+  /** Navy to every edge (for masks the platform cuts), or a rounded tile on transparency. */
+  bleed: boolean;
+  /** The crest's width as a share of the icon's. */
+  art: number;
+}
+
+/** The splash crest on the app's navy, at `size` × `size`. */
+async function drawIcon(crest: Buffer, size: number, look: IconLook): Promise<Buffer> {
+  const tile = new Raster(size, size);
+  tile.fill(
+    rect(0, 0, size, size, look.bleed ? 0 : size * 0.22),
+    linear(0, 0, 0, size, [
+      [0, hex('#34377A')],
+      [1, NAVY],
+    ]),
+  );
+  const art = await sharp(crest)
+    .resize(Math.round(size * look.art), Math.round(size * look.art), { kernel: 'lanczos3' })
+    .png()
+    .toBuffer();
+  return sharp(tile.toPng())
+    .composite([{ input: art, gravity: 'center' }])
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
+
+/** An .ico holding PNG images (read by every current browser), largest last. */
+function icoOf(images: ReadonlyArray<readonly [number, Buffer]>): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(([size, png], i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, entry);
+    header.writeUInt8(size >= 256 ? 0 : size, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...images.map(([, png]) => png)]);
+}
+
+async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
+  mkdirSync(join(PUBLIC, 'icons'), { recursive: true });
+  const splash = drawSplash().toPng();
   const files: Array<[string, Buffer]> = [
-    ['splash_screen_image.png', drawSplash().toPng()],
-    ['stadium_background.jpg', drawStadium().toJpeg(70)],
-    ['saved_image.png', drawSaved().toPng()],
-    ['fallback_badge.png', drawFallbackBadge().toPng()],
+    ['assets/images/splash_screen_image.png', splash],
+    ['assets/images/stadium_background.jpg', drawStadium().toJpeg(70)],
+    ['assets/images/saved_image.png', drawSaved().toPng()],
+    ['assets/images/fallback_badge.png', drawFallbackBadge().toPng()],
   ];
+  for (const width of SPLASH_WIDTHS) {
+    const sized = sharp(splash).resize(width, width, { kernel: 'lanczos3' });
+    files.push(
+      [
+        `assets/images/splash_screen_image-${width}.avif`,
+        await sized.clone().avif({ quality: 60, effort: 9 }).toBuffer(),
+      ],
+      [
+        `assets/images/splash_screen_image-${width}.webp`,
+        await sized.clone().webp({ quality: 80, alphaQuality: 90, effort: 6 }).toBuffer(),
+      ],
+    );
+  }
+  const tile: IconLook = { bleed: false, art: 0.9 };
+  const favicons: Array<[number, Buffer]> = [];
+  for (const size of [16, 32, 48]) favicons.push([size, await drawIcon(splash, size, tile)]);
+  files.push(
+    ['favicon.ico', icoOf(favicons)],
+    ['icons/icon-192.png', await drawIcon(splash, 192, tile)],
+    ['icons/icon-512.png', await drawIcon(splash, 512, tile)],
+    // Platforms cut these to a circle or squircle: the crest stays inside the middle 80 %.
+    ['icons/maskable-512.png', await drawIcon(splash, 512, { bleed: true, art: 0.7 })],
+    ['apple-touch-icon.png', await drawIcon(splash, 180, { bleed: true, art: 0.84 })],
+  );
   for (const [name, data] of files) {
-    writeFileSync(join(OUT, name), data);
+    writeFileSync(join(PUBLIC, name), data);
     console.log(`${name}: ${(data.length / 1024).toFixed(1)} KB`);
   }
 }
 
-main();
+await main();

@@ -5,8 +5,9 @@
 // Settings: CHROMIUM_PATH (else `chromium` / `chromium-browser` on PATH), APP_PORT,
 // FIRESTORE_PORT, AUTH_PORT.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
 import { emulatorEnv, emulatorPorts, ROOT, SetupError, startEmulators } from './emulators.mjs';
 
 // A build of this run's own, apart from dist/: another build meanwhile (by hand, or by another
@@ -14,32 +15,6 @@ import { emulatorEnv, emulatorPorts, ROOT, SetupError, startEmulators } from './
 mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
 const OUT_DIR = mkdtempSync(join(ROOT, 'artifacts', 'e2e-dist-'));
 const APP_PORT = Number(process.env.APP_PORT ?? 4173);
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  const setting = process.env.CHROMIUM_PATH;
-  if (setting) {
-    if (isExecutable(setting)) return setting;
-    throw new SetupError(`CHROMIUM_PATH is not an executable file: ${setting}`);
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new SetupError(
-    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 const bin = (pkg, ...path) => join(ROOT, 'node_modules', pkg, ...path);
 

@@ -231,8 +231,8 @@ function start(root: HTMLElement): void {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     window.addEventListener('load', () => {
       navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
-        // The app runs on without the on-device image cache.
-        debugLog(`⚠️ Image cache not registered: ${errorText(error)}`);
+        // The app runs on without offline start and the on-device badge cache.
+        debugLog(`⚠️ Service worker not registered: ${errorText(error)}`);
       });
     });
   }

@@ -51,9 +51,67 @@ function lineStyle(maxLines: number, measuring: boolean): CSSProperties {
   };
 }
 
+// The narrowest glyph of our faces is wider than this share of its font size; a text with more
+// characters than that many fill the box's lines cannot fit at the minimum size.
+const NARROWEST_GLYPH_EM = 0.1;
+
 /**
- * Fits a text into its box: steps the font size down by `stepGranularity` until it fits in at
- * most `maxLines` lines or reaches `minFontSize`, then cuts it with an ellipsis.
+ * How many characters of `text` could possibly be seen in a box `width` px wide over `maxLines`
+ * lines at `minFontSize`; the whole text where the box has no width (nothing laid out).
+ */
+export function visibleCharacterLimit(width: number, maxLines: number, minFontSize: number) {
+  if (!(width > 0) || !(minFontSize > 0)) return Number.POSITIVE_INFINITY;
+  return Math.ceil((width / (minFontSize * NARROWEST_GLYPH_EM)) * maxLines) + 16;
+}
+
+/** The first `limit` characters of `text`, never splitting a surrogate pair. */
+function cut(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(limit - 1)) ? limit - 1 : limit;
+  return text.slice(0, end);
+}
+
+/** The sizes the text may take, largest first: nominal, one step less each, ending at the minimum. */
+function sizeAt(nominal: number, minFontSize: number, step: number, index: number): number {
+  // Rounded, so that 19.2 stepped down reads 13.2 rather than 13.199999999999998.
+  return Math.max(minFontSize, Math.round((nominal - index * step) * 1000) / 1000);
+}
+
+/**
+ * Finds the largest stepped size at which the text fits, by halving the range of sizes: a few
+ * measurements, however many steps lie between the nominal and the minimum size.
+ */
+function fitBySearch(
+  measure: (size: number) => boolean,
+  nominal: number,
+  minFontSize: number,
+  step: number,
+): Fit {
+  if (nominal <= minFontSize) return { fontSize: nominal, truncated: !measure(nominal) };
+  if (measure(nominal)) return { fontSize: nominal, truncated: false };
+  const last = Math.ceil((nominal - minFontSize) / step - 1e-9);
+  // Invariant: the size at `low` does not fit; the one at `high` fits, or `high` is the last step.
+  let low = 0;
+  let high = last;
+  let highFits: boolean | null = null;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (measure(sizeAt(nominal, minFontSize, step, middle))) {
+      high = middle;
+      highFits = true;
+    } else {
+      low = middle;
+    }
+  }
+  const fontSize = sizeAt(nominal, minFontSize, step, high);
+  if (highFits === null) highFits = measure(fontSize);
+  return { fontSize, truncated: !highFits };
+}
+
+/**
+ * Fits a text into its box: the largest size, going down from the nominal one by
+ * `stepGranularity` to `minFontSize`, at which it fits in at most `maxLines` lines; cut with an
+ * ellipsis where even the minimum does not fit.
  */
 export function AutoShrinkText(props: AutoShrinkTextProps) {
   const maxLines = Math.max(1, props.maxLines ?? 1);
@@ -63,29 +121,47 @@ export function AutoShrinkText(props: AutoShrinkTextProps) {
   const fits = useContext(TextFitContext);
   const ref = useRef<HTMLDivElement | null>(null);
   const [fit, setFit] = useState<Fit>({ fontSize: nominal, truncated: false });
+  // No box is wider than the window, so not even the first drawing lays out a huge text in full.
+  const [limit, setLimit] = useState(() =>
+    visibleCharacterLimit(
+      typeof window !== 'undefined' ? window.innerWidth : 0,
+      maxLines,
+      minFontSize,
+    ),
+  );
   const [widthTick, setWidthTick] = useState(0);
   const lastWidth = useRef(-1);
+  // Past what the box can show at the minimum size the text is not drawn, nor measured.
+  const shown = cut(props.text, limit);
+  const overLimit = shown.length < props.text.length;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: widthTick re-runs the fit after a resize or a font load
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const nextLimit = visibleCharacterLimit(element.clientWidth, maxLines, minFontSize);
+    if (nextLimit !== limit && props.text.length > Math.min(limit, nextLimit)) {
+      // Drawn again with the text cut to what can show; measured then.
+      setLimit(nextLimit);
+      return;
+    }
     const measuringWrap = lineStyle(maxLines, true).overflowWrap;
     if (measuringWrap) element.style.overflowWrap = String(measuringWrap);
-    let size = nominal;
-    element.style.fontSize = `${size}px`;
-    while (size > minFontSize && !fits(element, maxLines)) {
-      size = Math.max(minFontSize, size - step);
+    const measure = (size: number) => {
       element.style.fontSize = `${size}px`;
-    }
-    const truncated = !fits(element, maxLines);
+      return fits(element, maxLines);
+    };
+    const next: Fit = overLimit
+      ? { fontSize: minFontSize, truncated: true }
+      : fitBySearch(measure, nominal, minFontSize, step);
+    element.style.fontSize = `${next.fontSize}px`;
     if (measuringWrap) element.style.overflowWrap = String(lineStyle(maxLines, false).overflowWrap);
     setFit((previous) =>
-      previous.fontSize === size && previous.truncated === truncated
+      previous.fontSize === next.fontSize && previous.truncated === next.truncated
         ? previous
-        : { fontSize: size, truncated },
+        : next,
     );
-  }, [props.text, nominal, maxLines, minFontSize, step, fits, widthTick]);
+  }, [props.text, nominal, maxLines, minFontSize, step, fits, widthTick, limit]);
 
   // A new width, or the display face arriving, can change what fits.
   useLayoutEffect(() => {
@@ -127,7 +203,7 @@ export function AutoShrinkText(props: AutoShrinkTextProps) {
       style={style}
       data-truncated={fit.truncated ? 'true' : undefined}
     >
-      {props.text}
+      {shown}
     </div>
   );
 }

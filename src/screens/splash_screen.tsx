@@ -13,6 +13,11 @@ import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
 import { ScaleDownBox } from '../widgets/scale_down_box';
 
 export const SPLASH_IMAGE = '/assets/images/splash_screen_image.png';
+// The same picture, smaller, at the widths it is shown at; index.html preloads the AVIF set.
+const splashSet = (type: string) =>
+  [320, 480, 640].map((w) => `/assets/images/splash_screen_image-${w}.${type} ${w}w`).join(', ');
+export const SPLASH_SOURCES = { avif: splashSet('avif'), webp: splashSet('webp') } as const;
+export const SPLASH_SIZES = '(orientation: landscape) min(60vh, 50vw), min(25vh, 80vw)';
 const USER_UID_KEY = 'user_uid';
 
 /** The anonymous sign-in as the splash screen uses it. */
@@ -100,19 +105,24 @@ export function SplashScreen() {
 
   const image = (
     <CentredBox>
-      <img
-        src={SPLASH_IMAGE}
-        alt=""
-        draggable={false}
-        style={{
-          display: 'block',
-          objectFit: 'contain',
-          width: values.splashScreenImageWidth,
-          height: values.splashScreenImageHeight,
-          maxWidth: landscape ? '60%' : '80%',
-          maxHeight: '80%',
-        }}
-      />
+      <picture style={{ display: 'contents' }}>
+        <source type="image/avif" srcSet={SPLASH_SOURCES.avif} sizes={SPLASH_SIZES} />
+        <source type="image/webp" srcSet={SPLASH_SOURCES.webp} sizes={SPLASH_SIZES} />
+        <img
+          src={SPLASH_IMAGE}
+          alt=""
+          draggable={false}
+          fetchPriority="high"
+          style={{
+            display: 'block',
+            objectFit: 'contain',
+            width: values.splashScreenImageWidth,
+            height: values.splashScreenImageHeight,
+            maxWidth: landscape ? '60%' : '80%',
+            maxHeight: '80%',
+          }}
+        />
+      </picture>
     </CentredBox>
   );
 

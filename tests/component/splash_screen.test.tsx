@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink, setConsoleLogging } from '../../src/platform/debug_log';
@@ -7,6 +8,7 @@ import { type PreferenceBackend, PreferenceStore } from '../../src/platform/pref
 import {
   type SignInService,
   type SplashServices,
+  SPLASH_IMAGE,
   SplashScreen,
   SplashServicesContext,
 } from '../../src/screens/splash_screen';
@@ -105,6 +107,30 @@ describe('SplashScreen', () => {
     expect(screen.getByText('QUORRELAN')).toBeVisible();
     expect(screen.getByRole('button', { name: 'KICK OFF' })).toBeEnabled();
     expect(auth.signIns).toBe(0);
+  });
+
+  it('offers its picture as AVIF and WebP, the very set index.html preloads', () => {
+    const { container } = render(
+      <ScreenHandleScope screen={new RecordingScreen()}>
+        <SplashScreen />
+      </ScreenHandleScope>,
+    );
+    const sources = [...container.querySelectorAll('picture source')];
+    expect(sources.map((s) => s.getAttribute('type'))).toEqual(['image/avif', 'image/webp']);
+    for (const source of sources) {
+      for (const candidate of (source.getAttribute('srcset') ?? '').split(', ')) {
+        expect(existsSync(`public${candidate.split(' ')[0]}`)).toBe(true);
+      }
+    }
+    // The packaged PNG stays for browsers that take neither.
+    expect(container.querySelector('picture img')).toHaveAttribute('src', SPLASH_IMAGE);
+
+    // A preload that differs in any candidate or size would fetch the picture twice.
+    const html = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html');
+    const preload = html.querySelector('link[rel="preload"][as="image"]');
+    expect(preload?.getAttribute('type')).toBe('image/avif');
+    expect(preload?.getAttribute('imagesrcset')).toBe(sources[0]?.getAttribute('srcset'));
+    expect(preload?.getAttribute('imagesizes')).toBe(sources[0]?.getAttribute('sizes'));
   });
 
   it('first run: signs in, stores the id and replaces itself with the main menu', async () => {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AutoShrinkText,
   type TextFitCheck,
@@ -50,6 +50,68 @@ describe('AutoShrinkText', () => {
     },
   ])('fits "$text" on $maxLines line(s) at $size', ({ text, fontSize, maxLines, size, cut }) => {
     expect(shrink(text, { fontSize, maxLines })).toEqual({ size, cut });
+  });
+
+  // The stepping a player sees: down one step at a time from the nominal size to the first fit.
+  function steppedFit(nominal: number, min: number, fitsAt: (size: number) => boolean) {
+    let size = nominal;
+    while (size > min && !fitsAt(size)) size = Math.max(min, Math.round((size - 1) * 1000) / 1000);
+    return `${size}px`;
+  }
+
+  it.each([60, 59.5, 47, 31, 30.5, 22, 13, 8.5, 8, 4])(
+    'lands where stepping would, in a few measurements, for a box %s px wide at 10 characters',
+    (room) => {
+      const sizes: number[] = [];
+      const fitsRoom: TextFitCheck = (element) => {
+        const size = Number.parseFloat(element.style.fontSize);
+        sizes.push(size);
+        return size <= room;
+      };
+      render(
+        <TextFitContext.Provider value={fitsRoom}>
+          <AutoShrinkText text="TEN LETTER" style={{ fontSize: 60 }} minFontSize={8} />
+        </TextFitContext.Provider>,
+      );
+      const element = screen.getByText('TEN LETTER');
+      expect(element.style.fontSize).toBe(steppedFit(60, 8, (size) => size <= room));
+      expect(element.dataset.truncated === 'true').toBe(room < 8);
+      // 52 steps between 60 and 8: halving needs at most 1 + 6 + 1 measurements, never one a step.
+      expect(sizes.length).toBeLessThanOrEqual(8);
+    },
+  );
+
+  describe('in a laid-out box 300 px wide', () => {
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('a 200 KB name is drawn only as far as the box could show it, at the minimum, cut', () => {
+      const name = 'Wanderers '.repeat(20_000);
+      const measured: number[] = [];
+      const fitsNothing: TextFitCheck = (element) => {
+        measured.push(element.textContent?.length ?? 0);
+        return false;
+      };
+      const { container } = render(
+        <TextFitContext.Provider value={fitsNothing}>
+          <AutoShrinkText text={name} style={{ fontSize: 20 }} maxLines={2} minFontSize={8} />
+        </TextFitContext.Provider>,
+      );
+      const element = container.firstElementChild as HTMLElement;
+      // 300 px at 8 px over two lines holds far fewer than a thousand characters.
+      expect(element.textContent?.length).toBeLessThan(1_000);
+      expect(name.startsWith(element.textContent ?? '')).toBe(true);
+      expect(element.style.fontSize).toBe('8px');
+      expect(element.dataset.truncated).toBe('true');
+      expect(measured.every((length) => length < 1_000)).toBe(true);
+    });
+
+    it('a name that fits is drawn whole', () => {
+      render(<AutoShrinkText text="Corriwell Athletic" style={{ fontSize: 20 }} maxLines={2} />);
+      expect(screen.getByText('Corriwell Athletic').style.fontSize).toBe('20px');
+    });
   });
 
   it('cuts one line with an ellipsis', () => {

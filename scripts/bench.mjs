@@ -1,0 +1,730 @@
+#!/usr/bin/env node
+// Usage: npm run bench [-- --sizes=24,200,2000 --rates=1,4 --questions=50]
+// Measures the production app as a player meets it and prints each figure beside its baseline
+// from the same run. Builds the app, starts its own emulators and server on free ports, seeds
+// the catalogue sizes (clubs per level) one after another, and plays in the system Chromium at
+// 390 × 844, with the CPU as it is and slowed down through CDP. Writes the figures as JSON to
+// artifacts/bench/. It measures; it never fails on a figure.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+import { emulatorEnv, PROJECT_ID, ROOT, SetupError, startEmulators } from './emulators.mjs';
+import { setDocuments } from './firestore_rest.ts';
+
+const PROBE_FILE = 'assets/bench-probe.js';
+const VIEWPORT = { width: 390, height: 844 };
+// How long the player looks at the answer screen before "Next Club".
+const READING_MS = 500;
+const SIGN_IN_RUNS = 5;
+const LEADERBOARD_WRITES = 6;
+
+function option(name, fallback) {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  return given ? given.slice(name.length + 3) : fallback;
+}
+const SIZES = option('sizes', '24,200,2000').split(',').map(Number);
+const RATES = option('rates', '1,4').split(',').map(Number);
+const QUESTIONS = Number(option('questions', '50'));
+// The two stretches of one game that are compared: its start and its end.
+const EARLY = [2, Math.min(10, QUESTIONS)];
+const LATE = [Math.max(2, QUESTIONS - 9), QUESTIONS];
+
+// ---- processes ----
+
+const bin = (pkg, ...path) => join(ROOT, 'node_modules', pkg, ...path);
+const running = new Set();
+
+function startGroup(args, env, output) {
+  // Its own process group, so that stopping it also stops whatever it spawned.
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    detached: true,
+    env,
+    stdio: ['ignore', output, output],
+  });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
+
+function exitOf(child) {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) done(child.exitCode ?? 1);
+    else child.once('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function stopGroup(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = exitOf(child);
+  const timer = setTimeout(() => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {}
+  }, 5000);
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {}
+  return exited.finally(() => clearTimeout(timer));
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function build(env, outDir) {
+  const child = startGroup(
+    [
+      bin('vite', 'bin', 'vite.js'),
+      'build',
+      '--config',
+      join(ROOT, 'bench', 'vite.config.ts'),
+      '--outDir',
+      outDir,
+      '--logLevel',
+      'warn',
+    ],
+    env,
+    'pipe',
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr.on('data', (chunk) => {
+    output += chunk;
+  });
+  const code = await exitOf(child);
+  if (code !== 0) {
+    process.stderr.write(output);
+    throw new SetupError(`vite build failed (exit code ${code}).`);
+  }
+}
+
+async function serve(env, outDir, port) {
+  const child = startGroup(
+    [
+      bin('vite', 'bin', 'vite.js'),
+      'preview',
+      '--outDir',
+      outDir,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { ...env, APP_PORT: String(port) },
+    'ignore',
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new SetupError('vite preview exited early.');
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (response.ok) return url;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new SetupError(`vite preview did not answer at ${url}.`);
+}
+
+// ---- sizes of the build ----
+
+/** Gzipped JavaScript of the first screen (the entry and its static imports) and of it all. */
+function scriptSizes(dist) {
+  const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const queue = [
+    ...[...html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g)].map((m) => m[1]),
+  ];
+  const staticImport = /(?:\bfrom\s*|\bimport\s*)["'](\.{1,2}\/[^"']+\.js)["']/g;
+  const first = new Set();
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (first.has(file)) continue;
+    first.add(file);
+    for (const m of readFileSync(join(dist, file), 'utf8').matchAll(staticImport)) {
+      queue.push(join(dirname(file), m[1]).replace(/\\/g, '/'));
+    }
+  }
+  const all = readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js') && `assets/${f}` !== PROBE_FILE)
+    .map((f) => `assets/${f}`);
+  const sum = (files) => [...files].reduce((total, f) => total + gz(f), 0);
+  return { splashKb: sum(first) / 1024, appKb: sum(all) / 1024 };
+}
+
+// ---- the catalogue ----
+
+const DEMO = JSON.parse(readFileSync(join(ROOT, 'data', 'demo_catalogue.json'), 'utf8'));
+const LEAGUE_GROUPS = [
+  ['Premier', 'Championship'],
+  ['League One', 'League Two', 'National'],
+  ['Northern Counties', 'Isthmian Shield'],
+];
+
+/** `perLevel` clubs for level 1, for level 2 and for the leagues of the later levels. */
+function catalogue(perLevel) {
+  const clubs = [];
+  LEAGUE_GROUPS.forEach((leagues, group) => {
+    for (let i = 0; i < perLevel; i += 1) {
+      const demo = DEMO[(group * perLevel + i) % DEMO.length];
+      const n = clubs.length + 1;
+      clubs.push({
+        id: `bench-${n}`,
+        club_name: `${demo.club_name} ${n}`,
+        league: leagues[i % leagues.length],
+        nickname: demo.nickname,
+        ground: demo.ground,
+        founded: demo.founded ?? 1900,
+        // The demo badges, each address its own: nothing is cached from another club.
+        official_image_url: `${demo.official_image_url}?n=${n}`,
+        amended_image_url: `${demo.amended_image_url}?n=${n}`,
+      });
+    }
+  });
+  return clubs;
+}
+
+function restTarget(hosts) {
+  return {
+    apiBase: `http://${hosts.FIRESTORE_EMULATOR_HOST}/v1`,
+    projectId: PROJECT_ID,
+    authorization: 'Bearer owner',
+    label: 'the benchmark emulator',
+  };
+}
+
+async function resetDatabase(hosts) {
+  const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  await fetch(`http://${hosts.FIRESTORE_EMULATOR_HOST}/emulator/v1/${documents}`, {
+    method: 'DELETE',
+  });
+}
+
+async function seedClubs(hosts, clubs) {
+  await setDocuments(
+    restTarget(hosts),
+    clubs.map(({ id, ...fields }) => ({ path: `clubs/${id}`, fields })),
+  );
+}
+
+/** A score as another player's device leaves it (the rules bypassed). */
+async function writeScore(hosts, id, nickname, score) {
+  const database = `projects/${PROJECT_ID}/databases/(default)`;
+  const response = await fetch(
+    `http://${hosts.FIRESTORE_EMULATOR_HOST}/v1/${database}/documents:commit`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        writes: [
+          {
+            update: {
+              name: `${database}/documents/leaderboard_scores/${id}`,
+              fields: {
+                nickname: { stringValue: nickname },
+                score: { integerValue: String(score) },
+                gameType: { stringValue: 'findTheClub' },
+                timestamp: { timestampValue: new Date().toISOString() },
+              },
+            },
+          },
+        ],
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`score write failed: ${response.status}`);
+}
+
+// ---- in the page ----
+
+/** Runs in the page before the app: timing from a tap to what it shows, painted. */
+function pageTimers() {
+  const shown = (element) => element?.isConnected && element.checkVisibility();
+  const button = (name) =>
+    [...document.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === name && shown(b),
+    );
+  const badge = () =>
+    [...document.querySelectorAll('[data-testid="club-badge-display"] img')].find(
+      (img) => shown(img) && getComputedStyle(img).visibility === 'visible',
+    );
+  // The frame that shows a change has been painted once a task queued in its animation frame runs.
+  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  let tappedAt = null;
+  window.addEventListener(
+    'click',
+    (event) => {
+      tappedAt = event.timeStamp;
+    },
+    true,
+  );
+  const bench = {
+    lastBadge: null,
+    waiting: null,
+    ready: {
+      answer: () => button('Next Club'),
+      menu: () => button('PLAY GAME'),
+      badge: (previous) => {
+        if (button('Next Club')) return null;
+        const img = badge();
+        if (!img?.complete || img.naturalWidth === 0) return null;
+        if (previous && img === previous.element && img.src === previous.src) return null;
+        return img;
+      },
+      row: (nickname) =>
+        [...document.querySelectorAll('[aria-label="Leaderboard"] li')].find(
+          (li) => shown(li) && li.textContent?.includes(nickname),
+        ),
+    },
+    /** Times from the next tap (or from now) until `kind` is on screen; null after `timeoutMs`. */
+    arm(kind, argument, timeoutMs, fromNow = false) {
+      tappedAt = fromNow ? performance.now() : null;
+      const previous = bench.lastBadge;
+      bench.waiting = new Promise((resolve) => {
+        let done = false;
+        const observer = new MutationObserver(() => check());
+        const finish = (value) => {
+          done = true;
+          observer.disconnect();
+          document.removeEventListener('load', check, true);
+          resolve(value);
+        };
+        function check() {
+          if (done || tappedAt === null) return;
+          const found = bench.ready[kind](kind === 'badge' ? previous : argument);
+          if (!found) return;
+          done = true;
+          const since = tappedAt;
+          const decoded = kind === 'badge' ? found.decode().catch(() => {}) : Promise.resolve();
+          decoded.then(painted).then(() => {
+            if (kind === 'badge') bench.lastBadge = { element: found, src: found.src };
+            finish({ ms: performance.now() - since, at: Date.now() });
+          });
+        }
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['style', 'src', 'hidden', 'class'],
+        });
+        document.addEventListener('load', check, true);
+        const frame = () => {
+          if (done) return;
+          check();
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+        setTimeout(() => {
+          if (!done) finish(null);
+        }, timeoutMs);
+      });
+    },
+    result: () => bench.waiting,
+  };
+  window.__bench = bench;
+}
+
+const visibleButton = (page, name) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function timed(page, kind, tap, { argument = null, timeoutMs = 30000 } = {}) {
+  await page.evaluate(([k, a, t]) => window.__bench.arm(k, a, t), [kind, argument, timeoutMs]);
+  await tap();
+  return page.evaluate(() => window.__bench.result());
+}
+
+async function newPage(browser, appUrl, rate) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(pageTimers);
+  if (rate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  await page.goto(appUrl);
+  await visibleButton(page, 'KICK OFF').waitFor();
+  // A player takes a moment to tap; what the splash loads meanwhile is done by then.
+  await page.waitForLoadState('networkidle');
+  return { context, page };
+}
+
+async function loadProbe(page) {
+  await page.evaluate((file) => import(`/${file}`), PROBE_FILE);
+}
+
+/** KICK OFF → main menu, beside the sign-in's own requests to the Auth emulator. */
+async function signIn(page, authHost) {
+  const menu = await timed(page, 'menu', () => visibleButton(page, 'KICK OFF').click());
+  const roundTrips = await page.evaluate(
+    ([host, since]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(host) && e.startTime >= since)
+        .reduce((sum, e) => sum + e.duration, 0),
+    [authHost, 0],
+  );
+  return { menuMs: menu?.ms ?? null, signInMs: roundTrips };
+}
+
+async function dismissDialogs(page, expectOne) {
+  const gotIt = visibleButton(page, 'Got it!');
+  if (expectOne)
+    await gotIt
+      .first()
+      .waitFor({ timeout: 5000 })
+      .catch(() => {});
+  while ((await gotIt.count()) > 0) {
+    await gotIt.first().click();
+    await page.waitForTimeout(50);
+  }
+}
+
+/** One game of Find the Club, every answer right. */
+async function playGame(page, clubs) {
+  const byBadge = new Map(clubs.map((c) => [c.amended_image_url, c.club_name]));
+  const correctName = async () => {
+    const src = await page.evaluate(() => window.__bench.lastBadge?.src ?? '');
+    const url = new URL(src);
+    return byBadge.get(url.pathname + url.search);
+  };
+  await visibleButton(page, 'PLAY GAME').click();
+  const first = await timed(page, 'badge', () => visibleButton(page, 'FIND THE CLUB').click());
+  if (!first) throw new Error('the first question never showed its badge');
+  await loadProbe(page);
+
+  const samples = [];
+  let streak = 0;
+  for (let n = 1; n <= QUESTIONS; n += 1) {
+    const sample = { question: n, level: 1 + Math.floor((n - 1) / 10) };
+    if (n > 1) {
+      const next = await timed(page, 'badge', () => visibleButton(page, 'Next Club').click());
+      sample.nextClubMs = next?.ms ?? null;
+    }
+    const inWindow = (n >= EARLY[0] && n <= EARLY[1]) || (n >= LATE[0] && n <= LATE[1]);
+    if (inWindow) {
+      const bare = await page.evaluate(
+        (level) => window.__benchProbe.levelQuery(level),
+        sample.level,
+      );
+      sample.bareQueryMs = bare.ms;
+      sample.documents = bare.size;
+    }
+    sample.elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const name = await correctName();
+    if (!name) throw new Error(`question ${n}: the badge on screen is no seeded club's`);
+    const grid = page.getByTestId('club-options-grid').filter({ visible: true });
+    const answer = await timed(page, 'answer', () =>
+      grid.getByRole('button', { name, exact: true }).first().click(),
+    );
+    sample.answerMs = answer?.ms ?? null;
+    streak += 1;
+    await dismissDialogs(page, n % 10 === 0 || streak === 15);
+    samples.push(sample);
+    await page.waitForTimeout(READING_MS);
+  }
+  return samples;
+}
+
+/** A score written elsewhere → shown on the open leaderboard, beside a bare onSnapshot. */
+async function leaderboard(page, hosts) {
+  await visibleButton(page, 'LEADERBOARD').click();
+  await page.getByText('🏆 Overall Leaderboard 🏆').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(500);
+  await loadProbe(page);
+  await page.evaluate(() => window.__benchProbe.watchTop());
+  const samples = [];
+  for (let i = 1; i <= LEADERBOARD_WRITES; i += 1) {
+    const nickname = `BenchRunner${i}${Date.now() % 1000}`;
+    await page.evaluate(([n, t]) => window.__bench.arm('row', n, t, true), [nickname, 15000]);
+    const writtenAt = Date.now();
+    await writeScore(hosts, `bench-score-${nickname}`, nickname, 100000 + i);
+    const row = await page.evaluate(() => window.__bench.result());
+    const bare = await page.evaluate((n) => window.__benchProbe.seenAt(n), nickname);
+    samples.push({
+      screenMs: row ? row.at - writtenAt : null,
+      bareMs: bare === null ? null : bare - writtenAt,
+    });
+    await page.waitForTimeout(300);
+  }
+  return samples;
+}
+
+// ---- figures ----
+
+function quantile(values, q) {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+const inRange = (samples, [from, to]) =>
+  samples.filter((s) => s.question >= from && s.question <= to);
+const ratio = (a, b) => (a === null || b === null || b === 0 ? null : a / b);
+
+function gameFigures(samples) {
+  const early = inRange(samples, EARLY);
+  const late = inRange(samples, LATE);
+  const q = (list, key, p) =>
+    quantile(
+      list.map((s) => s[key]),
+      p,
+    );
+  const at = (n) => samples.find((s) => s.question === n)?.elements ?? null;
+  const f = {
+    nextEarlyP50: q(early, 'nextClubMs', 0.5),
+    nextEarlyP90: q(early, 'nextClubMs', 0.9),
+    bareEarlyP50: q(early, 'bareQueryMs', 0.5),
+    bareEarlyP90: q(early, 'bareQueryMs', 0.9),
+    nextLateP50: q(late, 'nextClubMs', 0.5),
+    nextLateP90: q(late, 'nextClubMs', 0.9),
+    bareLateP50: q(late, 'bareQueryMs', 0.5),
+    bareLateP90: q(late, 'bareQueryMs', 0.9),
+    documentsEarly: early[0]?.documents ?? null,
+    documentsLate: late[0]?.documents ?? null,
+    elementsAt5: at(Math.min(5, QUESTIONS)),
+    elementsAtLast: at(QUESTIONS),
+    answerEarlyP50: q(early, 'answerMs', 0.5),
+    answerEarlyP90: q(early, 'answerMs', 0.9),
+    answerLateP50: q(late, 'answerMs', 0.5),
+    answerLateP90: q(late, 'answerMs', 0.9),
+    answerMax: quantile(
+      samples.map((s) => s.answerMs),
+      1,
+    ),
+  };
+  f.nextVsBareEarly = ratio(f.nextEarlyP50, f.bareEarlyP50);
+  f.nextVsBareLate = ratio(f.nextLateP50, f.bareLateP50);
+  f.lateVsEarly = ratio(f.nextLateP50, f.nextEarlyP50);
+  f.elementsRatio = ratio(f.elementsAtLast, f.elementsAt5);
+  return f;
+}
+
+const ms = (v) => (v === null || v === undefined ? '–' : `${Math.round(v)} ms`);
+const times = (v) => (v === null || v === undefined ? '–' : `${v.toFixed(2)}×`);
+const count = (v) => (v === null || v === undefined ? '–' : String(v));
+
+function printTable(title, columns, rows) {
+  const width = Math.max(...rows.map(([label]) => label.length), 10);
+  const cell = Math.max(12, ...columns.map((c) => c.length + 2));
+  console.log(`\n${title}`);
+  console.log(`${''.padEnd(width)}${columns.map((c) => c.padStart(cell)).join('')}`);
+  for (const [label, ...values] of rows) {
+    console.log(`${label.padEnd(width)}${values.map((v) => v.padStart(cell)).join('')}`);
+  }
+}
+
+function report(result) {
+  const { sizes, games, shell } = result;
+  const columns = [];
+  const keys = [];
+  for (const rate of RATES) {
+    for (const size of SIZES) {
+      columns.push(`${size}/lvl ${rate}×CPU`);
+      keys.push(`${size}@${rate}`);
+    }
+  }
+  const row = (label, key, format) => [label, ...keys.map((k) => format(games[k]?.[key]))];
+  const e = `q${EARLY[0]}–${EARLY[1]}`;
+  const l = `q${LATE[0]}–${LATE[1]}`;
+  printTable('"Next Club" → badge decoded, beside the bare level query in the same page', columns, [
+    row(`Next Club → badge p50, ${e}`, 'nextEarlyP50', ms),
+    row(`Next Club → badge p90, ${e}`, 'nextEarlyP90', ms),
+    row(`bare level query p50, ${e}`, 'bareEarlyP50', ms),
+    row(`bare level query p90, ${e}`, 'bareEarlyP90', ms),
+    row(`  ratio p50, ${e}`, 'nextVsBareEarly', times),
+    row(`Next Club → badge p50, ${l}`, 'nextLateP50', ms),
+    row(`Next Club → badge p90, ${l}`, 'nextLateP90', ms),
+    row(`bare level query p50, ${l}`, 'bareLateP50', ms),
+    row(`bare level query p90, ${l}`, 'bareLateP90', ms),
+    row(`  ratio p50, ${l}`, 'nextVsBareLate', times),
+    row(`  ${l} against ${e} (p50)`, 'lateVsEarly', times),
+    [
+      `documents per query, ${e} / ${l}`,
+      ...keys.map((k) => `${count(games[k]?.documentsEarly)} / ${count(games[k]?.documentsLate)}`),
+    ],
+  ]);
+  printTable('Elements on the page, and tap → answer screen', columns, [
+    row('elements at question 5', 'elementsAt5', count),
+    row(`elements at question ${QUESTIONS}`, 'elementsAtLast', count),
+    row('  ratio', 'elementsRatio', times),
+    row(`tap → answer p50, ${e}`, 'answerEarlyP50', ms),
+    row(`tap → answer p90, ${e}`, 'answerEarlyP90', ms),
+    row(`tap → answer p50, ${l}`, 'answerLateP50', ms),
+    row(`tap → answer p90, ${l}`, 'answerLateP90', ms),
+    row('tap → answer, slowest', 'answerMax', ms),
+  ]);
+  const shellColumns = RATES.map((rate) => `${rate}×CPU`);
+  const shellRow = (label, key, format) => [
+    label,
+    ...RATES.map((rate) => format(shell[rate]?.[key])),
+  ];
+  printTable('Start and leaderboard (p50)', shellColumns, [
+    shellRow('KICK OFF → main menu', 'menuP50', ms),
+    shellRow('sign-in round trips', 'signInP50', ms),
+    shellRow('  ratio', 'menuVsSignIn', times),
+    shellRow('score written → on the open leaderboard', 'screenP50', ms),
+    shellRow('score written → bare onSnapshot', 'bareP50', ms),
+    shellRow('  ratio', 'screenVsBare', times),
+  ]);
+  console.log(
+    `\nSplash JavaScript ${sizes.splashKb.toFixed(1)} KB gzip of ${sizes.appKb.toFixed(1)} KB ` +
+      `for the whole app (${((100 * sizes.splashKb) / sizes.appKb).toFixed(0)} %)`,
+  );
+}
+
+// ---- the run ----
+
+let emulators;
+let stopping = false;
+let browser;
+let outDir;
+
+async function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  await browser?.close().catch(() => {});
+  await Promise.all([...running].map(stopGroup));
+  await emulators?.stop();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  process.exit(code);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => void shutdown(130));
+}
+
+async function main() {
+  const started = Date.now();
+  const executablePath = findChromium();
+  const ports = { firestore: await freePort(), auth: await freePort() };
+  const appPort = await freePort();
+  const hosts = emulatorEnv(ports);
+  const { FIREBASE_CONFIG: _realProject, ...inherited } = process.env;
+  const env = { ...inherited, ...hosts };
+  mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
+  outDir = mkdtempSync(join(ROOT, 'artifacts', 'bench-dist-'));
+
+  const emulatorStart = startEmulators({ ports });
+  await build(env, outDir);
+  emulators = await emulatorStart;
+  const appUrl = await serve(env, outDir, appPort);
+  const sizes = scriptSizes(outDir);
+  const commit = await new Promise((resolve) => {
+    const git = spawn('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT });
+    let out = '';
+    git.stdout.on('data', (chunk) => {
+      out += chunk;
+    });
+    git.on('close', () => resolve(out.trim() || null));
+    git.on('error', () => resolve(null));
+  });
+  console.log(`bench: commit ${commit}, app ${appUrl}, Chromium ${executablePath}`);
+
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath, headless: true, args });
+
+  const games = {};
+  const shell = {};
+  const raw = { games: {}, shell: {} };
+  for (const rate of RATES) {
+    // Start and leaderboard first, on the smallest catalogue.
+    await resetDatabase(hosts);
+    await seedClubs(hosts, catalogue(SIZES[0]));
+    const runs = [];
+    for (let i = 0; i < SIGN_IN_RUNS; i += 1) {
+      const { context, page } = await newPage(browser, appUrl, rate);
+      runs.push(await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST));
+      await context.close();
+    }
+    const { context, page } = await newPage(browser, appUrl, rate);
+    await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST);
+    const scores = await leaderboard(page, hosts);
+    await context.close();
+    const s = {
+      menuP50: quantile(
+        runs.map((r) => r.menuMs),
+        0.5,
+      ),
+      signInP50: quantile(
+        runs.map((r) => r.signInMs),
+        0.5,
+      ),
+      screenP50: quantile(
+        scores.map((r) => r.screenMs),
+        0.5,
+      ),
+      bareP50: quantile(
+        scores.map((r) => r.bareMs),
+        0.5,
+      ),
+    };
+    s.menuVsSignIn = ratio(s.menuP50, s.signInP50);
+    s.screenVsBare = ratio(s.screenP50, s.bareP50);
+    shell[rate] = s;
+    raw.shell[rate] = { signIns: runs, scores };
+    console.log(`bench: ${rate}× CPU start and leaderboard measured`);
+
+    for (const size of SIZES) {
+      const clubs = catalogue(size);
+      await resetDatabase(hosts);
+      await seedClubs(hosts, clubs);
+      const { context, page } = await newPage(browser, appUrl, rate);
+      await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST);
+      const samples = await playGame(page, clubs);
+      await context.close();
+      games[`${size}@${rate}`] = gameFigures(samples);
+      raw.games[`${size}@${rate}`] = samples;
+      console.log(`bench: ${rate}× CPU, ${size} clubs per level: ${QUESTIONS} questions played`);
+    }
+  }
+
+  const result = {
+    commit,
+    date: new Date().toISOString(),
+    viewport: VIEWPORT,
+    questions: QUESTIONS,
+    readingMs: READING_MS,
+    sizes,
+    games,
+    shell,
+    raw,
+  };
+  report(result);
+  const dir = join(ROOT, 'artifacts', 'bench');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `bench-${result.date.replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`\nbench: figures in ${file}, ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+main().then(
+  () => shutdown(0),
+  (error) => {
+    console.error(error instanceof SetupError ? error.message : error);
+    return shutdown(1);
+  },
+);
