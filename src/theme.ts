@@ -11,11 +11,15 @@ export const AppColors = {
   lightGreen: '#CAE784',
   white: '#FFFFFF',
   black: '#000000',
-  /** Background of error message bars and colour of error texts. */
-  error: '#F44336',
+  /** Background of error message bars and colour of error texts on light backgrounds. */
+  error: '#D32F2F',
+  /** Error texts on the navy: the darker red would not read there. */
+  errorOnDark: '#FF6E6E',
   yellowAccent: '#FFFF00',
   /** Default background of a message bar. */
   messageBar: '#323232',
+  /** A leaderboard card: dark enough for the silver and bronze ranks to read on it. */
+  leaderboardCard: '#1A1B45',
   rankGold: '#FFD740',
   rankSilver: '#90A4AE',
   rankBronze: '#A1887F',

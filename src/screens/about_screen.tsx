@@ -22,7 +22,7 @@ export function AboutScreen() {
 }
 
 function AboutContent() {
-  const [ref, box] = useLayoutBox<HTMLDivElement>();
+  const [ref, box] = useLayoutBox<HTMLElement>();
   const rv = ResponsiveValues.fromBox(box);
   const landscape = box.orientation === 'landscape';
   // Line breaks and the double spaces after each bullet are shown as written.
@@ -34,7 +34,13 @@ function AboutContent() {
     ...extra,
   });
   return (
-    <div ref={ref} style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}>
+    <section
+      ref={ref}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must take the keyboard's focus to be scrolled by it
+      tabIndex={0}
+      aria-label={TITLE}
+      style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}
+    >
       <article
         data-testid="about-block"
         style={{
@@ -57,6 +63,6 @@ function AboutContent() {
           {DISCLAIMER}
         </p>
       </article>
-    </div>
+    </section>
   );
 }

@@ -10,7 +10,7 @@ import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameLogicProvider, gameProgressProvider } from '../providers';
 import { AppColors, AppTheme } from '../theme';
-import { ResponsiveValues } from '../utils/responsive_values';
+import { ResponsiveValues, readable } from '../utils/responsive_values';
 import { actionButtonLook } from '../widgets/button_looks';
 import { ClubBadgeDisplay } from '../widgets/club_badge_display';
 import { ClubInformationGrid } from '../widgets/club_information_grid';
@@ -44,7 +44,7 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
         style={{
           ...AppTheme.h3,
           color: AppColors.black,
-          fontSize: rv.buttonTextFontFactor * 24,
+          fontSize: readable(rv.buttonTextFontFactor * 24),
           minWidth: rv.buttonWidth,
           ...actionButtonLook(rv),
         }}

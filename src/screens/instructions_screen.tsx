@@ -2,7 +2,7 @@ import { GameType } from '../models/game_type';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { useLayoutBox } from '../platform/layout_box';
 import { AppColors, AppTheme } from '../theme';
-import { ResponsiveValues } from '../utils/responsive_values';
+import { MIN_TEXT_SIZE, ResponsiveValues } from '../utils/responsive_values';
 import {
   ClueIcon,
   EndGameIcon,
@@ -128,7 +128,7 @@ function _IconDescriptionRow(props: { icon: GameIcon; description: string; rv: R
             lineHeight: DESCRIPTION_LINE_HEIGHT,
           }}
           maxLines={2}
-          minFontSize={10}
+          minFontSize={MIN_TEXT_SIZE}
         />
       </div>
     </div>

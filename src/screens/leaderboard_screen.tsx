@@ -33,7 +33,7 @@ export function LeaderboardScreen() {
   } else if (leaderboard.kind === 'error') {
     body = (
       <div style={centredText}>
-        <p role="alert" style={{ ...AppTheme.bodyText, color: AppColors.error, margin: 0 }}>
+        <p role="alert" style={{ ...AppTheme.bodyText, color: AppColors.errorOnDark, margin: 0 }}>
           {`Error loading leaderboard: ${errorText(leaderboard.error)}`}
         </p>
       </div>
@@ -143,7 +143,7 @@ function LeaderboardCard(props: {
         gap: values.smallSpacing,
         margin: `${values.extraSmallSpacing}px 0`,
         padding: `${values.smallSpacing}px ${values.mediumSpacing}px`,
-        backgroundColor: AppColors.lighterNavy,
+        backgroundColor: AppColors.leaderboardCard,
         borderRadius: values.borderRadius,
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
       }}

@@ -1,4 +1,5 @@
 import { AppColors } from '../theme';
+import { MIN_TARGET_SIZE } from '../utils/responsive_values';
 import type { GameIcon } from './icons';
 
 export interface BarIconButtonProps {
@@ -31,6 +32,9 @@ export function BarIconButton({
         background: 'none',
         border: 'none',
         padding,
+        // A thumb-sized target however small the symbol is drawn.
+        minWidth: MIN_TARGET_SIZE,
+        minHeight: MIN_TARGET_SIZE,
         cursor: 'pointer',
         color: AppColors.white,
       }}

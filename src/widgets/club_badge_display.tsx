@@ -3,7 +3,7 @@ import { CachedNetworkImage } from '../platform/cached_network_image';
 import { CentredBox } from '../platform/centred_box';
 import { useLayoutBox } from '../platform/layout_box';
 import { CentredSpinner } from '../platform/spinner';
-import { ResponsiveValues } from '../utils/responsive_values';
+import { MIN_TARGET_SIZE, ResponsiveValues } from '../utils/responsive_values';
 import { ErrorIcon } from './icons';
 
 export const FALLBACK_BADGE = '/assets/images/fallback_badge.png';
@@ -27,32 +27,53 @@ export function ClubBadgeDisplay({ imageUrl, onReload }: ClubBadgeDisplayProps) 
     // Dark text: the badge area sits on a white or whitened background.
     color: AppColors.navy,
   };
+  // The text scrolls where the area is small; "Reload" stays in reach below it.
   const errorView = () => (
     <div
       role="alert"
       style={{
         width: '100%',
         height: '100%',
-        overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
-        gap: rv.smallSpacing,
+        gap: rv.extraSmallSpacing,
         textAlign: 'center',
       }}
     >
-      <ErrorIcon size={rv.extraLargeSpacing} color={AppColors.error} aria-hidden="true" />
-      <div style={{ ...textStyle, whiteSpace: 'pre-line' }}>{LOAD_FAILED_TEXT}</div>
+      <div
+        style={{
+          flex: '0 1 auto',
+          minHeight: 0,
+          marginTop: 'auto',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: rv.smallSpacing,
+        }}
+      >
+        <ErrorIcon
+          size={rv.extraLargeSpacing}
+          color={AppColors.error}
+          aria-hidden="true"
+          style={{ flex: 'none' }}
+        />
+        <div style={{ ...textStyle, whiteSpace: 'pre-line' }}>{LOAD_FAILED_TEXT}</div>
+      </div>
       <button
         type="button"
         onClick={() => onReload?.()}
         style={{
           ...textStyle,
+          flex: 'none',
+          marginBottom: 'auto',
+          minWidth: MIN_TARGET_SIZE,
+          minHeight: MIN_TARGET_SIZE,
           textDecoration: 'underline',
           background: 'none',
           border: 'none',
-          padding: rv.extraSmallSpacing,
+          padding: `0 ${rv.smallSpacing}px`,
           cursor: 'pointer',
         }}
       >

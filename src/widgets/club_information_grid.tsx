@@ -3,7 +3,7 @@ import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { CentredBox } from '../platform/centred_box';
 import { useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { AppTheme } from '../theme';
-import { ResponsiveValues } from '../utils/responsive_values';
+import { MIN_TEXT_SIZE, ResponsiveValues, readable } from '../utils/responsive_values';
 
 const TEXT_COLOUR = '#000000';
 
@@ -42,7 +42,7 @@ export function ClubInformationGrid({ club }: { club: Club }) {
               style={{
                 ...AppTheme.h4,
                 color: TEXT_COLOUR,
-                fontSize: 0.5 * base,
+                fontSize: readable(0.5 * base),
                 flex: '4 1 0',
                 minWidth: 0,
                 whiteSpace: 'nowrap',
@@ -55,9 +55,13 @@ export function ClubInformationGrid({ club }: { club: Club }) {
             <dd style={{ margin: 0, flex: '6 1 0', minWidth: 0 }}>
               <AutoShrinkText
                 text={value}
-                style={{ ...AppTheme.bodyText, color: TEXT_COLOUR, fontSize: 0.45 * base }}
+                style={{
+                  ...AppTheme.bodyText,
+                  color: TEXT_COLOUR,
+                  fontSize: readable(0.45 * base),
+                }}
                 maxLines={1}
-                minFontSize={8}
+                minFontSize={MIN_TEXT_SIZE}
                 stepGranularity={1}
                 align="right"
               />

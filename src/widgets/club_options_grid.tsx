@@ -31,22 +31,31 @@ export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubO
   const verticalInset = 16 * unit;
   const spacing = 8 * unit;
 
-  // Two rows of two fill the second pane exactly; elsewhere the cells are square.
+  // Two rows of two fill the second pane exactly; elsewhere the cells are square, as large as
+  // the width allows, and smaller where the rows would not fit the height: every option stays
+  // on screen without scrolling.
   const fillsPane = !portrait && twoPane;
   const columns = portrait || twoPane ? 2 : 4;
+  const rows = Math.ceil(options.length / columns);
+  const side = squareSide(box, columns, rows, { horizontalInset, verticalInset, spacing });
   const grid: CSSProperties = {
     boxSizing: 'border-box',
     display: 'grid',
-    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
     gap: spacing,
     padding: `${verticalInset}px ${horizontalInset}px`,
     ...(fillsPane
-      ? { gridTemplateRows: 'repeat(2, minmax(0, 1fr))', height: '100%' }
-      : { gridAutoRows: 'auto' }),
+      ? {
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gridTemplateRows: 'repeat(2, minmax(0, 1fr))',
+          height: '100%',
+        }
+      : {
+          gridTemplateColumns: `repeat(${columns}, ${side}px)`,
+          gridAutoRows: `${side}px`,
+          justifyContent: 'center',
+        }),
   };
-  const cell: CSSProperties = fillsPane
-    ? { minWidth: 0, minHeight: 0 }
-    : { minWidth: 0, aspectRatio: '1 / 1' };
+  const cell: CSSProperties = { minWidth: 0, minHeight: 0 };
 
   return (
     <div
@@ -78,4 +87,23 @@ export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubO
       </div>
     </div>
   );
+}
+
+interface GridInsets {
+  readonly horizontalInset: number;
+  readonly verticalInset: number;
+  readonly spacing: number;
+}
+
+/** The side of a square cell: the width's share, or the height's where that is smaller. */
+export function squareSide(
+  box: { readonly width: number; readonly height: number },
+  columns: number,
+  rows: number,
+  insets: GridInsets,
+): number {
+  const across =
+    (box.width - 2 * insets.horizontalInset - (columns - 1) * insets.spacing) / columns;
+  const down = (box.height - 2 * insets.verticalInset - (rows - 1) * insets.spacing) / rows;
+  return Math.max(0, Math.floor(Math.min(across, down)));
 }

@@ -77,7 +77,7 @@ describe('LeaderboardScreen', () => {
     expect(error).toHaveTextContent(
       'Error loading leaderboard: TypeError: "score" is a String, expected a number',
     );
-    expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(error).toHaveStyle({ color: 'rgb(255, 110, 110)' });
     expect(screen.queryByRole('list')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(handle.moves).toEqual([{ kind: 'pop' }]);
