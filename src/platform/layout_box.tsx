@@ -138,6 +138,11 @@ const PUBLISHED_SIZES = [
   'leaderboardTitleFontSize',
   'leaderboardEntryFontSize',
   'leaderboardRankWidth',
+  'aboutTitleFontSize',
+  'aboutHeadingFontSize',
+  'aboutBodyFontSize',
+  'aboutSmallBodyFontSize',
+  'aboutHorizontalPadding',
 ] as const satisfies readonly (keyof ResponsiveValues)[];
 
 // Factors stay unitless, for the classes' own multiples of them.
