@@ -18,8 +18,6 @@ export const AppColors = {
   yellowAccent: '#FFFF00',
   /** Default background of a message bar. */
   messageBar: '#323232',
-  /** A leaderboard card: dark enough for the silver and bronze ranks to read on it. */
-  leaderboardCard: '#1A1B45',
   rankGold: '#FFD740',
   rankSilver: '#90A4AE',
   rankBronze: '#A1887F',
