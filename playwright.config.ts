@@ -40,12 +40,18 @@ export default defineConfig({
     {
       name: 'portrait',
       use: { viewport: { width: 390, height: 844 } },
-      grepInvert: /@landscape/,
+      grepInvert: /@landscape|@phones/,
     },
     {
       name: 'landscape',
       use: { viewport: { width: 844, height: 390 } },
-      grepInvert: /@portrait/,
+      grepInvert: /@portrait|@phones/,
+    },
+    {
+      // The size matrix sets each test's viewport itself.
+      name: 'phones',
+      use: { viewport: { width: 390, height: 844 } },
+      grep: /@phones/,
     },
   ],
 });

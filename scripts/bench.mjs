@@ -336,6 +336,7 @@ function pageTimers() {
       });
     },
     result: () => bench.waiting,
+    shownBadge: badge,
   };
   window.__bench = bench;
 }
@@ -404,7 +405,8 @@ async function dismissDialogs(page, expectOne) {
 async function playGame(page, clubs) {
   const byBadge = new Map(clubs.map((c) => [c.amended_image_url, c.club_name]));
   const correctName = async () => {
-    const src = await page.evaluate(() => window.__bench.lastBadge?.src ?? '');
+    // Read off the screen, so that a question whose badge wait timed out is still answered right.
+    const src = await page.evaluate(() => window.__bench.shownBadge()?.src ?? '');
     const url = new URL(src);
     return byBadge.get(url.pathname + url.search);
   };
@@ -418,7 +420,9 @@ async function playGame(page, clubs) {
   for (let n = 1; n <= QUESTIONS; n += 1) {
     const sample = { question: n, level: 1 + Math.floor((n - 1) / 10) };
     if (n > 1) {
-      const next = await timed(page, 'badge', () => visibleButton(page, 'Next Club').click());
+      const next = await timed(page, 'badge', () => visibleButton(page, 'Next Club').click(), {
+        timeoutMs: 15000,
+      });
       sample.nextClubMs = next?.ms ?? null;
     }
     const inWindow = (n >= EARLY[0] && n <= EARLY[1]) || (n >= LATE[0] && n <= LATE[1]);

@@ -140,10 +140,12 @@ try {
 
   const tests = startGroup(
     [bin('@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
-    // The routes of a test also reach what the image service worker fetches.
+    // The routes of a test also reach what the service worker fetches. APP_DIST: the files the
+    // preview serves (read afresh on every request), for a test that ships a new release.
     {
       ...env,
       APP_URL: appUrl,
+      APP_DIST: OUT_DIR,
       CHROMIUM_PATH: chromium,
       PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS: '1',
     },

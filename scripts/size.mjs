@@ -49,7 +49,10 @@ while (queue.length > 0) {
 const assets = join(dist, 'assets');
 const allJs = readdirSync(assets).filter((f) => f.endsWith('.js'));
 const firstJs = [...firstScreen].reduce((sum, f) => sum + gz(join(dist, f)), 0);
-const css = styles.reduce((sum, f) => sum + gz(join(dist, f)), 0);
+// The build inlines its stylesheet into index.html; a linked one counts as well.
+const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+const css =
+  styles.reduce((sum, f) => sum + gz(join(dist, f)), 0) + gzipSync(inlineCss, { level: 9 }).length;
 const total = allJs.reduce((sum, f) => sum + gz(join(assets, f)), 0);
 
 console.log('First screen (splash) JavaScript, gzipped:');

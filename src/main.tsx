@@ -212,7 +212,12 @@ function loadRest(): void {
   // Failures here surface when "KICK OFF" asks again.
   loadScreens().catch(() => {});
   PreferenceStore.getInstance().catch(() => {});
-  new Image().src = STADIUM_BACKGROUND;
+  // A preload, not an Image: the screens' CSS background then takes this very response.
+  const picture = document.createElement('link');
+  picture.rel = 'preload';
+  picture.as = 'image';
+  picture.href = STADIUM_BACKGROUND;
+  document.head.append(picture);
 }
 
 function start(root: HTMLElement): void {

@@ -11,8 +11,10 @@ export const AppColors = {
   lightGreen: '#CAE784',
   white: '#FFFFFF',
   black: '#000000',
-  /** Background of error message bars and colour of error texts. */
-  error: '#F44336',
+  /** Background of error message bars and colour of error texts on light backgrounds. */
+  error: '#D32F2F',
+  /** Error texts on the navy: the darker red would not read there. */
+  errorOnDark: '#FF6E6E',
   yellowAccent: '#FFFF00',
   /** Default background of a message bar. */
   messageBar: '#323232',

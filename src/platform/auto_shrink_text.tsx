@@ -59,7 +59,7 @@ const NARROWEST_GLYPH_EM = 0.1;
  * How many characters of `text` could possibly be seen in a box `width` px wide over `maxLines`
  * lines at `minFontSize`; the whole text where the box has no width (nothing laid out).
  */
-export function visibleCharacterLimit(width: number, maxLines: number, minFontSize: number) {
+function visibleCharacterLimit(width: number, maxLines: number, minFontSize: number) {
   if (!(width > 0) || !(minFontSize > 0)) return Number.POSITIVE_INFINITY;
   return Math.ceil((width / (minFontSize * NARROWEST_GLYPH_EM)) * maxLines) + 16;
 }

@@ -1,7 +1,7 @@
-import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { ResponsiveValues } from '../utils/responsive_values';
 import './dialog_card.css';
-import { useScreenBox } from './layout_box';
+import { sizeVariables, useScreenBox } from './layout_box';
 
 export interface DialogCardAction {
   readonly label: string;
@@ -33,17 +33,6 @@ export function DialogCard(props: DialogCardProps) {
   useLayoutEffect(() => {
     if (takeFocus) card.current?.focus({ preventScroll: true });
   }, [takeFocus]);
-  // The sizes the classes use, for this screen.
-  const sizes = {
-    '--dialog-width': `${rv.buttonWidth * 1.6}px`,
-    '--dialog-small-spacing': `${rv.smallSpacing}px`,
-    '--dialog-medium-spacing': `${rv.mediumSpacing}px`,
-    '--dialog-large-spacing': `${rv.largeSpacing}px`,
-    '--dialog-radius': `${rv.borderRadius}px`,
-    '--dialog-title-size': `${rv.dialogTitleFontSize}px`,
-    '--dialog-body-size': `${rv.dialogBodyFontSize}px`,
-    '--dialog-button-size': `${rv.dialogButtonFontSize}px`,
-  } as CSSProperties;
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal
     <div
@@ -54,7 +43,7 @@ export function DialogCard(props: DialogCardProps) {
       aria-describedby={bodyId}
       tabIndex={-1}
       className={`q-dialog-card q-dialog-card--${props.look}`}
-      style={sizes}
+      style={sizeVariables(rv)}
     >
       <h2 className="q-dialog-card__title">{props.title}</h2>
       <div id={bodyId} className="q-dialog-card__body">

@@ -1,5 +1,12 @@
-import { type RefObject, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Orientation } from '../utils/responsive_values';
+import {
+  type CSSProperties,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { Orientation, ResponsiveValues } from '../utils/responsive_values';
 
 /** A part's box in CSS pixels; landscape when wider than tall (a square is portrait). */
 export interface Box {
@@ -109,4 +116,56 @@ export function useLayoutBox<T extends HTMLElement>(): [RefObject<T | null>, Box
   );
 
   return [ref, measured ?? screen];
+}
+
+// The sizes a box publishes to its stylesheet classes, as `--rv-<name>` (e.g. `--rv-small-spacing`).
+const PUBLISHED_SIZES = [
+  'extraSmallSpacing',
+  'smallSpacing',
+  'mediumSpacing',
+  'largeSpacing',
+  'extraLargeSpacing',
+  'borderRadius',
+  'borderWidth',
+  'horizontalPadding',
+  'buttonVerticalPadding',
+  'buttonHorizontalPadding',
+  'buttonHeight',
+  'buttonWidth',
+  'mainTextFontSize',
+  'subTextFontSize',
+  'buttonTextFontSize',
+  'dialogTitleFontSize',
+  'dialogBodyFontSize',
+  'dialogButtonFontSize',
+  'leaderboardTitleFontSize',
+  'leaderboardEntryFontSize',
+  'leaderboardRankWidth',
+  'aboutTitleFontSize',
+  'aboutHeadingFontSize',
+  'aboutBodyFontSize',
+  'aboutSmallBodyFontSize',
+  'aboutHorizontalPadding',
+] as const satisfies readonly (keyof ResponsiveValues)[];
+
+// Factors stay unitless, for the classes' own multiples of them.
+const PUBLISHED_FACTORS = [
+  'layoutScaleFactor',
+  'mainTextFontFactor',
+  'subTextFontFactor',
+  'buttonTextFontFactor',
+] as const satisfies readonly (keyof ResponsiveValues)[];
+
+const cssName = (getter: string) =>
+  `--rv-${getter.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+/**
+ * The sizes of one layout box as CSS custom properties, set once on the box's element so that
+ * the classes inside it size themselves from it: `padding: var(--rv-small-spacing)`.
+ */
+export function sizeVariables(rv: ResponsiveValues): CSSProperties {
+  const variables: Record<string, string | number> = {};
+  for (const getter of PUBLISHED_SIZES) variables[cssName(getter)] = `${rv[getter]}px`;
+  for (const getter of PUBLISHED_FACTORS) variables[cssName(getter)] = rv[getter];
+  return variables as CSSProperties;
 }

@@ -241,7 +241,12 @@ class PageErrorBoundary extends Component<
     return (
       <CentredBox
         role="alert"
-        style={{ ...AppTheme.bodyText, color: AppColors.error, padding: 24, textAlign: 'center' }}
+        style={{
+          ...AppTheme.bodyText,
+          color: AppColors.errorOnDark,
+          padding: 24,
+          textAlign: 'center',
+        }}
       >
         {errorText(this.state.error)}
       </CentredBox>

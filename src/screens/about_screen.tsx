@@ -1,7 +1,5 @@
-import type { CSSProperties } from 'react';
 import { GameType } from '../models/game_type';
-import { useLayoutBox } from '../platform/layout_box';
-import { AppTheme } from '../theme';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BlankGameScreen } from './blank_game_screen';
 
@@ -22,41 +20,25 @@ export function AboutScreen() {
 }
 
 function AboutContent() {
-  const [ref, box] = useLayoutBox<HTMLDivElement>();
+  const [ref, box] = useLayoutBox<HTMLElement>();
   const rv = ResponsiveValues.fromBox(box);
-  const landscape = box.orientation === 'landscape';
-  // Line breaks and the double spaces after each bullet are shown as written.
-  const text = (fontSize: number, extra: CSSProperties): CSSProperties => ({
-    ...AppTheme.bodyText,
-    fontSize,
-    margin: 0,
-    whiteSpace: 'pre-wrap',
-    ...extra,
-  });
+  // Line breaks and the double spaces after each bullet are shown as written (pre-wrap).
   return (
-    <div ref={ref} style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}>
-      <article
-        data-testid="about-block"
-        style={{
-          margin: 'auto',
-          width: landscape ? '90%' : '100%',
-          padding: `${rv.mediumSpacing}px ${rv.aboutHorizontalPadding}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: rv.mediumSpacing,
-        }}
-      >
-        <h1 style={text(rv.aboutTitleFontSize, { fontWeight: 700, textAlign: 'center' })}>
-          {TITLE}
-        </h1>
-        <p style={text(rv.aboutBodyFontSize, { textAlign: 'justify', lineHeight: 1.5 })}>{BODY}</p>
-        <h2 style={text(rv.aboutHeadingFontSize, { fontWeight: 700, textAlign: 'center' })}>
-          {HEADING}
-        </h2>
-        <p style={text(rv.aboutSmallBodyFontSize, { textAlign: 'justify', lineHeight: 1.4 })}>
-          {DISCLAIMER}
-        </p>
+    <section
+      ref={ref}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must take the keyboard's focus to be scrolled by it
+      tabIndex={0}
+      aria-label={TITLE}
+      className="q-about"
+      data-orientation={box.orientation}
+      style={sizeVariables(rv)}
+    >
+      <article data-testid="about-block" className="q-about-block">
+        <h1 className="q-about-text q-about-title">{TITLE}</h1>
+        <p className="q-about-text q-about-body">{BODY}</p>
+        <h2 className="q-about-text q-about-heading">{HEADING}</h2>
+        <p className="q-about-text q-about-disclaimer">{DISCLAIMER}</p>
       </article>
-    </div>
+    </section>
   );
 }

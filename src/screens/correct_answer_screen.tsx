@@ -3,15 +3,13 @@ import type { Club } from '../models/club';
 import type { GameData } from '../models/game_data';
 import type { GameType } from '../models/game_type';
 import { CentredBox } from '../platform/centred_box';
-import { useLayoutBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameLogicProvider, gameProgressProvider } from '../providers';
-import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { actionButtonLook } from '../widgets/button_looks';
 import { ClubBadgeDisplay } from '../widgets/club_badge_display';
 import { ClubInformationGrid } from '../widgets/club_information_grid';
 import { usePrecacheUpcomingBadges } from '../widgets/game_data_loader';
@@ -40,31 +38,21 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
     <CentredBox>
       <button
         type="button"
+        className="q-action-button q-next-club"
         onClick={() => void registry.read(gameLogicProvider).onNextClub(screen, gameType)}
-        style={{
-          ...AppTheme.h3,
-          color: AppColors.black,
-          fontSize: rv.buttonTextFontFactor * 24,
-          minWidth: rv.buttonWidth,
-          ...actionButtonLook(rv),
-        }}
       >
         Next Club
       </button>
     </CentredBox>
   );
 
+  // Shares of the height (portrait) or of the halves (landscape) are the q-share-* classes.
   return (
     <div
       ref={ref}
-      className="q-safe-area"
+      className="q-safe-area q-correct"
       data-orientation={box.orientation}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        // The stadium lies behind fully tinted white: what shows is plain white.
-        backgroundColor: AppColors.white,
-      }}
+      style={sizeVariables(rv)}
     >
       <TopNavBar
         level={String(progress.currentLevel)}
@@ -73,26 +61,22 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
         onEndGame={() => _confirmEndGame(screen, registry, gameType)}
       />
       {landscape ? (
-        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex' }}>
-          <div style={{ ...share(1), padding: rv.mediumSpacing }}>{badge}</div>
-          <div style={{ ...share(1), display: 'flex', flexDirection: 'column' }}>
-            <div style={share(5)}>{details}</div>
-            <div style={share(3)}>{nextClub}</div>
+        <div className="q-correct-body">
+          <div className="q-share-1 q-correct-badge">{badge}</div>
+          <div className="q-share-1 q-correct-column">
+            <div className="q-share-5">{details}</div>
+            <div className="q-share-3">{nextClub}</div>
           </div>
         </div>
       ) : (
-        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ ...share(4), padding: rv.mediumSpacing }}>{badge}</div>
-          <div style={share(4)}>{details}</div>
-          <div style={share(2)}>{nextClub}</div>
+        <div className="q-correct-body q-correct-column">
+          <div className="q-share-4 q-correct-badge">{badge}</div>
+          <div className="q-share-4">{details}</div>
+          <div className="q-share-2">{nextClub}</div>
         </div>
       )}
     </div>
   );
-}
-
-function share(weight: number) {
-  return { flex: `${weight} 1 0`, minWidth: 0, minHeight: 0 } as const;
 }
 
 function _confirmEndGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType) {

@@ -1,9 +1,9 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { GameProgress } from '../models/game_progress';
 import { CentredBox } from '../platform/centred_box';
 import { nicknameProblem } from '../models/leaderboard_rules';
 import { plainReason } from '../platform/errors';
-import { useLayoutBox, useScreenBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import {
@@ -11,9 +11,7 @@ import {
   gameNavigationProvider,
   leaderboardServiceProvider,
 } from '../providers';
-import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { actionButtonLook } from '../widgets/button_looks';
 import { type GameIcon, LeaderboardIcon, ReplayIcon, ShuffleIcon } from '../widgets/icons';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
 
@@ -38,16 +36,13 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
   const leaderboardService = registry.read(leaderboardServiceProvider);
   // The nickname field's text; kept by this page for its whole life, leaderboard visits included.
   const [nickname, setNickname] = useState('');
-  const [focused, setFocused] = useState(false);
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const screenBox = useScreenBox();
   const rv = ResponsiveValues.fromBox(box);
 
   if (progress === null) {
     return (
-      <CentredBox
-        style={{ ...AppTheme.bodyText, textAlign: 'center', backgroundColor: AppColors.navy }}
-      >
+      <CentredBox className="q-body-text q-game-over-missing">
         Error: Could not retrieve game data.
       </CentredBox>
     );
@@ -103,39 +98,20 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
     }
   };
 
-  const text = (size: number, extra: CSSProperties = {}): CSSProperties => ({
-    ...AppTheme.bodyText,
-    fontSize: size,
-    margin: 0,
-    textAlign: 'center',
-    ...extra,
-  });
-
   const details = (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: rv.mediumSpacing,
-        width: '100%',
-      }}
-    >
-      <h1 style={text(27 * rv.mainTextFontFactor, { fontWeight: 700, color: AppColors.error })}>
-        💀 GAME OVER 💀
-      </h1>
-      <p style={text(30 * rv.mainTextFontFactor)}>{`Your Score: ${progress.xp} XP`}</p>
-      <label htmlFor="nickname" style={text(rv.buttonTextFontSize)}>
+    <div className="q-game-over-details">
+      <h1 className="q-game-over-title">💀 GAME OVER 💀</h1>
+      <p className="q-game-over-score">{`Your Score: ${progress.xp} XP`}</p>
+      <label htmlFor="nickname" className="q-game-over-text">
         Enter your nickname:
       </label>
       <div>
         <input
           id="nickname"
           type="text"
+          className="q-game-over-field"
           value={nickname}
           onChange={(event) => changeNickname(event.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
           placeholder="e.g., FootballFan123"
           // Limits typing only: a generated nickname may be longer and is kept whole.
           maxLength={NICKNAME_MAX_LENGTH}
@@ -143,27 +119,8 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
           autoComplete="off"
           spellCheck={false}
           aria-describedby="nickname-counter"
-          style={{
-            ...AppTheme.bodyText,
-            width: '100%',
-            fontSize: rv.buttonTextFontSize,
-            padding: `${rv.smallSpacing}px ${rv.mediumSpacing}px`,
-            color: AppColors.white,
-            backgroundColor: 'transparent',
-            border: `${focused ? rv.borderWidth * 2 : rv.borderWidth}px solid ${
-              focused ? AppColors.lightGreen : AppColors.white
-            }`,
-            borderRadius: rv.borderRadius,
-            outline: 'none',
-          }}
         />
-        <div
-          id="nickname-counter"
-          style={text(rv.buttonTextFontSize * 0.8, {
-            textAlign: 'right',
-            marginTop: rv.extraSmallSpacing,
-          })}
-        >
+        <div id="nickname-counter" className="q-game-over-text q-game-over-counter">
           {`${nickname.length}/${NICKNAME_MAX_LENGTH}`}
         </div>
       </div>
@@ -181,29 +138,21 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
     { label: 'Play Again', icon: ReplayIcon, onPress: onTryAgain },
   ]);
 
+  // Auto margins centre the column while it fits and let it scroll once it does not.
   const scrolling = (content: ReactNode) => (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {/* Auto margins centre the column while it fits and let it scroll once it does not. */}
-      <div style={{ margin: 'auto 0', width: '100%' }}>{content}</div>
+    <div className="q-scroll-column">
+      <div className="q-scroll-column-content">{content}</div>
     </div>
   );
 
   return (
-    <div ref={ref} style={{ width: '100%', height: '100%' }}>
+    <div ref={ref} className="q-game-over" style={sizeVariables(rv)}>
       <ResponsiveScaffold
         primaryContent={scrolling(
           landscape ? (
             details
           ) : (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: rv.largeSpacing }}>
+            <div className="q-game-over-portrait">
               {details}
               {buttonsColumn}
             </div>
@@ -224,32 +173,14 @@ interface ButtonSpec {
 /** The three buttons, one above the other; full width, or `width` wide within their pane. */
 function buildButtonsColumn(rv: ResponsiveValues, width: number | null, buttons: ButtonSpec[]) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: rv.mediumSpacing,
-        width: '100%',
-      }}
-    >
+    <div className="q-game-over-buttons">
       {buttons.map(({ label, icon: Icon, onPress }) => (
         <button
           key={label}
           type="button"
           onClick={onPress}
-          style={{
-            ...AppTheme.bodyText,
-            width: width === null ? '100%' : width,
-            maxWidth: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: rv.smallSpacing,
-            fontSize: rv.buttonTextFontSize,
-            color: AppColors.black,
-            ...actionButtonLook(rv),
-          }}
+          className="q-action-button q-game-over-button"
+          style={width === null ? undefined : { width }}
         >
           <Icon size={rv.buttonTextFontSize * 1.2} aria-hidden="true" />
           <span>{label}</span>

@@ -1,8 +1,8 @@
 import { GameType } from '../models/game_type';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
-import { useLayoutBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { AppColors, AppTheme } from '../theme';
-import { ResponsiveValues } from '../utils/responsive_values';
+import { MIN_TEXT_SIZE, ResponsiveValues } from '../utils/responsive_values';
 import {
   ClueIcon,
   EndGameIcon,
@@ -52,53 +52,25 @@ function InstructionsContent() {
     <_IconDescriptionRow key={description} icon={icon} description={description} rv={rv} />
   ));
   return (
-    <div ref={ref} data-testid="instructions-legend" style={{ width: '100%', height: '100%' }}>
-      {box.orientation === 'landscape'
-        ? _buildLandscapeLayout(rv, rows)
-        : _buildPortraitLayout(rv, rows)}
+    <div ref={ref} data-testid="instructions-legend" className="q-legend" style={sizeVariables(rv)}>
+      {box.orientation === 'landscape' ? _buildLandscapeLayout(rows) : _buildPortraitLayout(rows)}
     </div>
   );
 }
 
-function _buildPortraitLayout(rv: ResponsiveValues, rows: React.ReactNode[]) {
+function _buildPortraitLayout(rows: React.ReactNode[]) {
+  return <div className="q-legend-column">{rows}</div>;
+}
+
+function _buildLandscapeLayout(rows: React.ReactNode[]) {
   return (
     <div
-      style={{
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: rv.smallSpacing,
-        padding: `0 ${rv.mediumSpacing}px`,
-      }}
+      className="q-legend-scroll"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling legend must take the keyboard's focus to be scrolled by it
+      tabIndex={0}
     >
-      {rows}
-    </div>
-  );
-}
-
-function _buildLandscapeLayout(rv: ResponsiveValues, rows: React.ReactNode[]) {
-  return (
-    <div style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}>
       {/* Auto margins centre the lines while they fit and let them scroll once they do not. */}
-      <div
-        style={{
-          margin: 'auto 0',
-          width: '100%',
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'center',
-          alignItems: 'center',
-          columnGap: rv.largeSpacing,
-          rowGap: rv.smallSpacing,
-          padding: rv.mediumSpacing,
-        }}
-      >
-        {rows}
-      </div>
+      <div className="q-legend-lines">{rows}</div>
     </div>
   );
 }
@@ -107,10 +79,7 @@ function _IconDescriptionRow(props: { icon: GameIcon; description: string; rv: R
   const { icon: Icon, description, rv } = props;
   const size = rv.instructionsIconSize;
   return (
-    <div
-      data-testid="legend-row"
-      style={{ display: 'flex', alignItems: 'center', gap: rv.smallSpacing, maxWidth: '100%' }}
-    >
+    <div data-testid="legend-row" className="q-legend-row">
       <Icon
         size={size * DESCRIPTION_LINE_HEIGHT}
         strokeWidth={SYMBOL_STROKE_WIDTH}
@@ -118,7 +87,7 @@ function _IconDescriptionRow(props: { icon: GameIcon; description: string; rv: R
         aria-hidden="true"
         style={{ flex: 'none' }}
       />
-      <div style={{ flex: '0 1 auto', minWidth: 0 }}>
+      <div className="q-legend-description">
         <AutoShrinkText
           text={description}
           style={{
@@ -128,7 +97,7 @@ function _IconDescriptionRow(props: { icon: GameIcon; description: string; rv: R
             lineHeight: DESCRIPTION_LINE_HEIGHT,
           }}
           maxLines={2}
-          minFontSize={10}
+          minFontSize={MIN_TEXT_SIZE}
         />
       </div>
     </div>

@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import type { LeaderboardEntry } from '../models/leaderboard_entry';
 import { plainReason } from '../platform/errors';
-import { useScreenBox } from '../platform/layout_box';
+import { sizeVariables, useScreenBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import { CentredSpinner } from '../platform/spinner';
 import { useWatch } from '../platform/state_registry_react';
@@ -35,7 +35,7 @@ export function LeaderboardScreen() {
   } else if (leaderboard.kind === 'error') {
     body = (
       <div style={centredText}>
-        <p role="alert" style={{ ...AppTheme.bodyText, color: AppColors.error, margin: 0 }}>
+        <p role="alert" style={{ ...AppTheme.bodyText, color: AppColors.errorOnDark, margin: 0 }}>
           {`Error loading leaderboard: ${plainReason(leaderboard.error)}`}
         </p>
       </div>
@@ -92,52 +92,20 @@ export function LeaderboardScreen() {
   }
 
   return (
-    <div className="q-safe-area" style={{ display: 'flex', flexDirection: 'column' }}>
-      <header
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          backgroundColor: AppColors.navy,
-          padding: '0 4px',
-        }}
-      >
+    <div className="q-safe-area q-leaderboard" style={sizeVariables(values)}>
+      <header className="q-title-bar">
         <button
           type="button"
           aria-label="Back"
           title="Back"
+          className="q-title-bar-back"
           onClick={() => screen.navigator.pop()}
-          style={{
-            flex: 'none',
-            width: 48,
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'transparent',
-            border: 'none',
-            color: AppColors.white,
-            cursor: 'pointer',
-          }}
         >
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
-        <h1
-          style={{
-            ...AppTheme.bodyText,
-            flex: '1 1 auto',
-            minWidth: 0,
-            margin: 0,
-            fontWeight: 700,
-            fontSize: values.leaderboardTitleFontSize,
-            textAlign: 'center',
-          }}
-        >
-          {TITLE}
-        </h1>
+        <h1 className="q-title-bar-title q-leaderboard-title">{TITLE}</h1>
         {/* Balances the back arrow so the title sits in the middle. */}
-        <div style={{ flex: 'none', width: 48 }} />
+        <div className="q-title-bar-balance" />
       </header>
       <main style={{ flex: '1 1 0', minHeight: 0, backgroundColor: AppColors.navy }}>{body}</main>
     </div>
@@ -153,19 +121,7 @@ function LeaderboardCard(props: {
   const fontSize = values.leaderboardEntryFontSize;
   const colour = rankColour(rank);
   return (
-    <li
-      data-rank={rank}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: values.smallSpacing,
-        margin: `${values.extraSmallSpacing}px 0`,
-        padding: `${values.smallSpacing}px ${values.mediumSpacing}px`,
-        backgroundColor: AppColors.lighterNavy,
-        borderRadius: values.borderRadius,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
-      }}
-    >
+    <li data-rank={rank} className="q-leaderboard-card">
       <span
         data-part="rank"
         style={{

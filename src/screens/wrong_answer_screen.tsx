@@ -4,7 +4,7 @@ import type { GameType } from '../models/game_type';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
-import { useLayoutBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import { Spinner } from '../platform/spinner';
@@ -12,8 +12,7 @@ import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameDataProvider, gameProgressProvider } from '../providers';
 import { AppColors, AppTheme } from '../theme';
-import { ResponsiveValues } from '../utils/responsive_values';
-import { actionButtonLook } from '../widgets/button_looks';
+import { MIN_TEXT_SIZE, ResponsiveValues, readable } from '../utils/responsive_values';
 import { TopNavBar } from '../widgets/top_nav_bar';
 
 export const SAVED_IMAGE = '/assets/images/saved_image.png';
@@ -48,20 +47,16 @@ export function WrongAnswerScreen({ correctAnswers, gameType }: WrongAnswerScree
     );
   } else if (question.kind === 'loading') {
     firstRow = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: rv.smallSpacing }}>
+      <div className="q-wrong-first-row">
         <Spinner color={AppColors.white} size={rv.largeSpacing} />
       </div>
     );
   } else {
-    firstRow = (
-      <div style={{ ...AppTheme.bodyText, textAlign: 'center', padding: rv.smallSpacing }}>
-        Error loading data
-      </div>
-    );
+    firstRow = <div className="q-wrong-first-row q-body-text">Error loading data</div>;
   }
 
   const texts = _buildText(rv, correctAnswers);
-  const buttons = _buildButtons(rv, landscape, {
+  const buttons = _buildButtons(rv, {
     onStartAgain: () => _handleStartAgain(screen, registry),
     onBack: () => screen.navigator.pop(),
   });
@@ -69,33 +64,23 @@ export function WrongAnswerScreen({ correctAnswers, gameType }: WrongAnswerScree
   return (
     <div
       ref={ref}
-      className="q-safe-area"
+      className="q-safe-area q-wrong"
       data-orientation={box.orientation}
-      style={{ display: 'flex', flexDirection: 'column', backgroundColor: AppColors.navy }}
+      style={sizeVariables(rv)}
     >
       {firstRow}
       {landscape ? (
-        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', padding: rv.mediumSpacing }}>
-          <div style={{ ...half, justifyContent: 'center' }}>{texts}</div>
-          <div style={{ ...half, justifyContent: 'center', gap: rv.mediumSpacing }}>
-            <div style={{ width: '100%', height: '65%', minHeight: 0 }}>{_buildImage()}</div>
+        <div className="q-wrong-body">
+          <div className="q-wrong-half">{texts}</div>
+          <div className="q-wrong-half">
+            <div className="q-wrong-picture">{_buildImage()}</div>
             {buttons}
           </div>
         </div>
       ) : (
-        <div
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-            gap: rv.mediumSpacing,
-            padding: rv.mediumSpacing,
-          }}
-        >
+        <div className="q-wrong-body">
           {texts}
-          <div style={{ flex: '1 1 0', maxHeight: '50%', minHeight: 0 }}>{_buildImage()}</div>
+          <div className="q-wrong-picture">{_buildImage()}</div>
           {buttons}
         </div>
       )}
@@ -103,32 +88,21 @@ export function WrongAnswerScreen({ correctAnswers, gameType }: WrongAnswerScree
   );
 }
 
-const half: CSSProperties = {
-  flex: '1 1 0',
-  minWidth: 0,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-};
-
 function _buildText(rv: ResponsiveValues, correctAnswers: number) {
+  // One line each, shrinking from the nominal size to fit, never below the floor.
   const line = (text: string, style: CSSProperties) => (
-    <div style={{ width: '100%' }}>
-      <AutoShrinkText text={text} style={style} maxLines={1} minFontSize={12} align="center" />
+    <div className="q-wrong-line">
+      <AutoShrinkText
+        text={text}
+        style={{ ...style, fontSize: readable(Number(style.fontSize)) }}
+        maxLines={1}
+        minFontSize={MIN_TEXT_SIZE}
+        align="center"
+      />
     </div>
   );
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: rv.smallSpacing,
-        width: '100%',
-        flex: 'none',
-      }}
-    >
+    <div className="q-wrong-texts">
       {line('SAVED!', { ...AppTheme.h1, fontSize: 1.5 * 40 * rv.mainTextFontFactor })}
       {line('WRONG ANSWER', { ...AppTheme.h3, fontSize: 21 * rv.mainTextFontFactor })}
       {line(`CORRECT ANSWERS ${correctAnswers} / 10`, {
@@ -140,55 +114,31 @@ function _buildText(rv: ResponsiveValues, correctAnswers: number) {
 }
 
 function _buildImage() {
-  return (
-    <img
-      src={SAVED_IMAGE}
-      alt="Saved"
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
-    />
-  );
+  return <img src={SAVED_IMAGE} alt="Saved" className="q-fit-picture" />;
 }
 
 function _buildButtons(
   rv: ResponsiveValues,
-  landscape: boolean,
   actions: { onStartAgain: () => void; onBack: () => void },
 ) {
+  // Stacked in portrait, side by side in landscape: the stylesheet follows data-orientation.
   const button = (label: string, onPress: () => void) => (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        width: rv.buttonWidth,
-        maxWidth: '100%',
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...actionButtonLook(rv),
-      }}
-    >
+    <button type="button" onClick={onPress} className="q-action-button q-wrong-button">
       <AutoShrinkText
         text={label}
-        style={{ ...AppTheme.h3, color: AppColors.black, fontSize: 21 * rv.buttonTextFontFactor }}
+        style={{
+          ...AppTheme.h3,
+          color: AppColors.black,
+          fontSize: readable(21 * rv.buttonTextFontFactor),
+        }}
         maxLines={1}
-        minFontSize={12}
+        minFontSize={MIN_TEXT_SIZE}
         align="center"
       />
     </button>
   );
   return (
-    <div
-      style={{
-        flex: 'none',
-        display: 'flex',
-        flexDirection: landscape ? 'row' : 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: rv.smallSpacing,
-        width: '100%',
-      }}
-    >
+    <div className="q-wrong-buttons">
       {button('Start Again', actions.onStartAgain)}
       {button('Back', actions.onBack)}
     </div>

@@ -11,13 +11,24 @@ export interface SizingBox {
 const REFERENCE_DIAGONAL = Math.sqrt(375 * 375 + 600 * 600);
 const MAX_SCALE = 2.0;
 
+/** No text a player must read is drawn smaller than this (CSS px). */
+export const MIN_TEXT_SIZE = 12;
+/** No control is smaller than this either way (CSS px). */
+export const MIN_TARGET_SIZE = 44;
+
+/** A text size with the legibility floor: where the formula gives less, the floor wins. */
+export function readable(size: number): number {
+  return Math.max(MIN_TEXT_SIZE, size);
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
 /**
  * Every size of the screens, derived from one scale factor of the layout box. Plain arithmetic,
- * recomputed on every read, so a new box takes effect at the next layout.
+ * recomputed on every read, so a new box takes effect at the next layout. Text sizes and the
+ * heights of controls keep the legibility floors on small boxes; factors and spacings do not.
  */
 export class ResponsiveValues {
   constructor(
@@ -99,7 +110,7 @@ export class ResponsiveValues {
   }
 
   get buttonHeight(): number {
-    return this.layoutScaleFactor * 60;
+    return Math.max(MIN_TARGET_SIZE, this.layoutScaleFactor * 60);
   }
 
   get buttonWidth(): number {
@@ -111,7 +122,7 @@ export class ResponsiveValues {
   }
 
   get menuButtonHeight(): number {
-    return this.layoutScaleFactor * 40;
+    return Math.max(MIN_TARGET_SIZE, this.layoutScaleFactor * 40);
   }
 
   get menuButtonWidth(): number {
@@ -131,36 +142,36 @@ export class ResponsiveValues {
   }
 
   get mainTextFontSize(): number {
-    return this.mainTextFontFactor * 48;
+    return readable(this.mainTextFontFactor * 48);
   }
 
   /** Scaled by the layout unit, not by the sub-text factor. */
   get subTextFontSize(): number {
-    return this.layoutScaleFactor * 20;
+    return readable(this.layoutScaleFactor * 20);
   }
 
   get buttonTextFontSize(): number {
-    return this.buttonTextFontFactor * 20;
+    return readable(this.buttonTextFontFactor * 20);
   }
 
   get menuButtonFontSize(): number {
-    return this.buttonTextFontFactor * 16;
+    return readable(this.buttonTextFontFactor * 16);
   }
 
   get clubButtonFontSize(): number {
-    return this.mainTextFontFactor * 48 * this.byOrientation(0.9, 1.2);
+    return readable(this.mainTextFontFactor * 48 * this.byOrientation(0.9, 1.2));
   }
 
   get dialogTitleFontSize(): number {
-    return this.baseScaleFactor * 18;
+    return readable(this.baseScaleFactor * 18);
   }
 
   get dialogBodyFontSize(): number {
-    return this.baseScaleFactor * 12;
+    return readable(this.baseScaleFactor * 12);
   }
 
   get dialogButtonFontSize(): number {
-    return this.baseScaleFactor * 11;
+    return readable(this.baseScaleFactor * 11);
   }
 
   get splashScreenImageScale(): number {
@@ -176,11 +187,11 @@ export class ResponsiveValues {
   }
 
   get leaderboardTitleFontSize(): number {
-    return this.baseScaleFactor * this.byOrientation(24, 16);
+    return readable(this.baseScaleFactor * this.byOrientation(24, 16));
   }
 
   get leaderboardEntryFontSize(): number {
-    return this.baseScaleFactor * this.byOrientation(14, 12);
+    return readable(this.baseScaleFactor * this.byOrientation(14, 12));
   }
 
   get leaderboardRankWidth(): number {
@@ -188,19 +199,19 @@ export class ResponsiveValues {
   }
 
   get aboutTitleFontSize(): number {
-    return this.baseScaleFactor * this.byOrientation(10, 16);
+    return readable(this.baseScaleFactor * this.byOrientation(10, 16));
   }
 
   get aboutHeadingFontSize(): number {
-    return this.baseScaleFactor * this.byOrientation(8, 14);
+    return readable(this.baseScaleFactor * this.byOrientation(8, 14));
   }
 
   get aboutBodyFontSize(): number {
-    return this.baseScaleFactor * this.byOrientation(8, 12);
+    return readable(this.baseScaleFactor * this.byOrientation(8, 12));
   }
 
   get aboutSmallBodyFontSize(): number {
-    return this.baseScaleFactor * this.byOrientation(7, 10);
+    return readable(this.baseScaleFactor * this.byOrientation(7, 10));
   }
 
   get aboutHorizontalPadding(): number {
@@ -212,7 +223,7 @@ export class ResponsiveValues {
   }
 
   get instructionsIconSize(): number {
-    return this.instructionsScaleFactor * this.byOrientation(12, 16);
+    return readable(this.instructionsScaleFactor * this.byOrientation(12, 16));
   }
 
   get navBarScaleFactor(): number {

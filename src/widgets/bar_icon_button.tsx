@@ -24,16 +24,8 @@ export function BarIconButton({
       aria-label={label}
       title={label}
       onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'none',
-        border: 'none',
-        padding,
-        cursor: 'pointer',
-        color: AppColors.white,
-      }}
+      className="q-bar-button"
+      style={{ padding }}
     >
       <Icon size={iconSize} color={AppColors.white} aria-hidden="true" />
     </button>

@@ -1,7 +1,7 @@
-import { AppColors, AppTheme } from '../theme';
+import { AppColors } from '../theme';
 import { CachedNetworkImage } from '../platform/cached_network_image';
 import { CentredBox } from '../platform/centred_box';
-import { useLayoutBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { CentredSpinner } from '../platform/spinner';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ErrorIcon } from './icons';
@@ -21,41 +21,23 @@ export interface ClubBadgeDisplayProps {
 export function ClubBadgeDisplay({ imageUrl, onReload }: ClubBadgeDisplayProps) {
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const rv = ResponsiveValues.fromBox(box);
-  const textStyle = {
-    ...AppTheme.h4,
-    fontSize: rv.buttonTextFontSize,
-    // Dark text: the badge area sits on a white or whitened background.
-    color: AppColors.navy,
-  };
+  // The text scrolls where the area is small; "Reload" stays in reach below it.
   const errorView = () => (
-    <div
-      role="alert"
-      style={{
-        width: '100%',
-        height: '100%',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: rv.smallSpacing,
-        textAlign: 'center',
-      }}
-    >
-      <ErrorIcon size={rv.extraLargeSpacing} color={AppColors.error} aria-hidden="true" />
-      <div style={{ ...textStyle, whiteSpace: 'pre-line' }}>{LOAD_FAILED_TEXT}</div>
-      <button
-        type="button"
-        onClick={() => onReload?.()}
-        style={{
-          ...textStyle,
-          textDecoration: 'underline',
-          background: 'none',
-          border: 'none',
-          padding: rv.extraSmallSpacing,
-          cursor: 'pointer',
-        }}
+    <div role="alert" className="q-oops">
+      <div
+        className="q-oops-scroll"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must take the keyboard's focus to be scrolled by it
+        tabIndex={0}
       >
+        <ErrorIcon
+          size={rv.extraLargeSpacing}
+          color={AppColors.error}
+          aria-hidden="true"
+          style={{ flex: 'none' }}
+        />
+        <div className="q-oops-text">{LOAD_FAILED_TEXT}</div>
+      </div>
+      <button type="button" className="q-oops-text q-oops-reload" onClick={() => onReload?.()}>
         Reload
       </button>
     </div>
@@ -64,7 +46,7 @@ export function ClubBadgeDisplay({ imageUrl, onReload }: ClubBadgeDisplayProps) 
     <CentredBox
       ref={ref}
       data-testid="club-badge-display"
-      style={{ position: 'relative', minWidth: 0, minHeight: 0 }}
+      style={{ position: 'relative', minWidth: 0, minHeight: 0, ...sizeVariables(rv) }}
     >
       {imageUrl.trim() === '' ? (
         <img

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { useLayoutBox } from '../platform/layout_box';
 import { AppColors } from '../theme';
-import { ResponsiveValues } from '../utils/responsive_values';
+import { MIN_TEXT_SIZE, ResponsiveValues } from '../utils/responsive_values';
 import { optionButtonLook } from './button_looks';
 
 export interface ClubButtonProps {
@@ -12,7 +12,10 @@ export interface ClubButtonProps {
   textStyle: CSSProperties;
 }
 
-/** A club's name as a raised navy button that fills its cell. */
+/**
+ * A club's name as a raised navy button that fills its cell. A long name shrinks down to the
+ * legibility floor, not below, and is then cut.
+ */
 export function ClubButton({ label, onPress, textStyle }: ClubButtonProps) {
   const [ref, box] = useLayoutBox<HTMLButtonElement>();
   const rv = ResponsiveValues.fromBox(box);
@@ -29,7 +32,7 @@ export function ClubButton({ label, onPress, textStyle }: ClubButtonProps) {
         text={label}
         style={{ ...textStyle, color: AppColors.white, fontSize: rv.clubButtonFontSize }}
         maxLines={2}
-        minFontSize={8}
+        minFontSize={MIN_TEXT_SIZE}
         stepGranularity={1}
         align="center"
       />

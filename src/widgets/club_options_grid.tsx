@@ -31,36 +31,34 @@ export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubO
   const verticalInset = 16 * unit;
   const spacing = 8 * unit;
 
-  // Two rows of two fill the second pane exactly; elsewhere the cells are square.
+  // Two rows of two fill the second pane exactly; elsewhere the cells are square, as large as
+  // the width allows, and smaller where the rows would not fit the height: every option stays
+  // on screen without scrolling.
   const fillsPane = !portrait && twoPane;
   const columns = portrait || twoPane ? 2 : 4;
-  const grid: CSSProperties = {
-    boxSizing: 'border-box',
-    display: 'grid',
-    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-    gap: spacing,
-    padding: `${verticalInset}px ${horizontalInset}px`,
-    ...(fillsPane
-      ? { gridTemplateRows: 'repeat(2, minmax(0, 1fr))', height: '100%' }
-      : { gridAutoRows: 'auto' }),
-  };
-  const cell: CSSProperties = fillsPane
-    ? { minWidth: 0, minHeight: 0 }
-    : { minWidth: 0, aspectRatio: '1 / 1' };
+  const rows = Math.ceil(options.length / columns);
+  const side = squareSide(box, columns, rows, { horizontalInset, verticalInset, spacing });
+  // Insets and spacing in layout units, the cell side as computed: classes lay the grid out.
+  const layout = {
+    '--q-grid-inset-x': `${horizontalInset}px`,
+    '--q-grid-inset-y': `${verticalInset}px`,
+    '--q-grid-gap': `${spacing}px`,
+    '--q-grid-columns': columns,
+    '--q-grid-cell': `${side}px`,
+  } as CSSProperties;
 
   return (
-    <div
-      ref={ref}
-      data-testid="club-options-grid"
-      style={{ width: '100%', height: '100%', minHeight: 0, overflowY: 'auto' }}
-    >
-      <div style={grid}>
+    <div ref={ref} data-testid="club-options-grid" className="q-options">
+      <div
+        className={fillsPane ? 'q-options-grid q-options-fill' : 'q-options-grid'}
+        style={layout}
+      >
         {options.map((club, index) => {
           const hidden = hiddenOptions.includes(club.clubName);
           const onPress = hidden ? undefined : () => onSelect(club.clubName);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a question may list one club twice; its options never reorder
-            <div key={`${index}-${club.documentId}`} style={cell}>
+            <div key={`${index}-${club.documentId}`} className="q-options-cell">
               {badgeMode ? (
                 <BadgeButton
                   imageUrl={club.amendedBadgeUrl}
@@ -78,4 +76,23 @@ export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubO
       </div>
     </div>
   );
+}
+
+interface GridInsets {
+  readonly horizontalInset: number;
+  readonly verticalInset: number;
+  readonly spacing: number;
+}
+
+/** The side of a square cell: the width's share, or the height's where that is smaller. */
+export function squareSide(
+  box: { readonly width: number; readonly height: number },
+  columns: number,
+  rows: number,
+  insets: GridInsets,
+): number {
+  const across =
+    (box.width - 2 * insets.horizontalInset - (columns - 1) * insets.spacing) / columns;
+  const down = (box.height - 2 * insets.verticalInset - (rows - 1) * insets.spacing) / rows;
+  return Math.max(0, Math.floor(Math.min(across, down)));
 }

@@ -64,9 +64,17 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
           textAlign: 'center',
         }}
       >
-        <ErrorIcon size={rv.extraLargeSpacing * 1.5} color={AppColors.error} aria-hidden="true" />
+        <ErrorIcon
+          size={rv.extraLargeSpacing * 1.5}
+          color={AppColors.errorOnDark}
+          aria-hidden="true"
+        />
         <div
-          style={{ ...AppTheme.bodyText, fontSize: rv.buttonTextFontSize, color: AppColors.error }}
+          style={{
+            ...AppTheme.bodyText,
+            fontSize: rv.buttonTextFontSize,
+            color: AppColors.errorOnDark,
+          }}
         >
           {`Error: ${text}`}
         </div>

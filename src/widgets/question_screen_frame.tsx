@@ -3,7 +3,7 @@ import type { Club } from '../models/club';
 import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
 import { CentredBox } from '../platform/centred_box';
-import { useScreenBox } from '../platform/layout_box';
+import { sizeVariables, useScreenBox } from '../platform/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BottomNavBar } from './bottom_nav_bar';
 import { ClubOptionsGrid } from './club_options_grid';
@@ -41,45 +41,35 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
   return (
     <div
       data-orientation={landscape ? 'landscape' : 'portrait'}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      className="q-question"
+      style={sizeVariables(rv)}
     >
       {/* A white veil lightens the stadium behind the question. */}
       <StadiumBackground tint="#FFFFFF" tintOpacity={0.6} />
-      <div
-        style={{
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
+      <div className="q-question-column">
         <TopNavBar
           level={String(props.progress.currentLevel)}
           xp={props.progress.xp}
           hearts={props.progress.hearts}
           onEndGame={props.onEndGame}
         />
-        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className="q-question-body">
           {landscape ? (
             <ResponsiveScaffold
               backgroundColor="transparent"
               primaryContent={
                 <CentredBox>
-                  <div style={{ width: '95%', height: '95%' }}>{props.question}</div>
+                  <div className="q-question-centred">{props.question}</div>
                 </CentredBox>
               }
               secondaryContent={grid(true)}
             />
           ) : (
             <>
-              <div style={{ flex: 'none', height: rv.smallSpacing }} />
-              <div style={{ flex: '2 1 0', minHeight: 0 }}>{props.question}</div>
-              <div style={{ flex: 'none', height: rv.smallSpacing }} />
-              <div style={{ flex: '3 1 0', minHeight: 0 }}>{grid(false)}</div>
+              <div className="q-question-gap" />
+              <div className="q-share-2">{props.question}</div>
+              <div className="q-question-gap" />
+              <div className="q-share-3">{grid(false)}</div>
             </>
           )}
         </div>

@@ -100,7 +100,7 @@ describe('LeaderboardScreen', () => {
         normalizeWhitespace: false,
       });
       expect(alert.textContent).toBe(`Error loading leaderboard: ${reason}`);
-      expect(alert).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+      expect(alert).toHaveStyle({ color: 'rgb(255, 110, 110)' });
       expect(screen.queryByRole('list')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
       expect(handle.moves).toEqual([{ kind: 'pop' }]);

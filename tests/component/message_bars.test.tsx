@@ -54,7 +54,7 @@ describe('message bars', () => {
   });
 
   it.each([
-    { isError: true, role: 'alert', colour: 'rgb(244, 67, 54)' },
+    { isError: true, role: 'alert', colour: 'rgb(211, 47, 47)' },
     { isError: false, role: 'status', colour: 'rgb(50, 50, 50)' },
   ])('an error bar is red, another is not (isError $isError)', ({ isError, role, colour }) => {
     act(() => store.show({ text: 'text', isError }));

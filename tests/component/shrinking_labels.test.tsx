@@ -12,7 +12,8 @@ import { renderView } from '../fixtures/view_harness';
 
 const LONG = 'Fernbridge-under-Quillmoor Wanderers Amateur Association';
 
-// Nothing fits, so every label shrinks to its floor and is cut there.
+// Nothing fits, so every label shrinks to its floor and is cut there; no floor lies below the
+// 12 px a player can still read.
 function cramped(view: ReactElement, lineLimits: number[]) {
   return (
     <TextFitContext.Provider
@@ -32,7 +33,7 @@ describe('labels too long for their box', () => {
       what: 'a club name button',
       view: <ClubButton label={LONG} onPress={() => {}} textStyle={AppTheme.h2} />,
       shown: LONG,
-      floor: 8,
+      floor: 12,
       lines: 2,
     },
     {
@@ -46,7 +47,7 @@ describe('labels too long for their box', () => {
       what: 'a club detail value',
       view: <ClubInformationGrid club={makeClub({ ground: LONG })} />,
       shown: LONG,
-      floor: 8,
+      floor: 12,
       lines: 1,
     },
   ])(
@@ -62,11 +63,11 @@ describe('labels too long for their box', () => {
     },
   );
 
-  it('a legend description shrinks to 10 over two lines, then is cut', () => {
+  it('a legend description shrinks to 12 over two lines, then is cut', () => {
     const lineLimits: number[] = [];
     renderView(cramped(<InstructionsScreen />, lineLimits));
     const description = view.getByText('End Game and Record Score');
-    expect(description.style.fontSize).toBe('10px');
+    expect(description.style.fontSize).toBe('12px');
     expect(description).toHaveAttribute('data-truncated', 'true');
     expect(lineLimits).toContain(2);
   });

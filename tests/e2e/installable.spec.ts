@@ -1,5 +1,5 @@
 // The app as an installed phone app: its manifest and icons, and what it does without a network.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -151,6 +151,55 @@ test.describe('@portrait installable', () => {
     expect(app.logs.some((line) => line.includes('auth/network-request-failed'))).toBe(true);
     await expect(app.button('KICK OFF')).toBeEnabled();
     await app.shot('offline-kick-off');
+  });
+
+  test('a new release waits while the game runs and takes over at the next start', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const dist = process.env.APP_DIST;
+    if (!dist) throw new Error('APP_DIST is not set: run the e2e tests with npm run test:e2e');
+    const workerFile = join(dist, 'sw.js');
+    const current = readFileSync(workerFile, 'utf8');
+    await app.open();
+    await controlledByServiceWorker(page);
+    await app.kickOff();
+    await app.button('PLAY GAME').click();
+    await app.button('FIND THE CLUB').click();
+    await expect(app.optionsGrid().getByRole('button')).toHaveCount(4);
+    await page.evaluate(() => Object.assign(window, { samePage: true }));
+
+    const registration = () =>
+      page.evaluate(async () => {
+        const found = await navigator.serviceWorker.getRegistration();
+        return { waiting: found?.waiting?.state ?? null, active: found?.active?.state ?? null };
+      });
+    try {
+      writeFileSync(workerFile, `${current}\n// the next release\n`);
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await expect.poll(registration).toEqual({ waiting: 'installed', active: 'activated' });
+      // Nothing reloaded under the player: the same page, still in the game.
+      expect(await page.evaluate(() => 'samePage' in window)).toBe(true);
+      await expect(app.optionsGrid().getByRole('button')).toHaveCount(4);
+
+      // The app closed and started again: the new release runs.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto('/');
+      await expect
+        .poll(() =>
+          next.evaluate(async () => {
+            const found = await navigator.serviceWorker.getRegistration();
+            return { waiting: found?.waiting ?? null, active: found?.active?.state ?? null };
+          }),
+        )
+        .toEqual({ waiting: null, active: 'activated' });
+    } finally {
+      writeFileSync(workerFile, current);
+    }
   });
 
   test('badges shown are kept on the device; Firebase traffic never is', async ({ app, page }) => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ResponsiveValues } from '../../src/utils/responsive_values';
+import {
+  MIN_TARGET_SIZE,
+  MIN_TEXT_SIZE,
+  ResponsiveValues,
+  readable,
+} from '../../src/utils/responsive_values';
 
 const portrait = (w: number, h: number) => new ResponsiveValues(w, h, 'portrait');
 const landscape = (w: number, h: number) => new ResponsiveValues(w, h, 'landscape');
@@ -47,6 +52,63 @@ describe('ResponsiveValues', () => {
     // Same diagonal both ways, so only the orientation differs.
     expect(landscape(600, 375).horizontalPadding).toBeCloseTo(30, 10);
     expect(portrait(375, 600).horizontalPadding).toBeCloseTo(24, 10);
+  });
+
+  describe('legibility floor', () => {
+    // At the reference box (b = 1) these formulas give less than 12 px; the floor wins there.
+    // In the 800 x 1280 box (b = 2) each is its formula again.
+    it.each([
+      { getter: 'menuButtonFontSize', orientation: 'portrait', formula: 9.6 },
+      { getter: 'dialogButtonFontSize', orientation: 'portrait', formula: 11 },
+      { getter: 'aboutSmallBodyFontSize', orientation: 'portrait', formula: 10 },
+      { getter: 'aboutTitleFontSize', orientation: 'landscape', formula: 10 },
+      { getter: 'aboutHeadingFontSize', orientation: 'landscape', formula: 8 },
+      { getter: 'aboutBodyFontSize', orientation: 'landscape', formula: 8 },
+      { getter: 'aboutSmallBodyFontSize', orientation: 'landscape', formula: 7 },
+    ] as const)('$getter ($orientation): 12 where its formula gives $formula', (row) => {
+      const at = (w: number, h: number) =>
+        row.orientation === 'portrait' ? portrait(w, h) : landscape(h, w);
+      expect(at(375, 600)[row.getter]).toBe(MIN_TEXT_SIZE);
+      expect(at(800, 1280)[row.getter]).toBeCloseTo(row.formula * 2, 10);
+    });
+
+    it('keeps every text size at 12 or more and control heights at 44 or more in a tiny box', () => {
+      const tiny = [portrait(200, 300), landscape(300, 200)];
+      const texts = [
+        'mainTextFontSize',
+        'subTextFontSize',
+        'buttonTextFontSize',
+        'menuButtonFontSize',
+        'clubButtonFontSize',
+        'dialogTitleFontSize',
+        'dialogBodyFontSize',
+        'dialogButtonFontSize',
+        'leaderboardTitleFontSize',
+        'leaderboardEntryFontSize',
+        'aboutTitleFontSize',
+        'aboutHeadingFontSize',
+        'aboutBodyFontSize',
+        'aboutSmallBodyFontSize',
+        'instructionsIconSize',
+        'topNavFontSize',
+      ] as const;
+      for (const values of tiny) {
+        for (const getter of texts) expect(values[getter], getter).toBeGreaterThanOrEqual(12);
+        expect(values.buttonHeight).toBe(MIN_TARGET_SIZE);
+        expect(values.menuButtonHeight).toBe(MIN_TARGET_SIZE);
+      }
+    });
+
+    it('leaves factors and spacings to their formulas', () => {
+      const values = portrait(200, 300);
+      expect(values.mainTextFontFactor).toBeCloseTo(0.5096 * 0.8, 4);
+      expect(values.smallSpacing).toBeCloseTo(0.5096 * 1.2 * 8, 3);
+    });
+
+    it('readable() raises only what lies below the floor', () => {
+      expect(readable(7.4)).toBe(12);
+      expect(readable(12.5)).toBe(12.5);
+    });
   });
 
   describe('nav-bar sizes', () => {

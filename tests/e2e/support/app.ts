@@ -83,7 +83,7 @@ export class App {
     const bar = this.messageBar(text);
     await expect(bar).toBeVisible({ timeout });
     await expect(bar).toHaveAttribute('role', error ? 'alert' : 'status');
-    const red = 'rgb(244, 67, 54)';
+    const red = 'rgb(211, 47, 47)';
     if (error) await expect(bar).toHaveCSS('background-color', red);
     else await expect(bar).not.toHaveCSS('background-color', red);
     return bar;
