@@ -52,7 +52,8 @@ for (const size of SIZES) {
       await app.open();
       await visit('splash');
       await app.kickOff();
-      await visit('main-menu');
+      const MAIN_MENU = ['PLAY GAME', 'LEADERBOARD', 'INSTRUCTIONS', 'ABOUT THIS GAME', 'EXIT'];
+      await visit('main-menu', () => MAIN_MENU.map((label) => app.button(label)));
 
       await app.button('LEADERBOARD').click();
       await expect(app.leaderboardRows()).toHaveCount(4);
@@ -99,7 +100,9 @@ for (const size of SIZES) {
 
       await app.button('Play Again').click();
       await app.expectPlayMenu();
-      await visit('play-menu');
+      await visit('play-menu', () =>
+        ['FIND THE CLUB', 'FIND THE BADGE', 'MAIN MENU'].map((label) => app.button(label)),
+      );
       const badges = await (async () => {
         await app.button('FIND THE BADGE').click();
         return app.readQuestion('findTheBadge');
