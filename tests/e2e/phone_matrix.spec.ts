@@ -108,6 +108,20 @@ for (const size of SIZES) {
         return app.readQuestion('findTheBadge');
       })();
       await visit('find-the-badge', () => badges.options.map((o) => o.button));
+      if (size.width < size.height) {
+        // The name box stands over the grid with the grid's own side edges.
+        const nameBox = await page.getByTestId('club-name-display').boundingBox();
+        const cells = await Promise.all(badges.options.map((o) => o.button.boundingBox()));
+        if (!nameBox || cells.some((cell) => !cell)) throw new Error('badge screen without a box');
+        const left = Math.min(...cells.map((cell) => cell?.x ?? 0));
+        const right = Math.max(...cells.map((cell) => (cell?.x ?? 0) + (cell?.width ?? 0)));
+        expect
+          .soft(
+            [nameBox.x - left, nameBox.x + nameBox.width - right].map((px) => Math.round(px) || 0),
+            'name box edges',
+          )
+          .toEqual([0, 0]);
+      }
       console.log(`${name(size)} smallest text: ${smallest.join(', ')}`);
     });
   });
