@@ -168,11 +168,11 @@ export function SplashScreen() {
           boxShadow: '0 2px 4px rgba(0, 0, 0, 0.4)',
         }}
       >
-        {busy ? (
-          <Spinner color={AppColors.black} size={values.buttonTextFontSize * 1.4} />
-        ) : (
+        {/* The label keeps its place while the spinner shows, so the button keeps its size. */}
+        <span style={{ position: 'relative', display: 'flex' }}>
           <span
             style={{
+              visibility: busy ? 'hidden' : undefined,
               fontFamily: displayFontFamily,
               fontSize: values.buttonTextFontSize,
               lineHeight: 1.2,
@@ -181,7 +181,20 @@ export function SplashScreen() {
           >
             KICK OFF
           </span>
-        )}
+          {busy && (
+            <span
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Spinner color={AppColors.black} size={values.buttonTextFontSize * 1.4} />
+            </span>
+          )}
+        </span>
       </button>
     </CentredBox>
   );

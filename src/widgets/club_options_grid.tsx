@@ -24,20 +24,13 @@ export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubO
   const screenBox = useScreenBox();
   const portrait = screenBox.width <= screenBox.height;
   const [ref, box] = useLayoutBox<HTMLDivElement>();
-  const rv = new ResponsiveValues(box.width, box.height, portrait ? 'portrait' : 'landscape');
-
-  const unit = rv.layoutScaleFactor;
-  const horizontalInset = (portrait ? 16 : 8) * unit;
-  const verticalInset = 16 * unit;
-  const spacing = 8 * unit;
-
-  // Two rows of two fill the second pane exactly; elsewhere the cells are square, as large as
-  // the width allows, and smaller where the rows would not fit the height: every option stays
-  // on screen without scrolling.
+  const { horizontalInset, verticalInset, spacing, columns, side } = gridLayout(
+    box,
+    portrait,
+    twoPane,
+    options.length,
+  );
   const fillsPane = !portrait && twoPane;
-  const columns = portrait || twoPane ? 2 : 4;
-  const rows = Math.ceil(options.length / columns);
-  const side = squareSide(box, columns, rows, { horizontalInset, verticalInset, spacing });
   // Insets and spacing in layout units, the cell side as computed: classes lay the grid out.
   const layout = {
     '--q-grid-inset-x': `${horizontalInset}px`,
@@ -76,6 +69,32 @@ export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubO
       </div>
     </div>
   );
+}
+
+/**
+ * Where the grid's cells go in its box. Two rows of two fill the second pane exactly (there the
+ * side is not used); elsewhere the cells are square, as large as the width allows, and smaller
+ * where the rows would not fit the height: every option stays on screen without scrolling.
+ */
+export function gridLayout(
+  box: { readonly width: number; readonly height: number },
+  portrait: boolean,
+  twoPane: boolean,
+  count: number,
+) {
+  const rv = new ResponsiveValues(box.width, box.height, portrait ? 'portrait' : 'landscape');
+  const unit = rv.layoutScaleFactor;
+  const insets = {
+    horizontalInset: (portrait ? 16 : 8) * unit,
+    verticalInset: 16 * unit,
+    spacing: 8 * unit,
+  };
+  const columns = portrait || twoPane ? 2 : 4;
+  const rows = Math.ceil(count / columns);
+  const side = squareSide(box, columns, rows, insets);
+  // The centred cells leave this much of the box's width free on either side.
+  const drawnInset = Math.max(0, (box.width - columns * side - (columns - 1) * insets.spacing) / 2);
+  return { ...insets, columns, rows, side, drawnInset };
 }
 
 interface GridInsets {

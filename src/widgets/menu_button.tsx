@@ -1,7 +1,11 @@
+import { createContext, useContext } from 'react';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { useScreenBox } from '../platform/layout_box';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+
+/** The size a menu gives its buttons so that all of them fit; the full size without one. */
+export const MenuButtonSizeContext = createContext<{ width: number; height: number } | null>(null);
 
 export interface MenuButtonProps {
   label: string;
@@ -9,20 +13,21 @@ export interface MenuButtonProps {
 }
 
 /**
- * A raised navy button of fixed size with a white outline. It sits in a column or a flowing
- * row, an area unbounded in height, so its scale factor is always the upper bound.
+ * A raised navy button with a white outline, sized by the menu around it. Its text scales as in
+ * an area unbounded in height, the upper bound, and shrinks only where the button is narrower.
  */
 export function MenuButton(props: MenuButtonProps) {
   const screen = useScreenBox();
   const values = new ResponsiveValues(screen.width, Number.POSITIVE_INFINITY, 'portrait');
+  const size = useContext(MenuButtonSizeContext);
   return (
     <button
       type="button"
       onClick={props.onPressed}
       style={{
-        width: values.menuButtonWidth,
+        width: size?.width ?? values.menuButtonWidth,
         maxWidth: '100%',
-        height: values.menuButtonHeight,
+        height: size?.height ?? values.menuButtonHeight,
         flex: 'none',
         display: 'flex',
         alignItems: 'center',

@@ -1,16 +1,18 @@
-import type { ReactNode } from 'react';
-import { useLayoutBox } from '../platform/layout_box';
-import { ResponsiveValues } from '../utils/responsive_values';
+import { Children, type ReactNode } from 'react';
+import { type Box, useLayoutBox } from '../platform/layout_box';
+import { MIN_TARGET_SIZE, ResponsiveValues } from '../utils/responsive_values';
+import { MenuButtonSizeContext } from './menu_button';
 import { StadiumBackground } from './stadium_background';
 
 /**
  * The frame both menus share: the stadium over the whole screen, and the buttons inside the
- * safe area, in a column (portrait) or in centred flowing rows (landscape).
+ * safe area, in a column (portrait) or two columns (landscape).
  */
 export function MenuLayout(props: { buttons: ReactNode; label: string }) {
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const values = ResponsiveValues.fromBox(box);
   const gap = values.smallSpacing;
+  const size = menuButtonSize(box, Children.count(props.buttons), gap);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <StadiumBackground />
@@ -21,12 +23,37 @@ export function MenuLayout(props: { buttons: ReactNode; label: string }) {
         data-orientation={box.orientation}
         style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        {box.orientation === 'landscape'
-          ? _buildLandscapeLayout(props.buttons, gap)
-          : _buildPortraitLayout(props.buttons, gap)}
+        <MenuButtonSizeContext value={size}>
+          {box.orientation === 'landscape'
+            ? _buildLandscapeLayout(props.buttons, gap)
+            : _buildPortraitLayout(props.buttons, gap)}
+        </MenuButtonSizeContext>
       </nav>
     </div>
   );
+}
+
+/**
+ * The size of each menu button: the full size where the buttons fit, smaller where a landscape
+ * phone is too short for them, never below the target size (then the menu scrolls).
+ */
+export function menuButtonSize(
+  box: Box,
+  count: number,
+  gap: number,
+): { width: number; height: number } {
+  const full = new ResponsiveValues(box.width, Number.POSITIVE_INFINITY, 'portrait');
+  const columns = box.orientation === 'landscape' ? 2 : 1;
+  const rows = Math.max(1, Math.ceil(count / columns));
+  // Landscape pads the block by one gap all round; portrait has only the gaps between.
+  const edges = columns === 2 ? 2 : 0;
+  const width = Math.min(full.menuButtonWidth, (box.width - (columns - 1 + edges) * gap) / columns);
+  const height = (box.height - (rows - 1 + edges) * gap) / rows;
+  // Whole pixels, so two buttons and their gaps never round to more than the row.
+  return {
+    width: Math.max(MIN_TARGET_SIZE, Math.floor(width)),
+    height: Math.max(MIN_TARGET_SIZE, Math.floor(Math.min(full.menuButtonHeight, height))),
+  };
 }
 
 // The free height goes one third above the buttons and two thirds below them.

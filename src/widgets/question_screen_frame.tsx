@@ -3,10 +3,10 @@ import type { Club } from '../models/club';
 import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
 import { CentredBox } from '../platform/centred_box';
-import { sizeVariables, useScreenBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BottomNavBar } from './bottom_nav_bar';
-import { ClubOptionsGrid } from './club_options_grid';
+import { ClubOptionsGrid, gridLayout } from './club_options_grid';
 import { ResponsiveScaffold } from './responsive_scaffold';
 import { StadiumBackground } from './stadium_background';
 import { TopNavBar } from './top_nav_bar';
@@ -30,6 +30,11 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
   const screenBox = useScreenBox();
   const rv = ResponsiveValues.fromBox(screenBox);
   const landscape = screenBox.width > screenBox.height;
+  // A club's name lines up with the edges of the grid under it; a badge stands on its own.
+  const [gridRef, gridBox] = useLayoutBox<HTMLDivElement>();
+  const questionInset = props.badgeMode
+    ? gridLayout(gridBox, true, false, props.options.length).drawnInset
+    : 0;
   const grid = (twoPane: boolean) => (
     <ClubOptionsGrid
       options={props.options}
@@ -67,9 +72,13 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
           ) : (
             <>
               <div className="q-question-gap" />
-              <div className="q-share-2">{props.question}</div>
+              <div className="q-share-2" style={{ paddingInline: questionInset }}>
+                {props.question}
+              </div>
               <div className="q-question-gap" />
-              <div className="q-share-3">{grid(false)}</div>
+              <div ref={gridRef} className="q-share-3">
+                {grid(false)}
+              </div>
             </>
           )}
         </div>

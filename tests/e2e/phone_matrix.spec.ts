@@ -52,7 +52,8 @@ for (const size of SIZES) {
       await app.open();
       await visit('splash');
       await app.kickOff();
-      await visit('main-menu');
+      const MAIN_MENU = ['PLAY GAME', 'LEADERBOARD', 'INSTRUCTIONS', 'ABOUT THIS GAME', 'EXIT'];
+      await visit('main-menu', () => MAIN_MENU.map((label) => app.button(label)));
 
       await app.button('LEADERBOARD').click();
       await expect(app.leaderboardRows()).toHaveCount(4);
@@ -99,12 +100,28 @@ for (const size of SIZES) {
 
       await app.button('Play Again').click();
       await app.expectPlayMenu();
-      await visit('play-menu');
+      await visit('play-menu', () =>
+        ['FIND THE CLUB', 'FIND THE BADGE', 'MAIN MENU'].map((label) => app.button(label)),
+      );
       const badges = await (async () => {
         await app.button('FIND THE BADGE').click();
         return app.readQuestion('findTheBadge');
       })();
       await visit('find-the-badge', () => badges.options.map((o) => o.button));
+      if (size.width < size.height) {
+        // The name box stands over the grid with the grid's own side edges.
+        const nameBox = await page.getByTestId('club-name-display').boundingBox();
+        const cells = await Promise.all(badges.options.map((o) => o.button.boundingBox()));
+        if (!nameBox || cells.some((cell) => !cell)) throw new Error('badge screen without a box');
+        const left = Math.min(...cells.map((cell) => cell?.x ?? 0));
+        const right = Math.max(...cells.map((cell) => (cell?.x ?? 0) + (cell?.width ?? 0)));
+        expect
+          .soft(
+            [nameBox.x - left, nameBox.x + nameBox.width - right].map((px) => Math.round(px) || 0),
+            'name box edges',
+          )
+          .toEqual([0, 0]);
+      }
       console.log(`${name(size)} smallest text: ${smallest.join(', ')}`);
     });
   });

@@ -60,6 +60,28 @@ test.describe('splash and sign-in', () => {
     expect(await authAccounts()).toHaveLength(1);
   });
 
+  test('KICK OFF keeps its size while its spinner shows', async ({ app, page }) => {
+    // Sign-in requests wait until released, so the button stays busy while it is measured.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`http://${authEmulatorHost()}/**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open();
+    const button = app.button('KICK OFF');
+    await expect(button).toBeEnabled();
+    const idle = await button.boundingBox();
+    await button.click();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    const busy = await button.boundingBox();
+    expect(busy).toEqual(idle);
+    release();
+    await app.expectMainMenu();
+  });
+
   test('EXIT returns to a fresh splash screen that signs in again without a new account', async ({
     app,
   }) => {
