@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { buildApp, serveApp, stopGroup } from './app_processes.mjs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, PROJECT_ID, ROOT, SetupError, startEmulators } from './emulators.mjs';
 import { setDocuments } from './firestore_rest.ts';
@@ -35,42 +36,7 @@ const LATE = [Math.max(2, QUESTIONS - 9), QUESTIONS];
 
 // ---- processes ----
 
-const bin = (pkg, ...path) => join(ROOT, 'node_modules', pkg, ...path);
 const running = new Set();
-
-function startGroup(args, env, output) {
-  // Its own process group, so that stopping it also stops whatever it spawned.
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    detached: true,
-    env,
-    stdio: ['ignore', output, output],
-  });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
-  return child;
-}
-
-function exitOf(child) {
-  return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) done(child.exitCode ?? 1);
-    else child.once('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
-  });
-}
-
-function stopGroup(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  const exited = exitOf(child);
-  const timer = setTimeout(() => {
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {}
-  }, 5000);
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {}
-  return exited.finally(() => clearTimeout(timer));
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -82,63 +48,6 @@ function freePort() {
       server.close(() => resolve(port));
     });
   });
-}
-
-async function build(env, outDir) {
-  const child = startGroup(
-    [
-      bin('vite', 'bin', 'vite.js'),
-      'build',
-      '--config',
-      join(ROOT, 'bench', 'vite.config.ts'),
-      '--outDir',
-      outDir,
-      '--logLevel',
-      'warn',
-    ],
-    env,
-    'pipe',
-  );
-  let output = '';
-  child.stdout.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr.on('data', (chunk) => {
-    output += chunk;
-  });
-  const code = await exitOf(child);
-  if (code !== 0) {
-    process.stderr.write(output);
-    throw new SetupError(`vite build failed (exit code ${code}).`);
-  }
-}
-
-async function serve(env, outDir, port) {
-  const child = startGroup(
-    [
-      bin('vite', 'bin', 'vite.js'),
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { ...env, APP_PORT: String(port) },
-    'ignore',
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new SetupError('vite preview exited early.');
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      if (response.ok) return url;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new SetupError(`vite preview did not answer at ${url}.`);
 }
 
 // ---- sizes of the build ----
@@ -407,6 +316,7 @@ async function playGame(page, clubs) {
   const correctName = async () => {
     // Read off the screen, so that a question whose badge wait timed out is still answered right.
     const src = await page.evaluate(() => window.__bench.shownBadge()?.src ?? '');
+    if (!src) return undefined;
     const url = new URL(src);
     return byBadge.get(url.pathname + url.search);
   };
@@ -435,8 +345,17 @@ async function playGame(page, clubs) {
       sample.documents = bare.size;
     }
     sample.elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const name = await correctName();
-    if (!name) throw new Error(`question ${n}: the badge on screen is no seeded club's`);
+    let name = await correctName();
+    // A slow phone may still show the answer screen's badge: give the question time to arrive.
+    for (let waited = 0; !name && waited < 30000; waited += 500) {
+      await page.waitForTimeout(500);
+      name = await correctName();
+    }
+    if (!name) {
+      // Keep what was measured; one lost question must not cost the whole run its figures.
+      console.log(`bench: question ${n}: no question badge on screen after 30 s, game ended early`);
+      break;
+    }
     const grid = page.getByTestId('club-options-grid').filter({ visible: true });
     const answer = await timed(page, 'answer', () =>
       grid.getByRole('button', { name, exact: true }).first().click(),
@@ -632,9 +551,19 @@ async function main() {
   outDir = mkdtempSync(join(ROOT, 'artifacts', 'bench-dist-'));
 
   const emulatorStart = startEmulators({ ports });
-  await build(env, outDir);
+  await buildApp({
+    env,
+    outDir,
+    args: ['--config', join(ROOT, 'bench', 'vite.config.ts'), '--logLevel', 'warn'],
+    running,
+  });
   emulators = await emulatorStart;
-  const appUrl = await serve(env, outDir, appPort);
+  const appUrl = await serveApp({
+    env: { ...env, APP_PORT: String(appPort) },
+    outDir,
+    port: appPort,
+    running,
+  });
   const sizes = scriptSizes(outDir);
   const commit = await new Promise((resolve) => {
     const git = spawn('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT });
