@@ -5,20 +5,11 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import type { ClubFields } from '../fixtures/clubs';
 import { test as appTest, expect } from './support/app';
+import type { CatalogueRecord } from '../../scripts/catalogue_validation';
 import { Catalogue } from './support/catalogue';
 import { resetEmulators } from './support/emulators';
 
-interface DemoRecord {
-  id: string;
-  club_name: string;
-  league: string;
-  nickname: string;
-  ground: string;
-  founded?: number;
-  official_image_url: string;
-  amended_image_url: string;
-}
-const demo: DemoRecord[] = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8'));
+const demo: CatalogueRecord[] = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8'));
 
 // Clubs whose badges are the packaged demo files, so that the page fetches them over HTTP.
 const withServedBadges: ClubFields[] = demo.slice(0, 4).map((record) => ({
