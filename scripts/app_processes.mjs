@@ -1,15 +1,28 @@
-// Child processes the e2e run and the benchmark share: each in its own process group, so that
-// stopping one also stops whatever it spawned; and the production build and its preview server.
+// The child processes of every script. A long-lived one runs in a process group of its own, so
+// that stopping it also stops whatever it spawned; a command run in the foreground stays in ours,
+// so that Ctrl-C reaches it too. Also the production build and its preview server.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { ROOT, SetupError } from './emulators.mjs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A fault of the machine or the settings: reported by its message alone. */
+export class SetupError extends Error {}
 
 export const bin = (pkg, ...path) => join(ROOT, 'node_modules', pkg, ...path);
 
-/** Runs a Node script in a group of its own; `running` (a Set) holds it until it exits. */
-export function startGroup(args, env, output, running) {
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
+/**
+ * Starts `command` in a group of its own, stdin closed; `output` is the stdio of stdout and
+ * stderr. `running` (a Set) holds the child until it exits.
+ */
+export function startGroup(
+  command,
+  args,
+  { env = process.env, cwd = ROOT, output = 'ignore', running } = {},
+) {
+  const child = spawn(command, args, {
+    cwd,
     detached: true,
     env,
     stdio: ['ignore', output, output],
@@ -21,15 +34,36 @@ export function startGroup(args, env, output, running) {
   return child;
 }
 
+/** A Node script in a group of its own (see startGroup). */
+export function startNode(args, options) {
+  return startGroup(process.execPath, args, options);
+}
+
+/** Runs a command in this process's group, with the terminal; see exitOf for its end. */
+export function runForeground(command, args, { env = process.env, cwd, stdio = 'inherit' } = {}) {
+  return spawn(command, args, { cwd, env, stdio });
+}
+
+/** Resolves to the child's exit code: 1 when a signal ended it, 127 when it never started. */
 export function exitOf(child) {
   return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) done(child.exitCode ?? 1);
-    else child.once('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+    if (child.exitCode !== null || child.signalCode !== null) {
+      done(child.exitCode ?? 1);
+      return;
+    }
+    if (child.pid === undefined) {
+      child.once('error', () => done(127));
+      return;
+    }
+    child.once('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
   });
 }
 
+/** Ends the child's whole group: SIGTERM, then SIGKILL after 5 s. */
 export function stopGroup(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve();
+  }
   const exited = exitOf(child);
   const timer = setTimeout(() => {
     try {
@@ -42,14 +76,48 @@ export function stopGroup(child) {
   return exited.finally(() => clearTimeout(timer));
 }
 
+/** Calls `stop` once on Ctrl-C, a hang-up or a SIGTERM. */
+export function onStopSignals(stop) {
+  let called = false;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      if (called) return;
+      called = true;
+      stop(signal);
+    });
+  }
+}
+
+/** Whether `url` answers with a success within a second. */
+export async function answers(url) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until `url` answers; fails when `child` exits first or after `timeoutMs`. */
+export async function waitForAnswer(url, { child, name, timeoutMs, hint = '' }) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child && (child.exitCode !== null || child.signalCode !== null)) {
+      throw new SetupError(`${name} exited early (code ${child.exitCode}${hint}).`);
+    }
+    if (await answers(url)) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new SetupError(`${name} did not answer at ${url} within ${timeoutMs / 1000} s.`);
+}
+
 /** `vite build` into outDir; its output is shown only when it fails. */
 export async function buildApp({ env, outDir, args = [], running }) {
-  const child = startGroup(
-    [bin('vite', 'bin', 'vite.js'), 'build', ...args, '--outDir', outDir],
+  const child = startNode([bin('vite', 'bin', 'vite.js'), 'build', ...args, '--outDir', outDir], {
     env,
-    'pipe',
+    output: 'pipe',
     running,
-  );
+  });
   let output = '';
   child.stdout.on('data', (chunk) => {
     output += chunk;
@@ -66,7 +134,7 @@ export async function buildApp({ env, outDir, args = [], running }) {
 
 /** `vite preview` of outDir on port; resolves with its address once it answers. */
 export async function serveApp({ env, outDir, port, running }) {
-  const child = startGroup(
+  const child = startNode(
     [
       bin('vite', 'bin', 'vite.js'),
       'preview',
@@ -78,21 +146,14 @@ export async function serveApp({ env, outDir, port, running }) {
       // Other previews of this project (on other ports) may run meanwhile.
       '--bypass-lock',
     ],
-    env,
-    'ignore',
-    running,
+    { env, running },
   );
   const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
-      throw new SetupError(`vite preview exited early (is port ${port} taken? set APP_PORT).`);
-    }
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      if (response.ok) return url;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new SetupError(`vite preview did not answer at ${url}.`);
+  await waitForAnswer(url, {
+    child,
+    name: 'vite preview',
+    timeoutMs: 30000,
+    hint: `; is port ${port} taken? set APP_PORT`,
+  });
+  return url;
 }

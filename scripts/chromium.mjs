@@ -1,7 +1,7 @@
 // Finds the system Chromium: CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { SetupError } from './emulators.mjs';
+import { SetupError } from './app_processes.mjs';
 
 function isExecutable(path) {
   try {

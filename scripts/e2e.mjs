@@ -6,9 +6,19 @@
 // FIRESTORE_PORT, AUTH_PORT.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, buildApp, exitOf, serveApp, startGroup, stopGroup } from './app_processes.mjs';
+import {
+  bin,
+  buildApp,
+  exitOf,
+  onStopSignals,
+  ROOT,
+  SetupError,
+  serveApp,
+  startNode,
+  stopGroup,
+} from './app_processes.mjs';
 import { findChromium } from './chromium.mjs';
-import { emulatorEnv, emulatorPorts, ROOT, SetupError, startEmulators } from './emulators.mjs';
+import { emulatorEnv, emulatorPorts, startEmulators } from './emulators.mjs';
 
 // A build of this run's own, apart from dist/: another build meanwhile (by hand, or by another
 // run on other ports) must not swap the app under test.
@@ -30,9 +40,7 @@ async function shutdown(code) {
   rmSync(OUT_DIR, { recursive: true, force: true });
   process.exit(code);
 }
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => void shutdown(130));
-}
+onStopSignals(() => void shutdown(130));
 
 const started = Date.now();
 try {
@@ -52,19 +60,21 @@ try {
     `e2e: app ${appUrl}, emulators ready after ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
 
-  const tests = startGroup(
+  const tests = startNode(
     [bin('@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
-    // The routes of a test also reach what the service worker fetches. APP_DIST: the files the
-    // preview serves (read afresh on every request), for a test that ships a new release.
     {
-      ...env,
-      APP_URL: appUrl,
-      APP_DIST: OUT_DIR,
-      CHROMIUM_PATH: chromium,
-      PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS: '1',
+      // The routes of a test also reach what the service worker fetches. APP_DIST: the files the
+      // preview serves (read afresh on every request), for a test that ships a new release.
+      env: {
+        ...env,
+        APP_URL: appUrl,
+        APP_DIST: OUT_DIR,
+        CHROMIUM_PATH: chromium,
+        PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS: '1',
+      },
+      output: 'inherit',
+      running,
     },
-    'inherit',
-    running,
   );
   const code = await exitOf(tests);
   console.log(`e2e: finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);

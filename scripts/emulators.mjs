@@ -1,15 +1,13 @@
 // Starts and stops the local Cloud Firestore and Auth emulators.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { ROOT, SetupError, startGroup, stopGroup, waitForAnswer } from './app_processes.mjs';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { ROOT, SetupError };
 export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-quorrelan';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
-
-export class SetupError extends Error {}
 
 function readConfig() {
   return JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
@@ -73,59 +71,6 @@ function findJar() {
   );
 }
 
-async function answers(url) {
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return response.ok;
-  } catch {
-    return false;
-  }
-}
-
-export async function emulatorsAnswer(ports) {
-  return (
-    (await answers(`http://127.0.0.1:${ports.firestore}/`)) &&
-    (await answers(`http://127.0.0.1:${ports.auth}/`))
-  );
-}
-
-async function waitFor(url, child, name, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new SetupError(`${name} exited early (code ${child.exitCode}).`);
-    if (await answers(url)) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new SetupError(`${name} did not answer at ${url} within ${timeoutMs / 1000} s.`);
-}
-
-function startGroup(command, args, options) {
-  // Its own process group, so that stopping it also stops what it spawned.
-  return spawn(command, args, { detached: true, ...options });
-}
-
-function stopGroup(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {}
-    }, 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      done();
-    });
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      clearTimeout(timer);
-      done();
-    }
-  });
-}
-
 /** Starts both emulators; resolves to a handle whose stop() ends them. */
 export async function startEmulators({ ports = emulatorPorts(), quiet = true } = {}) {
   const java = findJava();
@@ -142,7 +87,7 @@ export async function startEmulators({ ports = emulatorPorts(), quiet = true } =
     const firestoreArgs = ['-cp', jar, MAIN_CLASS, '--host=127.0.0.1', `--port=${ports.firestore}`];
     firestoreArgs.push(`--project_id=${PROJECT_ID}`);
     if (existsSync(rules)) firestoreArgs.push(`--rules=${rules}`);
-    const firestore = startGroup(java, firestoreArgs, { stdio: ['ignore', logs, logs] });
+    const firestore = startGroup(java, firestoreArgs, { output: logs });
     children.push(firestore);
 
     // firebase-tools runs only the Auth emulator, from a config with this run's port.
@@ -174,15 +119,23 @@ export async function startEmulators({ ports = emulatorPorts(), quiet = true } =
       ],
       {
         cwd: tempDir,
-        stdio: ['ignore', logs, logs],
+        output: logs,
         env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
       },
     );
     children.push(auth);
 
     await Promise.all([
-      waitFor(`http://127.0.0.1:${ports.firestore}/`, firestore, 'Firestore emulator', 60000),
-      waitFor(`http://127.0.0.1:${ports.auth}/`, auth, 'Auth emulator', 60000),
+      waitForAnswer(`http://127.0.0.1:${ports.firestore}/`, {
+        child: firestore,
+        name: 'Firestore emulator',
+        timeoutMs: 60000,
+      }),
+      waitForAnswer(`http://127.0.0.1:${ports.auth}/`, {
+        child: auth,
+        name: 'Auth emulator',
+        timeoutMs: 60000,
+      }),
     ]);
   } catch (error) {
     await stop();

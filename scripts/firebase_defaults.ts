@@ -5,6 +5,7 @@
  *   FIREBASE_PROJECT_ID       project id when no FIREBASE_CONFIG is given (default: a demo- id)
  *   FIRESTORE_EMULATOR_HOST   host:port of the Firestore emulator
  *   FIREBASE_AUTH_EMULATOR_HOST host:port of the Auth emulator
+ *   FIRESTORE_PORT / AUTH_PORT  the emulators' ports on 127.0.0.1, when no host is given
  * With no FIREBASE_CONFIG the app runs against the local emulators.
  */
 export const DEMO_PROJECT_ID = 'demo-quorrelan';
@@ -14,6 +15,16 @@ export const DEFAULT_AUTH_HOST = '127.0.0.1:9099';
 export interface FirebaseDefaults {
   config: Record<string, string>;
   emulatorHosts?: Record<string, string>;
+}
+
+// The same order as the scripts that start no emulators: the host, else the port, else the default.
+function emulatorHost(
+  host: string | undefined,
+  port: string | undefined,
+  fallback: string,
+): string {
+  if (host) return host;
+  return port ? `127.0.0.1:${port}` : fallback;
 }
 
 export function firebaseDefaults(env: NodeJS.ProcessEnv = process.env): FirebaseDefaults {
@@ -29,8 +40,12 @@ export function firebaseDefaults(env: NodeJS.ProcessEnv = process.env): Firebase
     // The emulators accept any key; a demo- project never reaches a real backend.
     config: { projectId, apiKey: 'demo-api-key', authDomain: `${projectId}.firebaseapp.com` },
     emulatorHosts: {
-      firestore: env.FIRESTORE_EMULATOR_HOST ?? DEFAULT_FIRESTORE_HOST,
-      auth: env.FIREBASE_AUTH_EMULATOR_HOST ?? DEFAULT_AUTH_HOST,
+      firestore: emulatorHost(
+        env.FIRESTORE_EMULATOR_HOST,
+        env.FIRESTORE_PORT,
+        DEFAULT_FIRESTORE_HOST,
+      ),
+      auth: emulatorHost(env.FIREBASE_AUTH_EMULATOR_HOST, env.AUTH_PORT, DEFAULT_AUTH_HOST),
     },
   };
 }

@@ -1,13 +1,11 @@
 /**
- * Writes documents through the Cloud Firestore REST API: to the local emulator as its owner
- * (rules bypassed), or to a real project with an OAuth token made from service-account
- * credentials. Keeps the seed tool free of the admin SDK.
+ * The emulators over REST, for the tests and the benchmark: as the owner (rules bypassed) to
+ * set up and inspect, or with a player's token to meet the rules with what no SDK sends (an
+ * integer beyond a JavaScript number). The seed tool writes through the admin SDK instead.
  */
-import { createSign } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 
 export interface FirestoreTarget {
-  /** e.g. http://127.0.0.1:8080/v1 or https://firestore.googleapis.com/v1 */
+  /** e.g. http://127.0.0.1:8080/v1 */
   apiBase: string;
   projectId: string;
   /** The value of the Authorization header. */
@@ -16,131 +14,98 @@ export interface FirestoreTarget {
   label: string;
 }
 
-export interface ServiceAccount {
-  client_email: string;
-  private_key: string;
-  token_uri?: string;
-}
-
-const DEFAULT_TOKEN_URI = 'https://oauth2.googleapis.com/token';
-const DATASTORE_SCOPE = 'https://www.googleapis.com/auth/datastore';
+export const OWNER = 'Bearer owner';
 // Commits hold at most 500 writes.
 const BATCH_SIZE = 500;
 
-function base64url(input: string | Buffer): string {
-  return Buffer.from(input).toString('base64url');
-}
-
-/** The signed JWT that a service account trades for an access token. */
-export function serviceAccountAssertion(account: ServiceAccount, nowSeconds: number): string {
-  const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-  const claims = base64url(
-    JSON.stringify({
-      iss: account.client_email,
-      scope: DATASTORE_SCOPE,
-      aud: account.token_uri ?? DEFAULT_TOKEN_URI,
-      iat: nowSeconds,
-      exp: nowSeconds + 3600,
-    }),
-  );
-  const signature = createSign('RSA-SHA256')
-    .update(`${header}.${claims}`)
-    .sign(account.private_key, 'base64url');
-  return `${header}.${claims}.${signature}`;
-}
-
-/** Exchanges service-account credentials for an OAuth access token. */
-export async function accessToken(account: ServiceAccount): Promise<string> {
-  const assertion = serviceAccountAssertion(account, Math.floor(Date.now() / 1000));
-  const response = await fetch(account.token_uri ?? DEFAULT_TOKEN_URI, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-      assertion,
-    }),
-  });
-  const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-  if (!response.ok || typeof body.access_token !== 'string') {
-    const detail = body.error_description ?? body.error ?? response.statusText;
-    throw new Error(`could not get an access token (${response.status}): ${String(detail)}`);
-  }
-  return body.access_token;
-}
-
-export function readServiceAccount(path: string): ServiceAccount {
-  const account = JSON.parse(readFileSync(path, 'utf8')) as Partial<ServiceAccount>;
-  if (typeof account.client_email !== 'string' || typeof account.private_key !== 'string') {
-    throw new Error(`${path} is not a service-account key (no client_email / private_key)`);
-  }
-  return account as ServiceAccount;
-}
-
-/**
- * Where to write, from the settings: the emulator when FIRESTORE_EMULATOR_HOST is set, else the
- * project FIREBASE_PROJECT_ID with the credentials in GOOGLE_APPLICATION_CREDENTIALS.
- */
-export async function resolveTarget(
-  env: NodeJS.ProcessEnv = process.env,
-): Promise<FirestoreTarget> {
-  const emulator = env.FIRESTORE_EMULATOR_HOST;
-  if (emulator) {
-    const projectId = env.FIREBASE_PROJECT_ID ?? env.GCLOUD_PROJECT ?? 'demo-quorrelan';
-    return {
-      apiBase: `http://${emulator}/v1`,
-      projectId,
-      // The emulator lets its owner past the security rules.
-      authorization: 'Bearer owner',
-      label: `${projectId} on the emulator at ${emulator}`,
-    };
-  }
-  const credentials = env.GOOGLE_APPLICATION_CREDENTIALS;
-  const projectId = env.FIREBASE_PROJECT_ID;
-  if (!credentials || !projectId) {
-    throw new Error(
-      'No target: set FIRESTORE_EMULATOR_HOST, or GOOGLE_APPLICATION_CREDENTIALS and FIREBASE_PROJECT_ID.',
-    );
-  }
-  const token = await accessToken(readServiceAccount(credentials));
+/** The Firestore emulator at host ("127.0.0.1:8080"), as the owner unless told otherwise. */
+export function emulatorTarget(
+  host: string,
+  projectId: string,
+  authorization = OWNER,
+): FirestoreTarget {
   return {
-    apiBase: 'https://firestore.googleapis.com/v1',
+    apiBase: `http://${host}/v1`,
     projectId,
-    authorization: `Bearer ${token}`,
-    label: `project ${projectId}`,
+    authorization,
+    label: `${projectId} on the emulator at ${host}`,
   };
 }
 
-type RestValue = { stringValue: string } | { integerValue: string } | { doubleValue: number };
+/** "projects/…/databases/(default)/documents", the root of every document name. */
+export function documentsPath(projectId: string): string {
+  return `projects/${projectId}/databases/(default)/documents`;
+}
 
-export function restValue(value: string | number): RestValue {
+export type RestField = string | number | boolean | null | Date;
+
+export function restValue(value: RestField): Record<string, unknown> {
+  if (value === null) return { nullValue: null };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
   if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
   return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+}
+
+export function restFields(data: Readonly<Record<string, RestField>>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, restValue(value)]));
+}
+
+/** A request below the target's API base, e.g. `${documentsPath(id)}:commit`. */
+export function restRequest(
+  target: FirestoreTarget,
+  path: string,
+  init: RequestInit = {},
+): Promise<Response> {
+  return fetch(`${target.apiBase}/${path}`, {
+    ...init,
+    headers: {
+      Authorization: target.authorization,
+      'Content-Type': 'application/json',
+      ...init.headers,
+    },
+  });
+}
+
+async function json(response: Response, method = 'GET'): Promise<unknown> {
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${response.url}: ${response.status} ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+/** The answer's JSON (null when empty); fails with the status and the answer's text. */
+export async function restJson(
+  target: FirestoreTarget,
+  path: string,
+  init: RequestInit = {},
+): Promise<unknown> {
+  return json(await restRequest(target, path, init), init.method);
+}
+
+// The emulators' own endpoints, beside the API, answer the owner.
+async function ownerJson(url: string, init: RequestInit): Promise<unknown> {
+  const headers = { Authorization: OWNER, 'Content-Type': 'application/json' };
+  return json(await fetch(url, { ...init, headers }), init.method);
 }
 
 export interface DocumentWrite {
   /** Path below the database's documents, e.g. "clubs/brackenfold-rovers". */
   path: string;
-  fields: Record<string, string | number>;
+  fields: Readonly<Record<string, RestField>>;
 }
 
 /** Sets every document (replacing what was there), in commits of at most 500 writes. */
 export async function setDocuments(
   target: FirestoreTarget,
-  writes: DocumentWrite[],
+  writes: readonly DocumentWrite[],
 ): Promise<void> {
-  const database = `projects/${target.projectId}/databases/(default)`;
+  const documents = documentsPath(target.projectId);
   for (let start = 0; start < writes.length; start += BATCH_SIZE) {
     const batch = writes.slice(start, start + BATCH_SIZE).map((write) => ({
-      update: {
-        name: `${database}/documents/${write.path}`,
-        fields: Object.fromEntries(
-          Object.entries(write.fields).map(([key, value]) => [key, restValue(value)]),
-        ),
-      },
+      update: { name: `${documents}/${write.path}`, fields: restFields(write.fields) },
     }));
-    const response = await fetch(`${target.apiBase}/${database}/documents:commit`, {
+    const response = await restRequest(target, `${documents}:commit`, {
       method: 'POST',
-      headers: { Authorization: target.authorization, 'Content-Type': 'application/json' },
       body: JSON.stringify({ writes: batch }),
     });
     if (!response.ok) {
@@ -150,4 +115,25 @@ export async function setDocuments(
       );
     }
   }
+}
+
+/** Empties the emulator's whole database. */
+export async function clearEmulatorDocuments(host: string, projectId: string): Promise<void> {
+  await ownerJson(`http://${host}/emulator/v1/${documentsPath(projectId)}`, { method: 'DELETE' });
+}
+
+/** Removes every account from the Auth emulator at host. */
+export async function clearEmulatorAccounts(host: string, projectId: string): Promise<void> {
+  await ownerJson(`http://${host}/emulator/v1/projects/${projectId}/accounts`, {
+    method: 'DELETE',
+  });
+}
+
+/** The uids of every account the Auth emulator at host holds. */
+export async function emulatorAccountIds(host: string, projectId: string): Promise<string[]> {
+  const result = (await ownerJson(
+    `http://${host}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
+    { method: 'POST', body: '{}' },
+  )) as { userInfo?: { localId: string }[] };
+  return (result.userInfo ?? []).map((user) => user.localId);
 }

@@ -5,13 +5,12 @@
 // throttling) in the system Chromium, fetched through npx so that it stays out of the project's
 // dependencies. Prints each run's four scores and the audits that fell short; the reports go to
 // artifacts/lighthouse/. It measures; it never fails on a score.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { buildApp, exitOf, ROOT, runForeground, SetupError } from './app_processes.mjs';
 import { findChromium } from './chromium.mjs';
-import { ROOT, SetupError } from './emulators.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
@@ -34,14 +33,6 @@ const TYPES = {
   '.map': 'application/json',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.txt', '.svg']);
-
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
-    child.once('error', reject);
-    child.once('exit', (code) => resolve(code ?? 1));
-  });
-}
 
 function serve(dist) {
   const server = createServer((request, response) => {
@@ -74,14 +65,10 @@ async function main() {
   mkdirSync(join(ROOT, 'artifacts', 'lighthouse'), { recursive: true });
   const dist = mkdtempSync(join(ROOT, 'artifacts', 'lighthouse-dist-'));
   try {
+    // The emulator settings reach the build as they reach every script's (FIRESTORE_PORT or
+    // FIRESTORE_EMULATOR_HOST, and the Auth pair); a real project's config never does.
     const { FIREBASE_CONFIG: _realProject, ...env } = process.env;
-    const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-    const built = await run(
-      process.execPath,
-      [vite, 'build', '--outDir', dist, '--logLevel', 'warn'],
-      env,
-    );
-    if (built !== 0) throw new SetupError(`vite build failed (exit code ${built}).`);
+    await buildApp({ env, outDir: dist, args: ['--logLevel', 'warn'] });
     const server = await serve(dist);
     const url = `http://127.0.0.1:${server.address().port}/`;
     const scores = [];
@@ -89,20 +76,26 @@ async function main() {
       for (let i = 1; i <= RUNS; i += 1) {
         const base = join(ROOT, 'artifacts', 'lighthouse', `run-${i}`);
         const flags = process.getuid?.() === 0 ? '--headless=new --no-sandbox' : '--headless=new';
-        const code = await run(
-          'npx',
-          [
-            '--yes',
-            LIGHTHOUSE,
-            url,
-            '--form-factor=mobile',
-            `--chrome-flags=${flags}`,
-            '--output=json',
-            '--output=html',
-            `--output-path=${base}`,
-            '--quiet',
-          ],
-          { ...env, CHROME_PATH: chromium },
+        const code = await exitOf(
+          runForeground(
+            'npx',
+            [
+              '--yes',
+              LIGHTHOUSE,
+              url,
+              '--form-factor=mobile',
+              `--chrome-flags=${flags}`,
+              '--output=json',
+              '--output=html',
+              `--output-path=${base}`,
+              '--quiet',
+            ],
+            {
+              cwd: ROOT,
+              env: { ...env, CHROME_PATH: chromium },
+              stdio: ['ignore', 'inherit', 'inherit'],
+            },
+          ),
         );
         if (code !== 0) throw new SetupError(`lighthouse exited with code ${code}.`);
         const report = JSON.parse(readFileSync(`${base}.report.json`, 'utf8'));

@@ -8,8 +8,12 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { clubDocumentFields, validateCatalogue } from './catalogue_validation';
-import { resolveTarget, setDocuments } from './firestore_rest';
+import { adminTarget, openAdminStore, type StoredDocument, setDocuments } from './admin_store';
+import {
+  type CatalogueRecord,
+  clubDocumentFields,
+  validateCatalogue,
+} from './catalogue_validation';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_CATALOGUE = join(ROOT, 'data', 'demo_catalogue.json');
@@ -28,6 +32,14 @@ function readCatalogue(path: string): unknown {
   }
 }
 
+/** Everything one run writes. */
+function catalogueDocuments(records: readonly CatalogueRecord[]): StoredDocument[] {
+  return records.map((record) => ({
+    path: `clubs/${record.id}`,
+    data: clubDocumentFields(record),
+  }));
+}
+
 async function main(): Promise<number> {
   const path = resolve(process.argv[2] ?? DEMO_CATALOGUE);
   const check = validateCatalogue(readCatalogue(path));
@@ -37,14 +49,15 @@ async function main(): Promise<number> {
     console.error(`${path}: ${records} invalid record(s); nothing written.`);
     return 1;
   }
-  const target = await resolveTarget();
-  await setDocuments(
-    target,
-    check.records.map((record) => ({
-      path: `clubs/${record.id}`,
-      fields: clubDocumentFields(record),
-    })),
-  );
+  const target = adminTarget();
+  const store = openAdminStore(target);
+  try {
+    await setDocuments(store.db, catalogueDocuments(check.records));
+  } catch (error) {
+    throw new Error(`write to ${target.label} failed: ${(error as Error).message}`);
+  } finally {
+    await store.close();
+  }
   console.log(`Seeded ${check.records.length} clubs into ${target.label}.`);
   return 0;
 }

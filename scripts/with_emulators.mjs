@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Usage: node scripts/with_emulators.mjs [--if-needed] [--verbose] <command> [args...]
 // Runs the command with the Firestore and Auth emulators up, then stops them.
-import { spawn } from 'node:child_process';
-import { emulatorPorts, emulatorsAnswer, SetupError, startEmulators } from './emulators.mjs';
+// --if-needed: none are started when FIRESTORE_EMULATOR_HOST names an emulator (which must
+// answer), or when GOOGLE_APPLICATION_CREDENTIALS points the command at a real project.
+import { answers, exitOf, onStopSignals, runForeground, SetupError } from './app_processes.mjs';
+import { emulatorPorts, startEmulators } from './emulators.mjs';
 
 const args = process.argv.slice(2);
 const flags = new Set();
@@ -14,27 +16,11 @@ if (args.length === 0) {
 
 let command;
 function run(env) {
-  return new Promise((resolveRun) => {
-    const child = spawn(args[0], args.slice(1), {
-      stdio: 'inherit',
-      env: { ...process.env, ...env },
-    });
-    command = child;
-    child.on('exit', (code, signal) => resolveRun(code ?? (signal ? 1 : 0)));
-    child.on('error', (error) => {
-      console.error(`could not run ${args[0]}: ${error.message}`);
-      resolveRun(127);
-    });
+  command = runForeground(args[0], args.slice(1), { env: { ...process.env, ...env } });
+  command.once('error', (error) => {
+    console.error(`could not run ${args[0]}: ${error.message}`);
   });
-}
-
-const ports = emulatorPorts();
-// --if-needed: reuse emulators that already run, or a real project reached with credentials.
-if (flags.has('--if-needed')) {
-  const reuse = process.env.FIRESTORE_EMULATOR_HOST
-    ? await emulatorsAnswer(ports)
-    : Boolean(process.env.GOOGLE_APPLICATION_CREDENTIALS);
-  if (reuse) process.exit(await run({}));
+  return exitOf(command);
 }
 
 let emulators;
@@ -43,11 +29,25 @@ const shutdown = async (code) => {
   await emulators?.stop();
   process.exit(code);
 };
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => void shutdown(130));
+onStopSignals(() => void shutdown(130));
+
+if (flags.has('--if-needed')) {
+  const named = process.env.FIRESTORE_EMULATOR_HOST;
+  if (named) {
+    // The emulator the setting names, never one started here on other ports.
+    if (!(await answers(`http://${named}/`))) {
+      console.error(
+        `No emulator answers at ${named} (FIRESTORE_EMULATOR_HOST): start it, or unset the setting to run with emulators of this run's own.`,
+      );
+      process.exit(1);
+    }
+    process.exit(await run({}));
+  }
+  if (process.env.GOOGLE_APPLICATION_CREDENTIALS) process.exit(await run({}));
 }
+
 try {
-  emulators = await startEmulators({ ports, quiet: !flags.has('--verbose') });
+  emulators = await startEmulators({ ports: emulatorPorts(), quiet: !flags.has('--verbose') });
 } catch (error) {
   console.error(error instanceof SetupError ? error.message : error);
   await shutdown(1);

@@ -23,6 +23,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { documentsPath, emulatorTarget, restRequest } from '../../scripts/firestore_rest';
 import { MAX_SCORE } from '../../src/models/leaderboard_rules';
 import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
 import { emulatorAddress, PROJECT_ID, rulesTestEnvironment } from './support/emulators';
@@ -109,20 +110,17 @@ async function storedScoreCount(): Promise<number> {
 async function restCommit(writes: unknown[], uid = UID): Promise<number> {
   const { host, port } = emulatorAddress('FIRESTORE_EMULATOR_HOST');
   const token = createMockUserToken({ user_id: uid, sub: uid }, PROJECT_ID);
-  const response = await fetch(
-    `http://${host}:${port}/v1/projects/${PROJECT_ID}/databases/(default)/documents:commit`,
-    {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    },
-  );
+  const target = emulatorTarget(`${host}:${port}`, PROJECT_ID, `Bearer ${token}`);
+  const response = await restRequest(target, `${documentsPath(PROJECT_ID)}:commit`, {
+    method: 'POST',
+    body: JSON.stringify({ writes }),
+  });
   await response.text();
   return response.status;
 }
 
 function restEntryWithScore(entry: string, integerValue: string) {
-  const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  const documents = documentsPath(PROJECT_ID);
   return [
     {
       update: {

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -7,7 +8,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, type Firestore, getDocs, query, setLogLevel, where } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Club } from '../../src/models/club';
-import { PROJECT_ID, rulesTestEnvironment } from './support/emulators';
+import { emulatorAddress, PROJECT_ID, rulesTestEnvironment } from './support/emulators';
 
 const run = promisify(execFile);
 const demo = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8')) as Array<
@@ -16,16 +17,48 @@ const demo = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8')) as Arr
 
 let env: RulesTestEnvironment;
 
-async function seed(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+interface Outcome {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+async function outcome(command: string, args: string[], settings = {}): Promise<Outcome> {
   try {
-    const { stdout, stderr } = await run('npx', ['tsx', 'scripts/seed.ts', ...args], {
-      env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID },
+    const { stdout, stderr } = await run(command, args, {
+      env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID, ...settings },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
     return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
   }
+}
+
+function seed(...args: string[]): Promise<Outcome> {
+  return outcome('npx', ['tsx', 'scripts/seed.ts', ...args]);
+}
+
+/** `npm run seed`: the seed tool behind the launcher that starts emulators only when needed. */
+function npmRunSeed(settings: Record<string, string>): Promise<Outcome> {
+  const args = ['scripts/with_emulators.mjs', '--if-needed', 'npx', 'tsx', 'scripts/seed.ts'];
+  return outcome(process.execPath, args, settings);
+}
+
+/** A port nothing listens on (as far as anyone can know). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function freePorts(): Promise<Record<string, string>> {
+  return { FIRESTORE_PORT: String(await freePort()), AUTH_PORT: String(await freePort()) };
 }
 
 function player(): Firestore {
@@ -124,5 +157,23 @@ describe('seed tool', () => {
     const result = await seed(path);
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('is not JSON');
+  });
+});
+
+describe('npm run seed with FIRESTORE_EMULATOR_HOST set', () => {
+  it('seeds the emulator the setting names, whatever the ports say', async () => {
+    const host = emulatorAddress('FIRESTORE_EMULATOR_HOST');
+    const result = await npmRunSeed(await freePorts());
+    expect(result.stdout).toContain(`on the emulator at ${host.host}:${host.port}.`);
+    expect(result.code).toBe(0);
+    expect(await clubs()).toHaveLength(demo.length);
+  });
+
+  it('fails when nothing answers there, starting no emulator of its own', async () => {
+    const nowhere = `127.0.0.1:${await freePort()}`;
+    const result = await npmRunSeed({ ...(await freePorts()), FIRESTORE_EMULATOR_HOST: nowhere });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`No emulator answers at ${nowhere} (FIRESTORE_EMULATOR_HOST)`);
+    expect(result.stdout).not.toContain('Seeded');
   });
 });

@@ -1,4 +1,17 @@
 // The emulators as the tests reach them: over REST, with the rules bypassed ("owner").
+import {
+  clearEmulatorAccounts,
+  clearEmulatorDocuments,
+  documentsPath,
+  emulatorAccountIds,
+  emulatorTarget,
+  type FirestoreTarget,
+  type RestField,
+  restFields,
+  restJson,
+  restValue,
+} from '../../../scripts/firestore_rest';
+
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-quorrelan';
 
 function host(name: 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH_EMULATOR_HOST'): string {
@@ -7,42 +20,18 @@ function host(name: 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH_EMULATOR_HOST'): 
   return value;
 }
 
-const DOCUMENTS = `projects/${PROJECT_ID}/databases/(default)/documents`;
-const firestoreUrl = (path: string) => `http://${host('FIRESTORE_EMULATOR_HOST')}/${path}`;
-const authUrl = (path: string) => `http://${host('FIREBASE_AUTH_EMULATOR_HOST')}/${path}`;
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+const DOCUMENTS = documentsPath(PROJECT_ID);
+const firestore = (): FirestoreTarget =>
+  emulatorTarget(host('FIRESTORE_EMULATOR_HOST'), PROJECT_ID);
 
 /** The host:port the page reaches the Auth emulator at (for cutting it off). */
 export const authEmulatorHost = () => host('FIREBASE_AUTH_EMULATOR_HOST');
 
-async function call(url: string, init: RequestInit): Promise<unknown> {
-  const response = await fetch(url, { ...init, headers: { ...OWNER, ...init.headers } });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
-
-type FieldValue = string | number | boolean | null | Date;
-
-function encode(value: FieldValue): Record<string, unknown> {
-  if (value === null) return { nullValue: null };
-  if (value instanceof Date) return { timestampValue: value.toISOString() };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-}
-
-function encodeFields(data: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(data).map(([key, value]) => [key, encode(value as FieldValue)]),
-  );
-}
-
 /** Empties the whole database and removes every account, so each test starts alike. */
 export async function resetEmulators(): Promise<void> {
   await Promise.all([
-    call(firestoreUrl(`emulator/v1/${DOCUMENTS}`), { method: 'DELETE' }),
-    call(authUrl(`emulator/v1/projects/${PROJECT_ID}/accounts`), { method: 'DELETE' }),
+    clearEmulatorDocuments(host('FIRESTORE_EMULATOR_HOST'), PROJECT_ID),
+    clearEmulatorAccounts(authEmulatorHost(), PROJECT_ID),
   ]);
 }
 
@@ -51,11 +40,14 @@ export async function writeDocuments(
   docs: readonly (readonly [string, string, Record<string, unknown>])[],
 ): Promise<void> {
   if (docs.length === 0) return;
-  await call(firestoreUrl(`v1/${DOCUMENTS}:commit`), {
+  await restJson(firestore(), `${DOCUMENTS}:commit`, {
     method: 'POST',
     body: JSON.stringify({
       writes: docs.map(([collection, id, data]) => ({
-        update: { name: `${DOCUMENTS}/${collection}/${id}`, fields: encodeFields(data) },
+        update: {
+          name: `${DOCUMENTS}/${collection}/${id}`,
+          fields: restFields(data as Record<string, RestField>),
+        },
       })),
     }),
   });
@@ -83,9 +75,9 @@ export async function seedScores(
 
 /** Raises one stored score, as another client would. */
 export async function setScore(id: string, score: number): Promise<void> {
-  await call(firestoreUrl(`v1/${DOCUMENTS}/leaderboard_scores/${id}?updateMask.fieldPaths=score`), {
+  await restJson(firestore(), `${DOCUMENTS}/leaderboard_scores/${id}?updateMask.fieldPaths=score`, {
     method: 'PATCH',
-    body: JSON.stringify({ fields: { score: encode(score) } }),
+    body: JSON.stringify({ fields: { score: restValue(score) } }),
   });
 }
 
@@ -95,9 +87,9 @@ interface RestDocument {
 }
 
 export async function storedScores(): Promise<StoredScore[]> {
-  const result = (await call(firestoreUrl(`v1/${DOCUMENTS}/leaderboard_scores`), {
-    method: 'GET',
-  })) as { documents?: RestDocument[] };
+  const result = (await restJson(firestore(), `${DOCUMENTS}/leaderboard_scores`)) as {
+    documents?: RestDocument[];
+  };
   return (result.documents ?? []).map((doc) => ({
     id: doc.name.split('/').at(-1) ?? '',
     nickname: doc.fields.nickname?.stringValue ?? '',
@@ -107,10 +99,6 @@ export async function storedScores(): Promise<StoredScore[]> {
 }
 
 /** The uids of every account the Auth emulator holds. */
-export async function authAccounts(): Promise<string[]> {
-  const result = (await call(
-    authUrl(`identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:query`),
-    { method: 'POST', body: '{}' },
-  )) as { userInfo?: { localId: string }[] };
-  return (result.userInfo ?? []).map((user) => user.localId);
+export function authAccounts(): Promise<string[]> {
+  return emulatorAccountIds(authEmulatorHost(), PROJECT_ID);
 }

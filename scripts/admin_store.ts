@@ -1,0 +1,84 @@
+/**
+ * The seed tool's privileged writes, through the admin SDK: to the emulator that
+ * FIRESTORE_EMULATOR_HOST names (as its owner, so the rules do not apply), or to the project
+ * FIREBASE_PROJECT_ID with the service-account key at GOOGLE_APPLICATION_CREDENTIALS.
+ */
+import { type App, cert, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type DocumentData, type Firestore, getFirestore } from 'firebase-admin/firestore';
+
+export interface AdminTarget {
+  projectId: string;
+  /** host:port of the emulator; absent for a real project. */
+  emulatorHost?: string;
+  /** Path of the service-account key; only for a real project. */
+  credentials?: string;
+  /** For messages: where the documents go. */
+  label: string;
+}
+
+export interface StoredDocument {
+  /** e.g. "clubs/brackenfold-rovers" */
+  path: string;
+  data: DocumentData;
+}
+
+export interface AdminStore {
+  db: Firestore;
+  close(): Promise<void>;
+}
+
+// A batch holds at most 500 writes.
+const BATCH_SIZE = 500;
+let opened = 0;
+
+/** Where to write, from the settings; the emulator wins when both are set. */
+export function adminTarget(env: NodeJS.ProcessEnv = process.env): AdminTarget {
+  const emulatorHost = env.FIRESTORE_EMULATOR_HOST;
+  if (emulatorHost) {
+    const projectId = env.FIREBASE_PROJECT_ID ?? env.GCLOUD_PROJECT ?? 'demo-quorrelan';
+    return { projectId, emulatorHost, label: `${projectId} on the emulator at ${emulatorHost}` };
+  }
+  const credentials = env.GOOGLE_APPLICATION_CREDENTIALS;
+  const projectId = env.FIREBASE_PROJECT_ID;
+  if (!credentials || !projectId) {
+    throw new Error(
+      'No target: set FIRESTORE_EMULATOR_HOST, or GOOGLE_APPLICATION_CREDENTIALS and FIREBASE_PROJECT_ID.',
+    );
+  }
+  return { projectId, credentials, label: `project ${projectId}` };
+}
+
+/**
+ * An admin app for the target. The SDK finds the emulator through FIRESTORE_EMULATOR_HOST
+ * itself, so the target must come from this process's own settings.
+ */
+export function openAdminStore(target: AdminTarget): AdminStore {
+  let app: App;
+  const name = `seed-${++opened}`;
+  if (target.credentials) {
+    let credential: ReturnType<typeof cert>;
+    try {
+      credential = cert(target.credentials);
+    } catch (error) {
+      throw new Error(
+        `${target.credentials} is not a service-account key: ${(error as Error).message}`,
+      );
+    }
+    app = initializeApp({ projectId: target.projectId, credential }, name);
+  } else {
+    app = initializeApp({ projectId: target.projectId }, name);
+  }
+  const db = getFirestore(app);
+  return { db, close: () => deleteApp(app) };
+}
+
+/** Sets every document (replacing what was there), in batches of at most 500 writes. */
+export async function setDocuments(db: Firestore, documents: readonly StoredDocument[]) {
+  for (let start = 0; start < documents.length; start += BATCH_SIZE) {
+    const batch = db.batch();
+    for (const { path, data } of documents.slice(start, start + BATCH_SIZE)) {
+      batch.set(db.doc(path), data);
+    }
+    await batch.commit();
+  }
+}
