@@ -49,6 +49,19 @@ export function adminTarget(env: NodeJS.ProcessEnv = process.env): AdminTarget {
 }
 
 /**
+ * Fails at once when the target is an emulator that does not answer: the SDK would retry for
+ * minutes before it gave up.
+ */
+export async function checkEmulatorAnswers(target: AdminTarget): Promise<void> {
+  if (!target.emulatorHost) return;
+  try {
+    await fetch(`http://${target.emulatorHost}/`, { signal: AbortSignal.timeout(5000) });
+  } catch {
+    throw new Error(`no emulator answers at ${target.emulatorHost} (FIRESTORE_EMULATOR_HOST)`);
+  }
+}
+
+/**
  * An admin app for the target. The SDK finds the emulator through FIRESTORE_EMULATOR_HOST
  * itself, so the target must come from this process's own settings.
  */

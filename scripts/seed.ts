@@ -8,7 +8,13 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { adminTarget, openAdminStore, type StoredDocument, setDocuments } from './admin_store';
+import {
+  adminTarget,
+  checkEmulatorAnswers,
+  openAdminStore,
+  type StoredDocument,
+  setDocuments,
+} from './admin_store';
 import {
   type CatalogueRecord,
   clubDocumentFields,
@@ -50,6 +56,7 @@ async function main(): Promise<number> {
     return 1;
   }
   const target = adminTarget();
+  await checkEmulatorAnswers(target);
   const store = openAdminStore(target);
   try {
     await setDocuments(store.db, catalogueDocuments(check.records));

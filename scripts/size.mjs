@@ -1,21 +1,19 @@
 // Prints the gzipped JavaScript the first screen loads (the entry and its static imports)
 // and the total of the build. Builds first, unless --no-build is given and dist/ exists.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildApp, ROOT, SetupError } from './app_processes.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+const dist = join(ROOT, 'dist');
 
 if (!(process.argv.includes('--no-build') && existsSync(join(dist, 'index.html')))) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    shell: process.platform === 'win32',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  try {
+    await buildApp({ env: process.env, outDir: dist, args: ['--logLevel', 'warn'] });
+  } catch (error) {
+    console.error(error instanceof SetupError ? error.message : error);
+    process.exit(1);
+  }
 }
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;

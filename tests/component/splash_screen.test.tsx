@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink, setConsoleLogging } from '../../src/platform/debug_log';
 import { AppException } from '../../src/platform/errors';
@@ -228,13 +228,14 @@ describe('SplashScreen', () => {
       50,
     );
     await kickOff();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(handle.messageBars).toEqual([
-      {
-        text: 'Failed to start game: The sign-in did not answer in time. Check your connection and try again.',
-        isError: true,
-      },
-    ]);
+    await waitFor(() =>
+      expect(handle.messageBars).toEqual([
+        {
+          text: 'Failed to start game: The sign-in did not answer in time. Check your connection and try again.',
+          isError: true,
+        },
+      ]),
+    );
     expect(screen.getByRole('button', { name: 'KICK OFF' })).toBeEnabled();
     await act(async () => finishLoading());
     expect(handle.moves).toEqual([]);

@@ -1,5 +1,6 @@
 // What the player is told when the network is poor: never an empty board it could not read,
 // never a failure for a score that is on its way, never a success for a score not kept.
+import type { Page } from '@playwright/test';
 import { type App, expect, test } from './support/app';
 import { seedScores, storedScores } from './support/emulators';
 
@@ -9,6 +10,32 @@ const WRITES = () => `${firestore()}/google.firestore.v1.Firestore/Write/**`;
 const EVERYTHING = () => `${firestore()}/**`;
 const PENDING =
   'No connection right now: your score is saved on this device and will be sent when the connection returns.';
+
+/** Writes the page's Firestore cache still holds to send (its queue in IndexedDB). */
+function queuedWrites(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const names = (await indexedDB.databases())
+      .map((database) => database.name ?? '')
+      .filter((name) => name.startsWith('firestore/') && name.endsWith('/main'));
+    let count = 0;
+    for (const name of names) {
+      const database = await done(indexedDB.open(name));
+      try {
+        if (database.objectStoreNames.contains('mutations')) {
+          count += await done(database.transaction('mutations').objectStore('mutations').count());
+        }
+      } finally {
+        database.close();
+      }
+    }
+    return count;
+  });
+}
 
 async function gameOverWith(app: App, nickname: string): Promise<void> {
   await app.startGame('findTheClub');
@@ -56,7 +83,11 @@ test.describe('@portrait the score and the network', () => {
     await app.signIn();
     await gameOverWith(app, 'Patient Pat');
     // The look-up gets through; the write does not.
-    await page.route(WRITES(), (route) => route.abort());
+    let sendAttempts = 0;
+    await page.route(WRITES(), (route) => {
+      sendAttempts += 1;
+      return route.abort();
+    });
     await app.button('Submit Score to Leaderboard').click();
     await app.expectMessage(PENDING, { timeout: 20_000 });
     await expect(app.text(/^Failed to submit score/)).toHaveCount(0);
@@ -66,9 +97,11 @@ test.describe('@portrait the score and the network', () => {
 
     // The queued write lives in the device cache, not in the page.
     await page.reload();
+    sendAttempts = 0;
     await app.kickOff();
-    // Long enough for the reloaded page to take over the cache from the page it replaced.
-    await page.waitForTimeout(6_000);
+    // The reloaded page has taken over the cache from the page it replaced: it tries to send.
+    await expect.poll(() => sendAttempts, { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(await queuedWrites(page)).toBeGreaterThan(0);
     expect(await storedScores()).toEqual([]);
 
     await page.unroute(WRITES());
@@ -78,8 +111,8 @@ test.describe('@portrait the score and the network', () => {
     expect(await storedScores()).toEqual([
       expect.objectContaining({ nickname: 'Patient Pat', score: 0, gameType: 'findTheClub' }),
     ]);
-    // Still one a while later: nothing sends it twice.
-    await page.waitForTimeout(3_000);
+    // Still one once the device holds nothing more to send: nothing sends it twice.
+    await expect.poll(() => queuedWrites(page), { timeout: 30_000 }).toBe(0);
     expect(await storedScores()).toHaveLength(1);
   });
 });

@@ -151,6 +151,15 @@ describe('seed tool', () => {
     expect(await clubs()).toEqual([]);
   });
 
+  it('fails at once when no emulator answers where FIRESTORE_EMULATOR_HOST points', async () => {
+    const nowhere = `127.0.0.1:${await freePort()}`;
+    const result = await outcome('npx', ['tsx', 'scripts/seed.ts'], {
+      FIRESTORE_EMULATOR_HOST: nowhere,
+    });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`no emulator answers at ${nowhere}`);
+  });
+
   it('fails on a file that is not JSON', async () => {
     const path = join(mkdtempSync(join(tmpdir(), 'catalogue-')), 'broken.json');
     writeFileSync(path, '[{"id": ');
