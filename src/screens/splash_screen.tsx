@@ -18,6 +18,7 @@ const splashSet = (type: string) =>
   [320, 480, 640].map((w) => `/assets/images/splash_screen_image-${w}.${type} ${w}w`).join(', ');
 export const SPLASH_SOURCES = { avif: splashSet('avif'), webp: splashSet('webp') } as const;
 export const SPLASH_SIZES = '(orientation: landscape) min(60vh, 50vw), min(25vh, 80vw)';
+// Written, never read here: the sign-in remembers the user id on the device.
 const USER_UID_KEY = 'user_uid';
 
 /** The anonymous sign-in as the splash screen uses it. */
