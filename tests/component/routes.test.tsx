@@ -82,6 +82,18 @@ describe('route table and generator', () => {
     },
   );
 
+  it.each([
+    ['splash', 'SplashScreen'],
+    ['mainMenu', 'Lazy(MainMenuScreen)'],
+    ['playMenu', 'Lazy(PlayMenuScreen)'],
+    ['leaderboard', 'Lazy(LeaderboardScreen)'],
+  ] as const)('builds the in-place page %s as %s', (kind, screenName) => {
+    const node = buildPage({ kind }, new RecordingScreen());
+    if (!isValidElement(node)) throw new Error('not an element');
+    const type = node.type as { displayName?: string; name: string };
+    expect(type.displayName ?? type.name).toBe(screenName);
+  });
+
   it('hands the game-over screen a try-again action bound to its own page', () => {
     const page = new RecordingScreen();
     const seen: unknown[] = [];

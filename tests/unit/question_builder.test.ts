@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../src/platform/errors';
 import { RandomSource } from '../../src/platform/random_source';
 import { type BuildLedger, QuestionBuilder } from '../../src/services/question_builder';
@@ -49,6 +49,31 @@ describe('question builder', () => {
     );
     const names = built.clubOptions.map((club) => club.clubName);
     expect(log.lines).toContain(`🎮 Final options for question: [${names.join(', ')}]`);
+  });
+
+  it('draws both shuffles from the source it is handed, never from Math.random', async () => {
+    const clubs = clubsNamed(
+      'Ashby Vale',
+      'Brindle Town',
+      'Corvel United',
+      'Dunmore',
+      'Esk Athletic',
+    );
+    const unseeded = vi.spyOn(Math, 'random');
+    const builder = new QuestionBuilder(new FakeClubService(clubs), new RandomSource(() => 0));
+    const built = await builder.fetchGameData(1, true, {
+      fetchAttempts: 0,
+      usedClubIds: new Set(),
+    });
+    // With every draw 0 the swaps are fixed: this order and no other.
+    expect(built.clubOptions.map((club) => club.clubName)).toEqual([
+      'Corvel United',
+      'Dunmore',
+      'Esk Athletic',
+      'Ashby Vale',
+    ]);
+    expect(unseeded).not.toHaveBeenCalled();
+    unseeded.mockRestore();
   });
 
   it('reruns without the used check when every fetched club was used', async () => {
