@@ -5,8 +5,6 @@ import './theme.css';
 export const AppColors = {
   /** The base of backgrounds, bars, menu buttons and the in-game dialogs. */
   navy: '#2A2C63',
-  /** Standard modal dialogs sit a shade lighter than the in-game dialogs. */
-  lighterNavy: '#3B3E85',
   /** The splash screen's call to action and scores. */
   lightGreen: '#CAE784',
   white: '#FFFFFF',
@@ -15,7 +13,6 @@ export const AppColors = {
   error: '#D32F2F',
   /** Error texts on the navy: the darker red would not read there. */
   errorOnDark: '#FF6E6E',
-  yellowAccent: '#FFFF00',
   /** Default background of a message bar. */
   messageBar: '#323232',
   rankGold: '#FFD740',

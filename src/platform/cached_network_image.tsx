@@ -5,11 +5,6 @@ import { CentredSpinner } from './spinner';
 const loadedUrls = new Set<string>();
 const pending = new Map<string, Promise<void>>();
 
-/** Whether the picture at `url` has been loaded in this run. */
-export function isImageLoaded(url: string): boolean {
-  return loadedUrls.has(url);
-}
-
 /**
  * Starts loading a picture ahead of its display (a question's badges as soon as the question is
  * published). Resolves once it has arrived; fails if it cannot be loaded.

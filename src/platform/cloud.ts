@@ -114,3 +114,11 @@ export async function signInAnonymously(): Promise<CloudUser> {
   const credential = await firebaseSignInAnonymously(getAuthInstance());
   return credential.user;
 }
+
+/**
+ * The id of the user signed in on the store's own app: the app's device, or in tests one of
+ * several players' apps.
+ */
+export function signedInUid(store: Firestore): string | undefined {
+  return getAuth(store.app).currentUser?.uid;
+}

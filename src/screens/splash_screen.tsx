@@ -1,12 +1,11 @@
 import { createContext, type CSSProperties, useContext, useRef, useState } from 'react';
-import { loadCloud, loadScreens } from '../app_modules';
 import { CentredBox } from '../platform/centred_box';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, LATE, within } from '../platform/deadline';
 import { CloudTimeoutError, errorText, plainReason } from '../platform/errors';
 import { useLayoutBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
-import { PreferenceStore } from '../platform/preference_store';
+import type { PreferenceStore } from '../platform/preference_store';
 import { Spinner } from '../platform/spinner';
 import { AppColors, AppTheme, displayFontFamily } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
@@ -19,6 +18,7 @@ const splashSet = (type: string) =>
   [320, 480, 640].map((w) => `/assets/images/splash_screen_image-${w}.${type} ${w}w`).join(', ');
 export const SPLASH_SOURCES = { avif: splashSet('avif'), webp: splashSet('webp') } as const;
 export const SPLASH_SIZES = '(orientation: landscape) min(60vh, 50vw), min(25vh, 80vw)';
+// Written, never read here: the sign-in remembers the user id on the device.
 const USER_UID_KEY = 'user_uid';
 
 /** The anonymous sign-in as the splash screen uses it. */
@@ -39,20 +39,14 @@ export interface SplashServices {
   readonly waitMs?: number;
 }
 
-export const cloudSplashServices: SplashServices = {
-  async signIn() {
-    const cloud = await loadCloud();
-    cloud.getAuthInstance();
-    // A user remembered from an earlier run is restored asynchronously; read it only after.
-    await cloud.authStateReady();
-    cloud.sendQueuedWrites();
-    return { currentUser: cloud.currentUser, signInAnonymously: cloud.signInAnonymously };
-  },
-  preferences: () => PreferenceStore.getInstance(),
-  screensReady: loadScreens,
-};
+const notHandedIn = () => Promise.reject(new Error('The splash screen was handed no services.'));
 
-export const SplashServicesContext = createContext<SplashServices>(cloudSplashServices);
+/** Handed in by the app (the cloud's) or by a test; the splash screen knows nothing above it. */
+export const SplashServicesContext = createContext<SplashServices>({
+  signIn: notHandedIn,
+  preferences: notHandedIn,
+  screensReady: notHandedIn,
+});
 
 /** The first screen: title, edition, image and "KICK OFF", which signs in and opens the menu. */
 export function SplashScreen() {

@@ -1,4 +1,3 @@
-import { getAuth } from 'firebase/auth';
 import {
   type CollectionReference,
   collection,
@@ -26,6 +25,7 @@ import {
   SCORED_GAME_TYPES,
   WRITE_INTERVAL_MS,
 } from '../models/leaderboard_rules';
+import { signedInUid } from '../platform/cloud';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
 import {
@@ -347,7 +347,7 @@ export class LeaderboardService {
   }
 
   private _writer(): DocumentReference {
-    const uid = getAuth(this.store.app).currentUser?.uid;
+    const uid = signedInUid(this.store);
     if (uid === undefined) throw new AppException('Not signed in.');
     return doc(this.store, WRITERS, uid);
   }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../theme';
-import { MIN_TARGET_SIZE, type ResponsiveValues } from '../utils/responsive_values';
+import type { ResponsiveValues } from '../utils/responsive_values';
 
 const raised: CSSProperties = { boxShadow: '0 2px 4px rgba(0, 0, 0, 0.35)', cursor: 'pointer' };
 
@@ -41,16 +41,4 @@ export function optionButtonLook(
   disabled: boolean,
 ): CSSProperties {
   return { ...outlinedBoxLook(rv, fill), ...raised, ...(disabled ? disabledOptionLook : null) };
-}
-
-/** The raised light-green buttons of the answer and game-over screens. */
-export function actionButtonLook(rv: ResponsiveValues): CSSProperties {
-  return {
-    padding: `${rv.buttonVerticalPadding}px ${rv.buttonHorizontalPadding}px`,
-    minHeight: MIN_TARGET_SIZE,
-    backgroundColor: AppColors.lightGreen,
-    border: 'none',
-    borderRadius: rv.borderRadius,
-    ...raised,
-  };
 }

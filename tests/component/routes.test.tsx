@@ -1,14 +1,13 @@
 import { act, render, screen as view, waitFor } from '@testing-library/react';
 import { isValidElement, type ReactElement, Suspense } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadedScreenModule, loadScreenModule } from '../../src/app_modules';
 import { GameData } from '../../src/models/game_data';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { InvalidArgumentError } from '../../src/platform/errors';
 import { ScreenHandleScope } from '../../src/platform/navigator';
 import { RegistryScope } from '../../src/platform/state_registry_react';
-import { buildPage, onGenerateRoute, routeTable } from '../../src/main';
+import { buildPage, onGenerateRoute, routeTable, screens } from '../../src/screen_table';
 import { makeClub } from '../fixtures/clubs';
 import { makeGameRegistry } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
@@ -83,6 +82,18 @@ describe('route table and generator', () => {
     },
   );
 
+  it.each([
+    ['splash', 'SplashScreen'],
+    ['mainMenu', 'Lazy(MainMenuScreen)'],
+    ['playMenu', 'Lazy(PlayMenuScreen)'],
+    ['leaderboard', 'Lazy(LeaderboardScreen)'],
+  ] as const)('builds the in-place page %s as %s', (kind, screenName) => {
+    const node = buildPage({ kind }, new RecordingScreen());
+    if (!isValidElement(node)) throw new Error('not an element');
+    const type = node.type as { displayName?: string; name: string };
+    expect(type.displayName ?? type.name).toBe(screenName);
+  });
+
   it('hands the game-over screen a try-again action bound to its own page', () => {
     const page = new RecordingScreen();
     const seen: unknown[] = [];
@@ -122,14 +133,14 @@ describe('screens behind KICK OFF', () => {
   }
 
   it('draws a screen whose module has loaded in its first render, with no wait shown', async () => {
-    await loadScreenModule('about');
+    await screens.about.module.load();
     show('/about');
     expect(view.queryByText('waiting')).toBeNull();
     expect(view.getByText('About the Game')).toBeInTheDocument();
   });
 
   it('waits for a screen whose module is still on its way, then draws it', async () => {
-    expect(loadedScreenModule('instructions')).toBeNull();
+    expect(screens.instructions.module.loaded()).toBeNull();
     await act(async () => {
       show('/instructions');
     });
