@@ -40,6 +40,7 @@ import type {
   ScreenHandle,
 } from './screen_handle';
 import { CentredSpinner, Spinner } from './spinner';
+import './navigator.css';
 
 /** Builds a page's view; it is given the page's own screen handle. */
 export type RouteBuilder = StackRouteBuilder<ReactNode>;

@@ -1,5 +1,6 @@
 import { AppColors } from '../theme';
 import { CentredBox } from './centred_box';
+import './spinner.css';
 
 /** A circular progress indicator (the toolkit's standard 36 px, stroke 4). */
 export function Spinner(props: { color?: string; size?: number }) {

@@ -16,6 +16,7 @@ import {
   XpIcon,
 } from '../widgets/icons';
 import { BlankGameScreen } from './blank_game_screen';
+import './instructions_screen.css';
 
 // Each symbol is the very one the in-game bars show.
 const LEGEND: readonly (readonly [GameIcon, string])[] = [

@@ -9,6 +9,7 @@ import { useWatch } from '../platform/state_registry_react';
 import { overallLeaderboardProvider } from '../providers';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import './leaderboard_screen.css';
 
 const TITLE = '🏆 Overall Leaderboard 🏆';
 const OFFLINE_LAST_KNOWN = 'Offline: these are the last scores this device received.';

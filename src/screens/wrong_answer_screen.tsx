@@ -14,6 +14,7 @@ import { gameDataProvider, gameProgressProvider } from '../providers';
 import { AppColors, AppTheme } from '../theme';
 import { MIN_TEXT_SIZE, ResponsiveValues, readable } from '../utils/responsive_values';
 import { TopNavBar } from '../widgets/top_nav_bar';
+import './wrong_answer_screen.css';
 
 export const SAVED_IMAGE = '/assets/images/saved_image.png';
 

@@ -5,6 +5,7 @@ import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { CentredSpinner } from '../platform/spinner';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ErrorIcon } from './icons';
+import './club_badge_display.css';
 
 export const FALLBACK_BADGE = '/assets/images/fallback_badge.png';
 

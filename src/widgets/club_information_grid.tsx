@@ -4,6 +4,7 @@ import { CentredBox } from '../platform/centred_box';
 import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { AppTheme } from '../theme';
 import { MIN_TEXT_SIZE, ResponsiveValues, readable } from '../utils/responsive_values';
+import './club_information_grid.css';
 
 const TEXT_COLOUR = '#000000';
 
