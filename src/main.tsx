@@ -23,7 +23,7 @@ import { PreferenceStore } from './platform/preference_store';
 import { StateRegistry } from './platform/state_registry';
 import { RegistryScope } from './platform/state_registry_react';
 import { SplashScreen } from './screens/splash_screen';
-import { AppTheme } from './theme';
+import './theme.css';
 import { STADIUM_BACKGROUND } from './widgets/stadium_background';
 
 export const APP_TITLE = 'Varnholt - Quorrelan';
@@ -164,14 +164,7 @@ export function MyApp(props: { registry: StateRegistry }) {
   }, []);
   return (
     <RegistryScope registry={props.registry}>
-      <div
-        lang="en-US"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundColor: AppTheme.themeData.scaffoldBackgroundColor,
-        }}
-      >
+      <div lang="en-US" className="q-app">
         <AppNavigator
           initialRoute="/"
           routes={routeTable}

@@ -17,7 +17,6 @@ export function Spinner(props: { color?: string; size?: number }) {
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      style={{ display: 'block', flex: 'none' }}
     >
       <circle
         cx={size / 2}
