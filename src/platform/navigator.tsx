@@ -239,7 +239,7 @@ class PageErrorBoundary extends Component<
   override render() {
     if (this.state.error === null) return this.props.children;
     return (
-      <CentredBox role="alert" className="q-body-text q-page-error">
+      <CentredBox role="alert" className="q-page-error">
         {errorText(this.state.error)}
       </CentredBox>
     );
