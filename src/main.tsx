@@ -15,7 +15,7 @@ import {
   routeTable,
 } from './screen_table';
 import { SplashServicesContext } from './screens/splash_screen';
-import { AppTheme } from './theme';
+import './theme.css';
 import { STADIUM_BACKGROUND } from './widgets/stadium_background';
 
 export const APP_TITLE = 'Varnholt - Quorrelan';
@@ -27,14 +27,7 @@ export function MyApp(props: { registry: StateRegistry }) {
   }, []);
   return (
     <RegistryScope registry={props.registry}>
-      <div
-        lang="en-US"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundColor: AppTheme.themeData.scaffoldBackgroundColor,
-        }}
-      >
+      <div lang="en-US" className="q-app">
         <SplashServicesContext.Provider value={cloudSplashServices}>
           <AppNavigator
             initialRoute="/"

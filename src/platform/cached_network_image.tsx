@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { CentredSpinner } from './spinner';
+import './cached_network_image.css';
 
 // Addresses whose picture has arrived once in this run: shown at once on a rebuild, no spinner.
 const loadedUrls = new Set<string>();
@@ -57,9 +58,9 @@ function ImageLoader(props: CachedNetworkImageProps) {
   if (phase === 'failed' || url.trim() === '') return <>{props.errorView()}</>;
   const loaded = phase === 'loaded';
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className="q-network-image">
       {!loaded && (
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div className="q-network-image-placeholder">
           {props.placeholder ? props.placeholder() : <CentredSpinner />}
         </div>
       )}
@@ -73,13 +74,8 @@ function ImageLoader(props: CachedNetworkImageProps) {
           setPhase('loaded');
         }}
         onError={() => setPhase('failed')}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          objectFit: props.fit ?? 'contain',
-          visibility: loaded ? 'visible' : 'hidden',
-        }}
+        className="q-fit-picture"
+        style={{ objectFit: props.fit ?? 'contain', visibility: loaded ? 'visible' : 'hidden' }}
       />
     </div>
   );

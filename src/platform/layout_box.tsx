@@ -124,13 +124,10 @@ const PUBLISHED_SIZES = [
   'smallSpacing',
   'mediumSpacing',
   'largeSpacing',
-  'extraLargeSpacing',
   'borderRadius',
   'borderWidth',
-  'horizontalPadding',
   'buttonVerticalPadding',
   'buttonHorizontalPadding',
-  'buttonHeight',
   'buttonWidth',
   'mainTextFontSize',
   'subTextFontSize',
@@ -150,9 +147,7 @@ const PUBLISHED_SIZES = [
 
 // Factors stay unitless, for the classes' own multiples of them.
 const PUBLISHED_FACTORS = [
-  'layoutScaleFactor',
   'mainTextFontFactor',
-  'subTextFontFactor',
   'buttonTextFontFactor',
 ] as const satisfies readonly (keyof ResponsiveValues)[];
 

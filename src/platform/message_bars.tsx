@@ -9,6 +9,7 @@ import {
 import { AppColors } from '../theme';
 import { StateHolder } from './listenable';
 import type { MessageBar, MessageBarHost } from './screen_handle';
+import './message_bars.css';
 
 /** The standard display time of a message bar. */
 export const STANDARD_MESSAGE_BAR_MS = 4000;

@@ -14,7 +14,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { AppColors, AppTheme } from '../theme';
 import { CentredBox } from './centred_box';
 import { debugLog } from './debug_log';
 import { DialogCard } from './dialog_card';
@@ -40,6 +39,7 @@ import type {
   ScreenHandle,
 } from './screen_handle';
 import { CentredSpinner, Spinner } from './spinner';
+import './navigator.css';
 
 /** Builds a page's view; it is given the page's own screen handle. */
 export type RouteBuilder = StackRouteBuilder<ReactNode>;
@@ -239,15 +239,7 @@ class PageErrorBoundary extends Component<
   override render() {
     if (this.state.error === null) return this.props.children;
     return (
-      <CentredBox
-        role="alert"
-        style={{
-          ...AppTheme.bodyText,
-          color: AppColors.errorOnDark,
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
+      <CentredBox role="alert" className="q-page-error">
         {errorText(this.state.error)}
       </CentredBox>
     );
@@ -288,7 +280,6 @@ function ModalView(props: {
       onClick={(event) => {
         if (event.target === event.currentTarget && isBarrierDismissible(spec)) close();
       }}
-      style={{ outline: 'none' }}
     >
       <Activity mode={props.hidden ? 'hidden' : 'visible'}>{content}</Activity>
     </div>

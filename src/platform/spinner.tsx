@@ -1,5 +1,6 @@
 import { AppColors } from '../theme';
 import { CentredBox } from './centred_box';
+import './spinner.css';
 
 /** A circular progress indicator (the toolkit's standard 36 px, stroke 4). */
 export function Spinner(props: { color?: string; size?: number }) {
@@ -16,7 +17,6 @@ export function Spinner(props: { color?: string; size?: number }) {
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      style={{ display: 'block', flex: 'none' }}
     >
       <circle
         cx={size / 2}

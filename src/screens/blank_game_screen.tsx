@@ -3,6 +3,7 @@ import type { GameType } from '../models/game_type';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
 import { StadiumBackground } from '../widgets/stadium_background';
 import { TopNavBar } from '../widgets/top_nav_bar';
+import './blank_game_screen.css';
 
 export interface BlankGameScreenProps {
   gameType: GameType;
@@ -18,21 +19,11 @@ const SAMPLE_HEARTS = 4;
 /** Frames a content like a game in progress: darkened stadium, both in-game bars. */
 export function BlankGameScreen({ gameType, children }: BlankGameScreenProps) {
   return (
-    <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+    <div className="q-blank-game">
+      <div className="q-blank-game-stage">
         {/* Black at alpha 90 of 255 over the stadium. */}
         <StadiumBackground tint="#000000" tintOpacity={90 / 255} />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-            paddingLeft: 'env(safe-area-inset-left, 0px)',
-            paddingRight: 'env(safe-area-inset-right, 0px)',
-          }}
-        >
+        <div className="q-blank-game-column">
           {/* The end-game control is live but has no game to end here. */}
           <TopNavBar
             level={SAMPLE_LEVEL}
@@ -40,7 +31,7 @@ export function BlankGameScreen({ gameType, children }: BlankGameScreenProps) {
             hearts={SAMPLE_HEARTS}
             onEndGame={() => {}}
           />
-          <div style={{ flex: '1 1 0', minHeight: 0 }}>{children}</div>
+          <div className="q-blank-game-content">{children}</div>
         </div>
       </div>
       <BottomNavBar gameType={gameType} />

@@ -14,6 +14,7 @@ import { ClubBadgeDisplay } from '../widgets/club_badge_display';
 import { ClubInformationGrid } from '../widgets/club_information_grid';
 import { usePrecacheUpcomingBadges } from '../widgets/game_data_loader';
 import { TopNavBar } from '../widgets/top_nav_bar';
+import './correct_answer_screen.css';
 
 export interface CorrectAnswerScreenProps {
   club: Club;

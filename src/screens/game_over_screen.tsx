@@ -14,6 +14,7 @@ import {
 import { ResponsiveValues } from '../utils/responsive_values';
 import { type GameIcon, LeaderboardIcon, ReplayIcon, ShuffleIcon } from '../widgets/icons';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
+import './game_over_screen.css';
 
 const MESSAGE_MS = 4000;
 const NICKNAME_MAX_LENGTH = 15;

@@ -1,7 +1,7 @@
 import { GameType } from '../models/game_type';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { sizeVariables, useLayoutBox } from '../platform/layout_box';
-import { AppColors, AppTheme } from '../theme';
+import { AppColors } from '../theme';
 import { MIN_TEXT_SIZE, ResponsiveValues } from '../utils/responsive_values';
 import {
   ClueIcon,
@@ -16,6 +16,7 @@ import {
   XpIcon,
 } from '../widgets/icons';
 import { BlankGameScreen } from './blank_game_screen';
+import './instructions_screen.css';
 
 // Each symbol is the very one the in-game bars show.
 const LEGEND: readonly (readonly [GameIcon, string])[] = [
@@ -85,17 +86,14 @@ function _IconDescriptionRow(props: { icon: GameIcon; description: string; rv: R
         strokeWidth={SYMBOL_STROKE_WIDTH}
         color={AppColors.white}
         aria-hidden="true"
-        style={{ flex: 'none' }}
+        className="q-legend-icon"
       />
       <div className="q-legend-description">
         <AutoShrinkText
           text={description}
-          style={{
-            ...AppTheme.bodyText,
-            fontWeight: 700,
-            fontSize: size,
-            lineHeight: DESCRIPTION_LINE_HEIGHT,
-          }}
+          className="q-legend-text"
+          // The line height stays with the size: the text's own default would override a class.
+          style={{ fontSize: size, lineHeight: DESCRIPTION_LINE_HEIGHT }}
           maxLines={2}
           minFontSize={MIN_TEXT_SIZE}
         />

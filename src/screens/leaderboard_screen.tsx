@@ -1,5 +1,4 @@
 import { ArrowLeft } from 'lucide-react';
-import type { CSSProperties } from 'react';
 import type { LeaderboardEntry } from '../models/leaderboard_entry';
 import { plainReason } from '../platform/errors';
 import { sizeVariables, useScreenBox } from '../platform/layout_box';
@@ -7,8 +6,9 @@ import { useScreenHandle } from '../platform/navigator';
 import { CentredSpinner } from '../platform/spinner';
 import { useWatch } from '../platform/state_registry_react';
 import { overallLeaderboardProvider } from '../providers';
-import { AppColors, AppTheme } from '../theme';
+import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import './leaderboard_screen.css';
 
 const TITLE = '🏆 Overall Leaderboard 🏆';
 const OFFLINE_LAST_KNOWN = 'Offline: these are the last scores this device received.';
@@ -27,15 +27,15 @@ export function LeaderboardScreen() {
   const screen = useScreenHandle();
   const leaderboard = useWatch(overallLeaderboardProvider);
   const values = ResponsiveValues.fromBox(useScreenBox());
-  const entryFont = values.leaderboardEntryFontSize;
 
   let body: React.ReactNode;
   if (leaderboard.kind === 'loading') {
     body = <CentredSpinner />;
   } else if (leaderboard.kind === 'error') {
     body = (
-      <div style={centredText}>
-        <p role="alert" style={{ ...AppTheme.bodyText, color: AppColors.errorOnDark, margin: 0 }}>
+      <div className="q-leaderboard-centred">
+        {/* The colour stays on the element: a test reads it there. */}
+        <p role="alert" className="q-leaderboard-text" style={{ color: AppColors.errorOnDark }}>
           {`Error loading leaderboard: ${plainReason(leaderboard.error)}`}
         </p>
       </div>
@@ -45,41 +45,23 @@ export function LeaderboardScreen() {
     // Only the server can say the board is empty; the cache may just not know it yet.
     const list =
       entries.length === 0 ? null : (
-        <ol
-          aria-label="Leaderboard"
-          style={{
-            listStyle: 'none',
-            margin: 0,
-            padding: `${values.smallSpacing}px ${values.smallSpacing}px`,
-            flex: '1 1 0',
-            minHeight: 0,
-            overflowY: 'auto',
-          }}
-        >
+        <ol aria-label="Leaderboard" className="q-leaderboard-list">
           {entries.map((entry, index) => (
-            <LeaderboardCard key={entry.id} entry={entry} rank={index + 1} values={values} />
+            <LeaderboardCard key={entry.id} entry={entry} rank={index + 1} />
           ))}
         </ol>
       );
     if (fromServer && list === null) {
       body = (
-        <div style={centredText}>
-          <p
-            style={{
-              ...AppTheme.bodyText,
-              fontSize: entryFont,
-              opacity: 0.7,
-              whiteSpace: 'pre-line',
-              margin: 0,
-            }}
-          >
+        <div className="q-leaderboard-centred">
+          <p className="q-leaderboard-text q-leaderboard-empty">
             {'No scores submitted yet!\nBe the first!'}
           </p>
         </div>
       );
     } else {
       body = (
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div className="q-leaderboard-scores">
           {fromServer ? null : (
             <p role="status" className="q-leaderboard-offline">
               {list === null ? OFFLINE_NOTHING_KNOWN : OFFLINE_LAST_KNOWN}
@@ -107,41 +89,25 @@ export function LeaderboardScreen() {
         {/* Balances the back arrow so the title sits in the middle. */}
         <div className="q-title-bar-balance" />
       </header>
-      <main style={{ flex: '1 1 0', minHeight: 0, backgroundColor: AppColors.navy }}>{body}</main>
+      <main className="q-leaderboard-body">{body}</main>
     </div>
   );
 }
 
-function LeaderboardCard(props: {
-  entry: LeaderboardEntry;
-  rank: number;
-  values: ResponsiveValues;
-}) {
-  const { entry, rank, values } = props;
-  const fontSize = values.leaderboardEntryFontSize;
+function LeaderboardCard(props: { entry: LeaderboardEntry; rank: number }) {
+  const { entry, rank } = props;
   const colour = rankColour(rank);
   return (
     <li data-rank={rank} className="q-leaderboard-card">
-      <span
-        data-part="rank"
-        style={{
-          ...AppTheme.bodyText,
-          fontSize,
-          fontWeight: 700,
-          color: colour,
-          width: values.leaderboardRankWidth,
-          flex: 'none',
-          textAlign: 'center',
-        }}
-      >
+      <span data-part="rank" className="q-leaderboard-rank" style={{ color: colour }}>
         {`${rank}.`}
       </span>
       <span
         data-part="nickname"
         title={entry.nickname}
+        className="q-leaderboard-entry"
+        // A test reads how the name is cut from the element itself.
         style={{
-          ...AppTheme.bodyText,
-          fontSize,
           color: colour,
           flex: '1 1 0%',
           minWidth: 0,
@@ -154,26 +120,11 @@ function LeaderboardCard(props: {
       </span>
       <span
         data-part="score"
-        style={{
-          ...AppTheme.bodyText,
-          fontSize,
-          fontWeight: 700,
-          color: AppColors.lightGreen,
-          flex: 'none',
-          whiteSpace: 'nowrap',
-        }}
+        className="q-leaderboard-entry q-leaderboard-score"
+        style={{ flex: 'none', whiteSpace: 'nowrap' }}
       >
         {`${entry.score} XP`}
       </span>
     </li>
   );
 }
-
-const centredText: CSSProperties = {
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  padding: 24,
-};

@@ -1,16 +1,17 @@
-import { createContext, type CSSProperties, useContext, useRef, useState } from 'react';
+import { createContext, useContext, useRef, useState } from 'react';
 import { CentredBox } from '../platform/centred_box';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, LATE, within } from '../platform/deadline';
 import { CloudTimeoutError, errorText, plainReason } from '../platform/errors';
-import { useLayoutBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import type { PreferenceStore } from '../platform/preference_store';
 import { Spinner } from '../platform/spinner';
-import { AppColors, AppTheme, displayFontFamily } from '../theme';
+import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
 import { ScaleDownBox } from '../widgets/scale_down_box';
+import './splash_screen.css';
 
 export const SPLASH_IMAGE = '/assets/images/splash_screen_image.png';
 // The same picture, smaller, at the widths it is shown at; index.html preloads the AVIF set.
@@ -109,16 +110,16 @@ export function SplashScreen() {
 
   const title = (
     <ScaleDownBox>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <h1 style={{ ...AppTheme.h1, fontSize: values.mainTextFontSize, margin: 0 }}>VARNHOLT</h1>
-        <p style={{ ...AppTheme.h4, fontSize: values.subTextFontSize, margin: 0 }}>QUORRELAN</p>
+      <div className="q-splash-title">
+        <h1 className="q-display-text q-splash-name">VARNHOLT</h1>
+        <p className="q-display-text q-splash-edition">QUORRELAN</p>
       </div>
     </ScaleDownBox>
   );
 
   const image = (
     <CentredBox>
-      <picture style={{ display: 'contents' }}>
+      <picture className="q-splash-picture">
         <source type="image/avif" srcSet={SPLASH_SOURCES.avif} sizes={SPLASH_SIZES} />
         <source type="image/webp" srcSet={SPLASH_SOURCES.webp} sizes={SPLASH_SIZES} />
         <img
@@ -126,14 +127,8 @@ export function SplashScreen() {
           alt=""
           draggable={false}
           fetchPriority="high"
-          style={{
-            display: 'block',
-            objectFit: 'contain',
-            width: values.splashScreenImageWidth,
-            height: values.splashScreenImageHeight,
-            maxWidth: landscape ? '60%' : '80%',
-            maxHeight: '80%',
-          }}
+          className="q-splash-image"
+          style={{ width: values.splashScreenImageWidth, height: values.splashScreenImageHeight }}
         />
       </picture>
     </CentredBox>
@@ -147,44 +142,13 @@ export function SplashScreen() {
         aria-busy={busy || undefined}
         aria-label={busy ? 'KICK OFF' : undefined}
         onClick={() => void _authenticateUserAndNavigate()}
-        style={{
-          backgroundColor: AppColors.lightGreen,
-          color: AppColors.black,
-          border: `${values.borderWidth}px solid ${AppColors.white}`,
-          borderRadius: values.borderRadius,
-          padding: `${values.buttonVerticalPadding}px ${values.buttonHorizontalPadding}px`,
-          minHeight: 44,
-          minWidth: 88,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: busy ? 'default' : 'pointer',
-          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.4)',
-        }}
+        className="q-kick-off"
       >
         {/* The label keeps its place while the spinner shows, so the button keeps its size. */}
-        <span style={{ position: 'relative', display: 'flex' }}>
-          <span
-            style={{
-              visibility: busy ? 'hidden' : undefined,
-              fontFamily: displayFontFamily,
-              fontSize: values.buttonTextFontSize,
-              lineHeight: 1.2,
-              letterSpacing: 0,
-            }}
-          >
-            KICK OFF
-          </span>
+        <span className="q-kick-off-face">
+          <span className="q-kick-off-label">KICK OFF</span>
           {busy && (
-            <span
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <span className="q-kick-off-spinner">
               <Spinner color={AppColors.black} size={values.buttonTextFontSize * 1.4} />
             </span>
           )}
@@ -196,8 +160,9 @@ export function SplashScreen() {
   return (
     <div
       ref={ref}
-      className="q-safe-area"
-      style={{ backgroundColor: AppColors.navy }}
+      className="q-safe-area q-splash"
+      data-orientation={box.orientation}
+      style={sizeVariables(values)}
       data-testid="splash-screen"
     >
       {landscape ? (
@@ -205,34 +170,23 @@ export function SplashScreen() {
           backgroundColor={AppColors.navy}
           primaryContent={title}
           secondaryContent={
-            <div style={{ ...column, justifyContent: 'center' }}>
-              <div style={weight(4)}>{image}</div>
-              <div style={weight(1)}>{button}</div>
+            <div className="q-splash-column q-splash-column-centred">
+              <div className="q-splash-part-4">{image}</div>
+              <div className="q-splash-part-1">{button}</div>
             </div>
           }
         />
       ) : (
-        <div style={column}>
-          <div style={weight(1)} />
-          <div style={weight(4)}>{title}</div>
-          <div style={weight(1)} />
-          <div style={weight(4)}>{image}</div>
-          <div style={weight(1)} />
-          <div style={weight(1)}>{button}</div>
-          <div style={weight(1)} />
+        <div className="q-splash-column">
+          <div className="q-splash-part-1" />
+          <div className="q-splash-part-4">{title}</div>
+          <div className="q-splash-part-1" />
+          <div className="q-splash-part-4">{image}</div>
+          <div className="q-splash-part-1" />
+          <div className="q-splash-part-1">{button}</div>
+          <div className="q-splash-part-1" />
         </div>
       )}
     </div>
   );
-}
-
-const column: CSSProperties = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-};
-
-function weight(flex: number): CSSProperties {
-  return { flex: `${flex} 1 0`, minHeight: 0, display: 'flex' };
 }

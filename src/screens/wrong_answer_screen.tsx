@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { confirmEndGame } from '../dialogs/game_dialogs';
 import type { GameType } from '../models/game_type';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
@@ -11,9 +11,10 @@ import { Spinner } from '../platform/spinner';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameDataProvider, gameProgressProvider } from '../providers';
-import { AppColors, AppTheme } from '../theme';
+import { AppColors } from '../theme';
 import { MIN_TEXT_SIZE, ResponsiveValues, readable } from '../utils/responsive_values';
 import { TopNavBar } from '../widgets/top_nav_bar';
+import './wrong_answer_screen.css';
 
 export const SAVED_IMAGE = '/assets/images/saved_image.png';
 
@@ -90,11 +91,12 @@ export function WrongAnswerScreen({ correctAnswers, gameType }: WrongAnswerScree
 
 function _buildText(rv: ResponsiveValues, correctAnswers: number) {
   // One line each, shrinking from the nominal size to fit, never below the floor.
-  const line = (text: string, style: CSSProperties) => (
+  const line = (text: string, fontSize: number) => (
     <div className="q-wrong-line">
       <AutoShrinkText
         text={text}
-        style={{ ...style, fontSize: readable(Number(style.fontSize)) }}
+        className="q-display-text"
+        style={{ fontSize: readable(fontSize) }}
         maxLines={1}
         minFontSize={MIN_TEXT_SIZE}
         align="center"
@@ -103,12 +105,9 @@ function _buildText(rv: ResponsiveValues, correctAnswers: number) {
   );
   return (
     <div className="q-wrong-texts">
-      {line('SAVED!', { ...AppTheme.h1, fontSize: 1.5 * 40 * rv.mainTextFontFactor })}
-      {line('WRONG ANSWER', { ...AppTheme.h3, fontSize: 21 * rv.mainTextFontFactor })}
-      {line(`CORRECT ANSWERS ${correctAnswers} / 10`, {
-        ...AppTheme.h4,
-        fontSize: 1.2 * 18 * rv.subTextFontFactor,
-      })}
+      {line('SAVED!', 1.5 * 40 * rv.mainTextFontFactor)}
+      {line('WRONG ANSWER', 21 * rv.mainTextFontFactor)}
+      {line(`CORRECT ANSWERS ${correctAnswers} / 10`, 1.2 * 18 * rv.subTextFontFactor)}
     </div>
   );
 }
@@ -126,11 +125,8 @@ function _buildButtons(
     <button type="button" onClick={onPress} className="q-action-button q-wrong-button">
       <AutoShrinkText
         text={label}
-        style={{
-          ...AppTheme.h3,
-          color: AppColors.black,
-          fontSize: readable(21 * rv.buttonTextFontFactor),
-        }}
+        className="q-display-text q-wrong-button-label"
+        style={{ fontSize: readable(21 * rv.buttonTextFontFactor) }}
         maxLines={1}
         minFontSize={MIN_TEXT_SIZE}
         align="center"

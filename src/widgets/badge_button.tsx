@@ -1,10 +1,9 @@
 import { CachedNetworkImage } from '../platform/cached_network_image';
 import { CentredBox } from '../platform/centred_box';
-import { useLayoutBox } from '../platform/layout_box';
-import { AppColors, AppTheme } from '../theme';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { badgeSpinner } from './club_badge_display';
-import { optionButtonLook } from './button_looks';
+import './option_button.css';
 
 export interface BadgeButtonProps {
   imageUrl: string;
@@ -29,9 +28,7 @@ export function BadgeButton({
   const rv = ResponsiveValues.fromBox(box);
   const disabled = onPress === undefined;
   const failed = () => (
-    <CentredBox style={{ ...AppTheme.bodyText, color: AppColors.error, textAlign: 'center' }}>
-      Failed to load badge
-    </CentredBox>
+    <CentredBox className="q-option-badge-failed">Failed to load badge</CentredBox>
   );
   return (
     <button
@@ -41,13 +38,10 @@ export function BadgeButton({
       onClick={onPress}
       aria-label={accessibleName}
       data-club-name={clubName}
-      style={{
-        ...optionButtonLook(rv, fillColor, disabled),
-        alignItems: 'stretch',
-        justifyContent: 'stretch',
-      }}
+      className="q-outlined-box q-option q-option-badge"
+      style={{ ...sizeVariables(rv), backgroundColor: fillColor }}
     >
-      <div style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+      <div className="q-option-badge-face">
         {/* No fallback picture for a blank address here: it is a failed badge. */}
         {imageUrl.trim() === '' ? (
           failed()

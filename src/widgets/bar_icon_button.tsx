@@ -1,5 +1,6 @@
 import { AppColors } from '../theme';
 import type { GameIcon } from './icons';
+import './bar_icon_button.css';
 
 export interface BarIconButtonProps {
   /** The accessible name, also shown as the tooltip. */

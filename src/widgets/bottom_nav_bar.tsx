@@ -15,7 +15,6 @@ import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry } from '../platform/state_registry_react';
 import { gameDataProvider, gameLogicProvider, gameNavigationProvider } from '../providers';
-import { AppColors } from '../theme';
 import type { GameLogic } from '../services/game_logic';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BarIconButton } from './bar_icon_button';
@@ -27,6 +26,7 @@ import {
   LeaderboardIcon,
   RevealIcon,
 } from './icons';
+import './bottom_nav_bar.css';
 
 /** Home, leaderboard and the three hints of a game in progress. */
 export function BottomNavBar({ gameType }: { gameType: GameType }) {
@@ -79,19 +79,9 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
     <nav
       ref={ref}
       aria-label="Game controls"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-around',
-        flexShrink: 0,
-        boxSizing: 'content-box',
-        height: barHeight,
-        paddingLeft: rv.topNavPadding,
-        paddingRight: rv.topNavPadding,
-        // Clear of the home indicator and other bottom insets.
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        backgroundColor: AppColors.navy,
-      }}
+      className="q-bottom-bar"
+      // Sized from the screen, which no box around the bar publishes.
+      style={{ height: barHeight, paddingLeft: rv.topNavPadding, paddingRight: rv.topNavPadding }}
     >
       {buttons.map((button) => (
         <BarIconButton

@@ -5,6 +5,7 @@ import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { CentredSpinner } from '../platform/spinner';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ErrorIcon } from './icons';
+import './club_badge_display.css';
 
 export const FALLBACK_BADGE = '/assets/images/fallback_badge.png';
 
@@ -33,7 +34,7 @@ export function ClubBadgeDisplay({ imageUrl, onReload }: ClubBadgeDisplayProps) 
           size={rv.extraLargeSpacing}
           color={AppColors.error}
           aria-hidden="true"
-          style={{ flex: 'none' }}
+          className="q-oops-icon"
         />
         <div className="q-oops-text">{LOAD_FAILED_TEXT}</div>
       </div>
@@ -46,14 +47,11 @@ export function ClubBadgeDisplay({ imageUrl, onReload }: ClubBadgeDisplayProps) 
     <CentredBox
       ref={ref}
       data-testid="club-badge-display"
-      style={{ position: 'relative', minWidth: 0, minHeight: 0, ...sizeVariables(rv) }}
+      className="q-badge-display"
+      style={sizeVariables(rv)}
     >
       {imageUrl.trim() === '' ? (
-        <img
-          src={FALLBACK_BADGE}
-          alt="Club badge"
-          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-        />
+        <img src={FALLBACK_BADGE} alt="Club badge" className="q-fit-picture" />
       ) : (
         <CachedNetworkImage
           url={imageUrl}

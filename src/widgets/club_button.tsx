@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
-import { useLayoutBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { AppColors } from '../theme';
 import { MIN_TEXT_SIZE, ResponsiveValues } from '../utils/responsive_values';
-import { optionButtonLook } from './button_looks';
+import './option_button.css';
 
 export interface ClubButtonProps {
   label: string;
@@ -26,7 +26,8 @@ export function ClubButton({ label, onPress, textStyle }: ClubButtonProps) {
       type="button"
       disabled={disabled}
       onClick={onPress}
-      style={optionButtonLook(rv, AppColors.navy, disabled)}
+      className="q-outlined-box q-option"
+      style={sizeVariables(rv)}
     >
       <AutoShrinkText
         text={label}

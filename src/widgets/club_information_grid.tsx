@@ -2,10 +2,8 @@ import type { Club } from '../models/club';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { CentredBox } from '../platform/centred_box';
 import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/layout_box';
-import { AppTheme } from '../theme';
 import { MIN_TEXT_SIZE, ResponsiveValues, readable } from '../utils/responsive_values';
-
-const TEXT_COLOUR = '#000000';
+import './club_information_grid.css';
 
 /** The club's details as four label and value rows. */
 export function ClubInformationGrid({ club }: { club: Club }) {
@@ -23,7 +21,7 @@ export function ClubInformationGrid({ club }: { club: Club }) {
   ];
   // Label and value share a row 4 : 6; their sizes follow the box's published sizes.
   return (
-    <CentredBox ref={ref} style={{ minHeight: 0, ...sizeVariables(rv) }}>
+    <CentredBox ref={ref} className="q-info-box" style={sizeVariables(rv)}>
       <dl data-testid="club-information-grid" data-orientation={orientation} className="q-info">
         {rows.map(([label, value]) => (
           <div key={label} className="q-info-row">
@@ -31,11 +29,8 @@ export function ClubInformationGrid({ club }: { club: Club }) {
             <dd className="q-info-value">
               <AutoShrinkText
                 text={value}
-                style={{
-                  ...AppTheme.bodyText,
-                  color: TEXT_COLOUR,
-                  fontSize: readable(0.45 * base),
-                }}
+                className="q-info-text"
+                style={{ fontSize: readable(0.45 * base) }}
                 maxLines={1}
                 minFontSize={MIN_TEXT_SIZE}
                 stepGranularity={1}

@@ -1,8 +1,7 @@
 import { AutoShrinkText } from '../platform/auto_shrink_text';
-import { useLayoutBox } from '../platform/layout_box';
-import { AppTheme } from '../theme';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { outlinedBoxLook } from './button_looks';
+import './option_button.css';
 
 /** The name of the club to find, in capitals on a navy box that fills its area. */
 export function ClubNameDisplay({ clubName }: { clubName: string }) {
@@ -12,11 +11,13 @@ export function ClubNameDisplay({ clubName }: { clubName: string }) {
     <div
       ref={ref}
       data-testid="club-name-display"
-      style={{ ...outlinedBoxLook(rv), padding: rv.mediumSpacing }}
+      className="q-outlined-box q-outlined-box-roomy"
+      style={sizeVariables(rv)}
     >
       <AutoShrinkText
         text={clubName.toUpperCase()}
-        style={{ ...AppTheme.h1, fontSize: rv.mainTextFontSize }}
+        className="q-display-text"
+        style={{ fontSize: rv.mainTextFontSize }}
         maxLines={2}
         minFontSize={12}
         stepGranularity={1}

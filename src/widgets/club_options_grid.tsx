@@ -7,6 +7,7 @@ import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BadgeButton } from './badge_button';
 import { ClubButton } from './club_button';
+import './club_options_grid.css';
 
 export interface ClubOptionsGridProps {
   options: readonly Club[];

@@ -5,16 +5,17 @@ import { precacheImage } from '../platform/cached_network_image';
 import { CentredBox } from '../platform/centred_box';
 import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
-import { useLayoutBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { Spinner } from '../platform/spinner';
 import { gameDataProvider, gameLogicProvider } from '../providers';
-import { AppColors, AppTheme } from '../theme';
+import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ErrorIcon } from './icons';
+import './game_data_loader.css';
 
 export type GameDataContentBuilder = (
   gameData: GameData,
@@ -53,31 +54,13 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
     const text = errorText(state.error);
     debugLog(`GameDataLoader for ${name}: In error state. Error: ${text}`);
     content = (
-      <div
-        role="alert"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: rv.mediumSpacing,
-          padding: rv.mediumSpacing,
-          textAlign: 'center',
-        }}
-      >
+      <div role="alert" className="q-loader-error">
         <ErrorIcon
           size={rv.extraLargeSpacing * 1.5}
           color={AppColors.errorOnDark}
           aria-hidden="true"
         />
-        <div
-          style={{
-            ...AppTheme.bodyText,
-            fontSize: rv.buttonTextFontSize,
-            color: AppColors.errorOnDark,
-          }}
-        >
-          {`Error: ${text}`}
-        </div>
+        <div className="q-loader-error-text">{`Error: ${text}`}</div>
       </div>
     );
   } else if (state.value === null) {
@@ -88,7 +71,7 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
       `GameDataLoader: Successfully rendering with correct gameData for club: ${state.value.correctClub.clubName}`,
     );
     return (
-      <div ref={ref} style={{ width: '100%', height: '100%' }}>
+      <div ref={ref} className="q-loader-content">
         {builder(state.value, screen, registry)}
       </div>
     );
@@ -98,14 +81,14 @@ export function GameDataLoader({ gameType, builder }: GameDataLoaderProps) {
       `❌ GameDataLoader: Received Mismatched GameData! Expected ${name}, but got data for ${received}.`,
     );
     content = (
-      <div style={{ ...AppTheme.bodyText, padding: rv.mediumSpacing, textAlign: 'center' }}>
+      <div className="q-body-text q-loader-mismatch">
         {`Mismatched game data: Please return to menu. (Expected ${name}, got ${received})`}
       </div>
     );
   }
 
   return (
-    <CentredBox ref={ref} style={{ backgroundColor: AppColors.navy }}>
+    <CentredBox ref={ref} className="q-loader" style={sizeVariables(rv)}>
       {content}
     </CentredBox>
   );

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { useScreenBox } from '../platform/layout_box';
-import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import './menu_button.css';
 
 /** The size a menu gives its buttons so that all of them fit; the full size without one. */
 export const MenuButtonSizeContext = createContext<{ width: number; height: number } | null>(null);
@@ -24,26 +24,20 @@ export function MenuButton(props: MenuButtonProps) {
     <button
       type="button"
       onClick={props.onPressed}
+      className="q-menu-button"
+      // Sized from the screen, not from the menu's box.
       style={{
         width: size?.width ?? values.menuButtonWidth,
-        maxWidth: '100%',
         height: size?.height ?? values.menuButtonHeight,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         padding: `0 ${values.smallSpacing}px`,
-        backgroundColor: AppColors.navy,
-        color: AppColors.white,
-        border: `${values.borderWidth}px solid ${AppColors.white}`,
+        borderWidth: values.borderWidth,
         borderRadius: values.borderRadius,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.4)',
-        cursor: 'pointer',
       }}
     >
       <AutoShrinkText
         text={props.label}
-        style={{ ...AppTheme.h4, fontSize: values.menuButtonFontSize, width: '100%' }}
+        className="q-display-text q-menu-button-label"
+        style={{ fontSize: values.menuButtonFontSize }}
         maxLines={1}
         minFontSize={12}
         stepGranularity={1}

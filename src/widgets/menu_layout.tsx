@@ -1,8 +1,9 @@
 import { Children, type ReactNode } from 'react';
-import { type Box, useLayoutBox } from '../platform/layout_box';
+import { type Box, sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { MIN_TARGET_SIZE, ResponsiveValues } from '../utils/responsive_values';
 import { MenuButtonSizeContext } from './menu_button';
 import { StadiumBackground } from './stadium_background';
+import './menu_layout.css';
 
 /**
  * The frame both menus share: the stadium over the whole screen, and the buttons inside the
@@ -14,19 +15,19 @@ export function MenuLayout(props: { buttons: ReactNode; label: string }) {
   const gap = values.smallSpacing;
   const size = menuButtonSize(box, Children.count(props.buttons), gap);
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="q-menu-frame">
       <StadiumBackground />
       <nav
         ref={ref}
         aria-label={props.label}
-        className="q-safe-area"
+        className="q-safe-area q-menu"
         data-orientation={box.orientation}
-        style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        style={sizeVariables(values)}
       >
         <MenuButtonSizeContext value={size}>
           {box.orientation === 'landscape'
-            ? _buildLandscapeLayout(props.buttons, gap)
-            : _buildPortraitLayout(props.buttons, gap)}
+            ? _buildLandscapeLayout(props.buttons)
+            : _buildPortraitLayout(props.buttons)}
         </MenuButtonSizeContext>
       </nav>
     </div>
@@ -57,41 +58,19 @@ export function menuButtonSize(
 }
 
 // The free height goes one third above the buttons and two thirds below them.
-function _buildPortraitLayout(buttons: ReactNode, gap: number) {
+function _buildPortraitLayout(buttons: ReactNode) {
   return (
     <>
-      <div style={{ flex: '1 0 0' }} />
-      <div
-        style={{
-          flex: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap,
-        }}
-      >
-        {buttons}
-      </div>
-      <div style={{ flex: '2 0 0' }} />
+      <div className="q-menu-above" />
+      <div className="q-menu-column">{buttons}</div>
+      <div className="q-menu-below" />
     </>
   );
 }
 
-function _buildLandscapeLayout(buttons: ReactNode, gap: number) {
+function _buildLandscapeLayout(buttons: ReactNode) {
   return (
     // Auto margins centre the block while it fits and let it scroll once it does not.
-    <div
-      style={{
-        margin: 'auto 0',
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'center',
-        alignItems: 'center',
-        gap,
-        padding: gap,
-      }}
-    >
-      {buttons}
-    </div>
+    <div className="q-menu-columns">{buttons}</div>
   );
 }

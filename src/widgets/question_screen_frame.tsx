@@ -10,6 +10,7 @@ import { ClubOptionsGrid, gridLayout } from './club_options_grid';
 import { ResponsiveScaffold } from './responsive_scaffold';
 import { StadiumBackground } from './stadium_background';
 import { TopNavBar } from './top_nav_bar';
+import './question_screen_frame.css';
 
 export interface QuestionScreenFrameProps {
   gameType: GameType;

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useLayoutBox } from '../platform/layout_box';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import './responsive_scaffold.css';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -23,15 +24,6 @@ export interface ResponsiveScaffoldProps {
   style?: CSSProperties;
 }
 
-const pane: CSSProperties = {
-  flex: '5 1 0',
-  minWidth: 0,
-  minHeight: 0,
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-};
-
 /** A screen body of one pane (portrait) or two equal panes side by side (landscape). */
 export function ResponsiveScaffold(props: ResponsiveScaffoldProps) {
   const [ref, box] = useLayoutBox<HTMLDivElement>();
@@ -47,36 +39,33 @@ export function ResponsiveScaffold(props: ResponsiveScaffoldProps) {
   return (
     <div
       ref={ref}
-      className={props.className}
+      className={props.className ? `q-scaffold ${props.className}` : 'q-scaffold'}
       data-orientation={box.orientation}
-      style={{
-        width: '100%',
-        height: '100%',
-        backgroundColor: props.backgroundColor ?? AppColors.navy,
-        ...props.style,
-      }}
+      // Background, margins, direction and gap stay on the elements, where tests read them.
+      style={{ backgroundColor: props.backgroundColor ?? AppColors.navy, ...props.style }}
     >
       <div
+        className="q-scaffold-body"
         style={{
-          width: '100%',
-          height: '100%',
           padding: `${margins.top}px ${margins.right}px ${margins.bottom}px ${margins.left}px`,
-          display: 'flex',
           flexDirection: landscape ? 'row' : 'column',
         }}
       >
         {landscape ? (
           <>
-            <div style={pane}>{props.primaryContent}</div>
+            <div className="q-scaffold-pane">{props.primaryContent}</div>
             {hasSecondary && (
               <>
-                <div style={{ flex: 'none', width: props.gap ?? values.mediumSpacing }} />
-                <div style={pane}>{props.secondaryContent}</div>
+                <div
+                  className="q-scaffold-gap"
+                  style={{ width: props.gap ?? values.mediumSpacing }}
+                />
+                <div className="q-scaffold-pane">{props.secondaryContent}</div>
               </>
             )}
           </>
         ) : (
-          <div style={{ ...pane, flex: '1 1 0' }}>{props.primaryContent}</div>
+          <div className="q-scaffold-pane q-scaffold-pane-whole">{props.primaryContent}</div>
         )}
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { CentredBox } from '../platform/centred_box';
+import './scale_down_box.css';
 
 /**
  * Shows its content at natural size while it fits, and shrinks it as a whole (never grows it)
@@ -30,10 +31,11 @@ export function ScaleDownBox(props: { children: ReactNode; style?: CSSProperties
   }, []);
 
   return (
-    <CentredBox ref={outer} style={{ minHeight: 0, overflow: 'hidden', ...props.style }}>
+    <CentredBox ref={outer} className="q-scale-down" style={props.style}>
       <div
         ref={inner}
-        style={{ flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined }}
+        className="q-scale-down-content"
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
       >
         {props.children}
       </div>

@@ -1,3 +1,5 @@
+import './stadium_background.css';
+
 export const STADIUM_BACKGROUND = '/assets/images/stadium_background.jpg';
 
 export interface StadiumBackgroundProps {
@@ -12,18 +14,14 @@ export function StadiumBackground({ tint, tintOpacity }: StadiumBackgroundProps)
     <>
       <div
         aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundImage: `url(${STADIUM_BACKGROUND})`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-        }}
+        className="q-stadium"
+        style={{ backgroundImage: `url(${STADIUM_BACKGROUND})` }}
       />
       {tint !== undefined && (
         <div
           aria-hidden="true"
-          style={{ position: 'absolute', inset: 0, backgroundColor: tint, opacity: tintOpacity }}
+          className="q-stadium"
+          style={{ backgroundColor: tint, opacity: tintOpacity }}
         />
       )}
     </>

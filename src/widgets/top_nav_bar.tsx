@@ -1,9 +1,9 @@
-import type { CSSProperties } from 'react';
 import { useScreenBox } from '../platform/layout_box';
-import { AppColors, AppTheme } from '../theme';
+import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BarIconButton } from './bar_icon_button';
 import { EndGameIcon, type GameIcon, HeartsIcon, LevelIcon, XpIcon } from './icons';
+import './top_nav_bar.css';
 
 const MAX_SHOWN_HEARTS = 5;
 
@@ -19,27 +19,19 @@ export interface TopNavBarProps {
 export function TopNavBar({ level, xp, hearts, onEndGame }: TopNavBarProps) {
   const rv = ResponsiveValues.fromBox(useScreenBox());
   const iconSize = rv.topNavIconSize;
-  const textStyle: CSSProperties = { ...AppTheme.h4, fontSize: rv.topNavFontSize };
+  const fontSize = rv.topNavFontSize;
   return (
     <nav
       aria-label="Game status"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        flexShrink: 0,
-        backgroundColor: AppColors.navy,
-        paddingLeft: rv.topNavPadding,
-        paddingRight: rv.topNavPadding,
-        paddingTop: rv.extraSmallSpacing,
-        paddingBottom: rv.extraSmallSpacing,
-      }}
+      className="q-top-bar"
+      // Sized from the screen, which no box around the bar publishes.
+      style={{ padding: `${rv.extraSmallSpacing}px ${rv.topNavPadding}px` }}
     >
       <_NavItem
         icon={LevelIcon}
         iconSize={iconSize}
         text={level}
-        textStyle={textStyle}
+        fontSize={fontSize}
         gap={rv.extraSmallSpacing}
         label="Level"
         testId="top-nav-level"
@@ -48,7 +40,7 @@ export function TopNavBar({ level, xp, hearts, onEndGame }: TopNavBarProps) {
         icon={XpIcon}
         iconSize={iconSize}
         text={String(xp)}
-        textStyle={textStyle}
+        fontSize={fontSize}
         gap={rv.extraSmallSpacing}
         label="XP"
         testId="top-nav-xp"
@@ -57,7 +49,7 @@ export function TopNavBar({ level, xp, hearts, onEndGame }: TopNavBarProps) {
         icon={HeartsIcon}
         iconSize={iconSize}
         text={String(Math.min(hearts, MAX_SHOWN_HEARTS))}
-        textStyle={textStyle}
+        fontSize={fontSize}
         gap={rv.extraSmallSpacing}
         label="Hearts"
         testId="top-nav-hearts"
@@ -77,17 +69,17 @@ interface NavItemProps {
   icon: GameIcon;
   iconSize: number;
   text: string;
-  textStyle: CSSProperties;
+  fontSize: number;
   gap: number;
   label: string;
   testId: string;
 }
 
-function _NavItem({ icon: Icon, iconSize, text, textStyle, gap, label, testId }: NavItemProps) {
+function _NavItem({ icon: Icon, iconSize, text, fontSize, gap, label, testId }: NavItemProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap }}>
+    <div className="q-top-bar-item" style={{ gap }}>
       <Icon size={iconSize} color={AppColors.white} aria-label={label} role="img" />
-      <span data-testid={testId} style={{ ...textStyle, color: AppColors.white }}>
+      <span data-testid={testId} className="q-display-text" style={{ fontSize }}>
         {text}
       </span>
     </div>
