@@ -105,6 +105,20 @@ export class ClubService {
     const leagues = LEAGUES_BY_LEVEL.get(level);
     return leagues ? query(clubs, where('league', 'in', leagues)) : clubs;
   }
+
+  /** Every club of the catalogue, converted as `getRandomClubs` converts them. */
+  async getAllClubs(): Promise<Club[]> {
+    try {
+      const clubs = convert(
+        await this._read(collection(this.store, CLUBS), new Deadline(this._waitMs)),
+      );
+      debugLog(`📚 Read the whole catalogue: ${clubs.length} clubs`);
+      return clubs;
+    } catch (error) {
+      debugLog(`❌ Error reading the catalogue: ${errorText(error)}`);
+      throw new AppException(`Failed to retrieve clubs from Firestore: ${errorText(error)}`);
+    }
+  }
 }
 
 /** Converts every document in order; one that does not convert is skipped and logged. */
