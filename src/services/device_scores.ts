@@ -26,15 +26,15 @@ export class DeviceScores {
     return Number.isSafeInteger(best) ? best : null;
   }
 
-  /** A score this device sent (stored or on its way) under a nickname. */
-  async recordSubmitted(nickname: string, score: number): Promise<void> {
+  /** A nickname this device sent a score under; `score` counts towards its all-time best. */
+  async recordSubmitted(nickname: string, score: number | null): Promise<void> {
     try {
       const store = await this.preferences();
       const names = (await this.nicknames()).filter((name) => name !== nickname);
       names.push(nickname);
       await store.setString(NICKNAMES_KEY, JSON.stringify(names.slice(-MAX_NICKNAMES)));
       const best = await this.bestScore();
-      if (best === null || score > best) await store.setString(BEST_KEY, String(score));
+      if (score !== null && (best === null || score > best)) await store.setString(BEST_KEY, String(score));
     } catch (error) {
       debugLog(`⚠️ The device could not remember its score: ${errorText(error)}`);
     }
