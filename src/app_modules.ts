@@ -33,6 +33,7 @@ export const screenModules = {
   wrongAnswer: () => import('./screens/wrong_answer_screen'),
   gameOver: () => import('./screens/game_over_screen'),
   leaderboard: () => import('./screens/leaderboard_screen'),
+  dailyResult: () => import('./screens/daily_result_screen'),
   instructions: () => import('./screens/instructions_screen'),
   about: () => import('./screens/about_screen'),
   dialogs: () => import('./dialogs/game_dialogs'),

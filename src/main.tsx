@@ -40,6 +40,7 @@ const lazyScreens = {
   CorrectAnswerScreen: 'correctAnswer',
   WrongAnswerScreen: 'wrongAnswer',
   GameOverScreen: 'gameOver',
+  DailyResultScreen: 'dailyResult',
 } as const satisfies { [N in string]: ScreenModuleKey };
 
 type LazyScreens = typeof lazyScreens;
@@ -77,6 +78,7 @@ const {
   CorrectAnswerScreen,
   WrongAnswerScreen,
   GameOverScreen,
+  DailyResultScreen,
 } = Object.fromEntries(
   Object.entries(lazyScreens).map(([name, key]) => [name, lazyScreen(key, name)]),
 ) as unknown as Screens;
@@ -138,9 +140,11 @@ export function buildPage(page: InPlacePage, handle: ScreenHandle) {
     case 'playMenu':
       return <PlayMenuScreen />;
     case 'leaderboard':
-      return <LeaderboardScreen />;
+      return <LeaderboardScreen initialView={page.view} />;
     case 'gameOver':
       return <GameOverScreen progress={page.progress} onTryAgain={() => page.onTryAgain(handle)} />;
+    case 'dailyResult':
+      return <DailyResultScreen run={page.run} xp={page.xp} />;
   }
 }
 

@@ -48,7 +48,7 @@ export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) =
   const navigation = ref.read(gameNavigationProvider);
   const random = ref.read(randomSourceProvider);
   return new GameLogic({
-    builder: new QuestionBuilder(ref.read(clubServiceProvider), random),
+    builder: new QuestionBuilder(ref.read(clubServiceProvider), random, () => navigation.dailyRun),
     hints: new Hints(random),
     navigation,
     leaderboardService: ref.read(leaderboardServiceProvider),
@@ -56,6 +56,8 @@ export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) =
       progressOf: (gameType) => ref.holderOf(gameProgressProvider(gameType)),
       questions: () => ref.holderOf(gameDataProvider),
     },
+    onScoreSent: (nickname, score) =>
+      void ref.read(deviceScoresProvider).recordSubmitted(nickname, score),
   });
 });
 
@@ -108,7 +110,7 @@ export const dailyChallengeProvider = valueProvider(
     new DailyChallenge(
       ref.read(clockProvider),
       ref.read(clubServiceProvider),
-      ref.read(dailyBoardServiceProvider),
+      () => ref.read(dailyBoardServiceProvider),
       ref.read(deviceScoresProvider),
       () => ref.read(leaderboardServiceProvider).generateRandomNickname(),
     ),

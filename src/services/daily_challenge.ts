@@ -29,7 +29,8 @@ export class DailyChallenge {
   constructor(
     readonly clock: Clock,
     private readonly clubs: ClubService,
-    private readonly board: DailyBoardService,
+    // Asked only when a score is sent, so the menus never need the cloud to draw.
+    private readonly board: () => DailyBoardService,
     readonly device: DeviceScores,
     private readonly newNickname: () => string,
   ) {}
@@ -75,7 +76,12 @@ export class DailyChallenge {
       if (!(await this.device.keepDailyResult(result))) return { kind: 'practice' };
       const nickname = (await this.device.lastNickname()) ?? this.newNickname();
       await this.device.recordSubmitted(nickname, null);
-      const outcome = await this.board.submitDaily(result.day, result.gameType, nickname, result.xp);
+      const outcome = await this.board().submitDaily(
+        result.day,
+        result.gameType,
+        nickname,
+        result.xp,
+      );
       return { ...outcome, nickname };
     } catch (error) {
       debugLog(`❌ Daily score not sent: ${errorText(error)}`);

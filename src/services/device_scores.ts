@@ -34,7 +34,8 @@ export class DeviceScores {
       names.push(nickname);
       await store.setString(NICKNAMES_KEY, JSON.stringify(names.slice(-MAX_NICKNAMES)));
       const best = await this.bestScore();
-      if (score !== null && (best === null || score > best)) await store.setString(BEST_KEY, String(score));
+      if (score !== null && (best === null || score > best))
+        await store.setString(BEST_KEY, String(score));
     } catch (error) {
       debugLog(`⚠️ The device could not remember its score: ${errorText(error)}`);
     }

@@ -4,6 +4,7 @@ import { debugLog, listText } from '../platform/debug_log';
 import { AppException, errorText } from '../platform/errors';
 import type { RandomSource } from '../platform/random_source';
 import type { ClubService } from './club_service';
+import type { DailyRun } from './daily_run';
 
 /** What the question builder hands back: the club asked about and the four options. */
 export interface BuiltQuestion {
@@ -28,6 +29,8 @@ export class QuestionBuilder {
   constructor(
     private readonly clubs: ClubSource,
     private readonly random: RandomSource,
+    /** The day's challenge being played, whose questions were drawn up front. */
+    private readonly daily: () => DailyRun | null = () => null,
   ) {}
 
   async fetchGameData(
@@ -35,6 +38,8 @@ export class QuestionBuilder {
     excludeUsed: boolean,
     ledger: BuildLedger,
   ): Promise<BuiltQuestion> {
+    const run = this.daily();
+    if (run) return dailyQuestion(run);
     try {
       ledger.fetchAttempts += 1;
       debugLog(`🔄 Fetch attempt #${ledger.fetchAttempts} for level ${level}`);
@@ -153,4 +158,12 @@ export class BuildAhead {
   drop(): void {
     this.ahead = null;
   }
+}
+
+/** The day's next question, as drawn for every player. */
+function dailyQuestion(run: DailyRun): BuiltQuestion {
+  const next = run.upcoming;
+  if (!next) throw new AppException("Today's challenge has no more questions.");
+  debugLog(`📅 Daily question: ${next.correctClub.clubName} (ID: ${next.correctClub.documentId})`);
+  return { correctClub: next.correctClub, clubOptions: [...next.clubOptions] };
 }

@@ -122,7 +122,9 @@ describe('daily board service', () => {
   beforeEach(async () => {
     await clearDatabase();
     store = await signedInStore();
-    service = new DailyBoardService(store, { uid: () => getAuth(store.app).currentUser?.uid ?? null });
+    service = new DailyBoardService(store, {
+      uid: () => getAuth(store.app).currentUser?.uid ?? null,
+    });
   });
   afterAll(async () => {
     await shutDown();
@@ -141,7 +143,7 @@ describe('daily board service', () => {
     expect(stored).toMatchObject({ nickname: 'Ace Pundit', score: 80, gameType: 'findTheClub' });
   });
 
-  it("tells a device whose clock is on another day that it cannot score", async () => {
+  it('tells a device whose clock is on another day that it cannot score', async () => {
     const tomorrow = utcDay(Date.now() + DAY_MS);
     expect(await service.submitDaily(tomorrow, 'findTheClub', 'Ace Pundit', 80)).toEqual({
       kind: 'wrongDay',
@@ -152,7 +154,12 @@ describe('daily board service', () => {
     const day = today();
     const scores = Array.from({ length: 60 }, (_, i) => ({
       id: `other-${i}`,
-      data: { nickname: `Other${i}`, score: i + 100, gameType: 'findTheClub', timestamp: Timestamp.now() },
+      data: {
+        nickname: `Other${i}`,
+        score: i + 100,
+        gameType: 'findTheClub',
+        timestamp: Timestamp.now(),
+      },
     }));
     await seed(`daily_scores/${day}/entries`, scores);
     await seed('leaderboard_scores', scores);

@@ -13,7 +13,10 @@ const DAY = '2026-12-20';
 const catalogue = Array.from({ length: 30 }, (_, i) => makeClub({ documentId: `c${i}` }));
 const ids = (clubs: readonly Club[]) => clubs.map((club) => club.documentId);
 const asDrawn = (day: string, clubs: readonly Club[]) =>
-  drawDaily(day, clubs).map((q) => ({ correct: q.correctClub.documentId, options: ids(q.clubOptions) }));
+  drawDaily(day, clubs).map((q) => ({
+    correct: q.correctClub.documentId,
+    options: ids(q.clubOptions),
+  }));
 
 describe("the day's draw", () => {
   it('is the same for two copies of the catalogue in different orders', () => {
@@ -163,12 +166,32 @@ describe('the shared text', () => {
     const aborted = Object.assign(new Error('closed'), { name: 'AbortError' });
 
     it.each([
-      ['through the share sheet where there is one', { share: async () => {}, clipboard }, 'shared', 0],
+      [
+        'through the share sheet where there is one',
+        { share: async () => {}, clipboard },
+        'shared',
+        0,
+      ],
       ['to the clipboard without a share sheet', { clipboard }, 'copied', 1],
-      ['to the clipboard when the share sheet fails', { share: () => Promise.reject(new Error('no')), clipboard }, 'copied', 1],
-      ['nowhere when the player closes the sheet', { share: () => Promise.reject(aborted), clipboard }, 'cancelled', 0],
+      [
+        'to the clipboard when the share sheet fails',
+        { share: () => Promise.reject(new Error('no')), clipboard },
+        'copied',
+        1,
+      ],
+      [
+        'nowhere when the player closes the sheet',
+        { share: () => Promise.reject(aborted), clipboard },
+        'cancelled',
+        0,
+      ],
       ['nowhere when neither exists', {}, 'unavailable', 0],
-      ['nowhere when the clipboard refuses', { clipboard: { writeText: () => Promise.reject(new Error('denied')) } }, 'unavailable', 0],
+      [
+        'nowhere when the clipboard refuses',
+        { clipboard: { writeText: () => Promise.reject(new Error('denied')) } },
+        'unavailable',
+        0,
+      ],
     ])('%s', async (_name, target, outcome, copies) => {
       expect(await shareText('hello', target)).toBe(outcome);
       expect(copied).toHaveLength(copies);
