@@ -14,6 +14,8 @@ import {
 import { ResponsiveValues } from '../utils/responsive_values';
 import { type GameIcon, LeaderboardIcon, ReplayIcon, ShuffleIcon } from '../widgets/icons';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
+import { gameShareText } from '../services/share_text';
+import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 
 const MESSAGE_MS = 4000;
 const NICKNAME_MAX_LENGTH = 15;
@@ -136,6 +138,15 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
     },
     { label: 'Submit Score to Leaderboard', icon: LeaderboardIcon, onPress: () => void submit() },
     { label: 'Play Again', icon: ReplayIcon, onPress: onTryAgain },
+    {
+      label: 'Share',
+      icon: ShareIcon,
+      onPress: () =>
+        void shareAndTell(
+          screen,
+          gameShareText(progress.xp, progress.gameType.displayName, appAddress()),
+        ),
+    },
   ]);
 
   // Auto margins centre the column while it fits and let it scroll once it does not.
