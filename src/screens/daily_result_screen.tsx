@@ -5,19 +5,13 @@ import { useScreenHandle } from '../platform/navigator';
 import { useRegistry } from '../platform/state_registry_react';
 import { dailyChallengeProvider, gameNavigationProvider } from '../providers';
 import type { DailyScoring } from '../services/daily_challenge';
-import type { DailyMark, DailyRun } from '../services/daily_run';
-import { dailyShareText, markEmoji } from '../services/share_text';
+import type { DailyRun } from '../services/daily_run';
+import { dailyShareText } from '../services/share_text';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { DailyMarks } from '../widgets/daily_marks';
 import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';
-
-const MARK_WORDS: Readonly<Record<DailyMark, string>> = {
-  right: 'right',
-  hint: 'right with a hint',
-  wrong: 'wrong at first',
-  unplayed: 'not reached',
-};
 
 const PENDING =
   'No connection right now: your score is saved on this device and will be sent to today’s board when the connection returns.';
@@ -44,10 +38,6 @@ function scoringText(scoring: DailyScoring | null, day: string): { text: string;
     case 'failed':
       return { text: `Not scored: ${scoring.reason}`, error: true };
   }
-}
-
-function numbered(mark: DailyMark, index: number) {
-  return { number: index + 1, mark };
 }
 
 export function formatDuration(ms: number): string {
@@ -109,17 +99,7 @@ export function DailyResultScreen(props: { run: DailyRun; xp: number }) {
         {result.scored ? null : (
           <p className="q-daily-result-line q-daily-result-practice">PRACTICE</p>
         )}
-        <ol className="q-daily-marks" aria-label="Your answers">
-          {result.marks.map(numbered).map(({ number, mark }) => (
-            <li
-              key={number}
-              data-mark={mark}
-              aria-label={`Question ${number}: ${MARK_WORDS[mark]}`}
-            >
-              {markEmoji(mark)}
-            </li>
-          ))}
-        </ol>
+        <DailyMarks marks={result.marks} />
         <p className="q-daily-result-score">{`${result.xp} XP`}</p>
         <p className="q-daily-result-line">{`Time: ${formatDuration(result.durationMs)}`}</p>
         <p

@@ -7,7 +7,7 @@ import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry } from '../platform/state_registry_react';
 import { dailyChallengeProvider, gameLogicProvider, gameNavigationProvider } from '../providers';
 import type { DailyResult } from '../services/daily_run';
-import { markEmoji } from '../services/share_text';
+import { DailyMarks } from '../widgets/daily_marks';
 import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
 import './play_menu_screen.css';
@@ -86,7 +86,7 @@ function DailyStatus() {
     >
       {result ? (
         <>
-          <span className="q-daily-status-marks">{result.marks.map(markEmoji).join('')}</span>
+          <DailyMarks marks={result.marks} small />
           <span>{`Today: ${result.xp} XP · played`}</span>
         </>
       ) : (

@@ -4,6 +4,7 @@ import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/services/daily_draw';
 import { App, expect, type Mode, type Question, test } from './support/app';
 import type { Catalogue } from './support/catalogue';
+import { expectAxeClean, expectFitsAndReads } from './support/fit';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-quorrelan';
 
@@ -187,3 +188,50 @@ test.describe('@portrait daily challenge', () => {
     await other.page.context().close();
   });
 });
+
+// The new screens on the smallest phone, a landscape phone and a tablet.
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+]) {
+  const name = `${size.width}x${size.height}`;
+  test.describe(`@phones daily screens ${name}`, () => {
+    test.use({ viewport: size });
+
+    test('fit and read', async ({ app, page }) => {
+      const visit = async (screen: string, controls: ReturnType<typeof page.locator>[]) => {
+        await app.shot(`${name}-${screen}`);
+        await expectFitsAndReads(page, screen, controls);
+        await expectAxeClean(page, screen);
+      };
+      await app.signIn();
+      const first = await startDaily(app);
+      await app.correctOption(first).click();
+      await expect(app.button('Next Club')).toBeVisible();
+      await app.endGame();
+      await expectResult(app);
+      await expect(app.text(/^On today’s board as /)).toBeVisible();
+      const resultButtons = ['Share', 'Today’s Leaderboard', 'Play Menu'];
+      await visit(
+        'daily-result',
+        resultButtons.map((label) => app.button(label)),
+      );
+
+      await app.button('Today’s Leaderboard').click();
+      await expect(app.leaderboardRows()).toHaveCount(1);
+      await expect(app.text('Your score today: 10 XP · rank 1')).toBeVisible();
+      const tabs = ['All time', 'Today'].map((label) => page.getByRole('tab', { name: label }));
+      await visit('today-board', [app.button('Back'), ...tabs]);
+      await app.button('Back').click();
+
+      await app.button('Play Menu').click();
+      await expect(app.text(/^Today: 10 XP · played$/)).toBeVisible();
+      const menu = ['FIND THE CLUB', 'FIND THE BADGE', 'DAILY CHALLENGE', 'MAIN MENU'];
+      await visit('play-menu', [
+        ...menu.map((label) => app.button(label)),
+        page.getByRole('region', { name: "Today's challenge" }),
+      ]);
+    });
+  });
+}
