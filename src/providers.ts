@@ -1,6 +1,8 @@
 import type { GameData } from './models/game_data';
 import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
+import { heldImages, prefetchImages } from './platform/cached_network_image';
+import { webCatalogueMemo } from './platform/catalogue_memo';
 import { getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
 import {
@@ -20,7 +22,15 @@ import { LeaderboardService, type TopScores } from './services/leaderboard_servi
 
 export const clubServiceProvider = valueProvider(
   'clubServiceProvider',
-  () => new ClubService(getStore()),
+  () =>
+    new ClubService(getStore(), {
+      memo: webCatalogueMemo(),
+      badges: {
+        offline: () => globalThis.navigator?.onLine === false,
+        held: heldImages,
+        prefetch: prefetchImages,
+      },
+    }),
 );
 
 export const leaderboardServiceProvider = valueProvider(

@@ -91,6 +91,8 @@ export class GameLogic extends Listenable {
       debugLog(`GameLogic: Calling resetGame for gameType: ${gameType}`);
       this.resetGame(gameType);
       debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
+      // One read of the catalogue's version per game decides what the device may serve itself.
+      this.clubService.beginGame();
       const built = await this._fetchGameData(this._progress(gameType).state.currentLevel, true);
       if (this.isDisposed || !screen.mounted) {
         debugLog('GameLogic: Context unmounted or GameLogic disposed after fetch.');
