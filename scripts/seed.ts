@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { clubDocumentFields, validateCatalogue } from './catalogue_validation';
+import { catalogueVersionWrite } from './catalogue_version';
 import { resolveTarget, setDocuments } from './firestore_rest';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,13 +39,14 @@ async function main(): Promise<number> {
     return 1;
   }
   const target = await resolveTarget();
-  await setDocuments(
-    target,
-    check.records.map((record) => ({
+  await setDocuments(target, [
+    ...check.records.map((record) => ({
       path: `clubs/${record.id}`,
       fields: clubDocumentFields(record),
     })),
-  );
+    // Last, so that a device that sees the new version finds the clubs already written.
+    catalogueVersionWrite(check.records),
+  ]);
   console.log(`Seeded ${check.records.length} clubs into ${target.label}.`);
   return 0;
 }

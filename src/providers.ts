@@ -1,6 +1,8 @@
 import type { GameData } from './models/game_data';
 import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
+import { heldImages, prefetchImages } from './platform/cached_network_image';
+import { webCatalogueMemo } from './platform/catalogue_memo';
 import { type Clock, systemClock } from './platform/clock';
 import { currentUser, getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
@@ -31,7 +33,15 @@ export const randomSourceProvider = valueProvider('randomSourceProvider', () => 
 
 export const clubServiceProvider = valueProvider(
   'clubServiceProvider',
-  () => new ClubService(getStore()),
+  () =>
+    new ClubService(getStore(), {
+      memo: webCatalogueMemo(),
+      badges: {
+        offline: () => globalThis.navigator?.onLine === false,
+        held: heldImages,
+        prefetch: prefetchImages,
+      },
+    }),
 );
 
 export const leaderboardServiceProvider = valueProvider(

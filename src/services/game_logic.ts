@@ -48,8 +48,9 @@ export class GameLogic extends Listenable {
   currentNickname: string | null;
   lastScore = 0;
   currentClue: string | null = null;
-  // A second "Next Club" press while the first still waits would mark two clubs used.
-  private _buildingNextClub = false;
+  // The "Next Club" press still building, if any: a second press while it waits would mark
+  // two clubs used; a reset drops it, so that its game's build never lands in the next game.
+  private _nextClubPress: object | null = null;
   private readonly builder: QuestionBuilder;
   private readonly hints: Hints;
   private readonly holders: GameHolders;
@@ -89,6 +90,8 @@ export class GameLogic extends Listenable {
       debugLog(`GameLogic: Calling resetGame for gameType: ${gameType}`);
       this.resetGame(gameType);
       debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
+      // One read of the catalogue's version per game decides what the device may serve itself.
+      this.builder.beginGame();
       this.navigation.dailyRun = null;
       if (daily) this.navigation.dailyRun = await daily();
       const level = this._progress(gameType).state.currentLevel;
@@ -256,18 +259,21 @@ export class GameLogic extends Listenable {
       debugLog('⚠ GameLogic not mounted or context unmounted, skipping onNextClub');
       return;
     }
-    if (this._buildingNextClub) {
+    if (this._nextClubPress) {
       debugLog('⚠️ Next question is still being built, ignoring this onNextClub.');
       return;
     }
-    this._buildingNextClub = true;
+    const press = {};
+    this._nextClubPress = press;
     const level = this._progress(gameType).state.currentLevel;
     const build =
       this._ahead.take(gameType, level) ?? this._ahead.buildNow(level, this.usedClubIds);
     try {
       const outcome = await build.outcome;
       if ('error' in outcome) throw outcome.error;
-      if (!screen.mounted || this.isDisposed) return;
+      // A dialog opened while the build waited (End Game) stays until the player closes it.
+      await screen.whenOnTop();
+      if (!screen.mounted || this.isDisposed || this._nextClubPress !== press) return;
       // Only now does the build count: its attempts, a cleared used set, and its club.
       this.fetchAttempts = build.ledger.fetchAttempts;
       this.usedClubIds.clear();
@@ -284,11 +290,12 @@ export class GameLogic extends Listenable {
       await this._navigateToQuestion(screen, gameType, gameData);
     } catch (error) {
       debugLog(`❌ Error in onNextClub: ${errorText(error)}`);
-      if (screen.mounted && !this.isDisposed) {
+      await screen.whenOnTop();
+      if (screen.mounted && !this.isDisposed && this._nextClubPress === press) {
         this._showErrorDialog(screen, `Failed to load next question: ${errorText(error)}`);
       }
     } finally {
-      this._buildingNextClub = false;
+      if (this._nextClubPress === press) this._nextClubPress = null;
     }
   }
 
@@ -309,6 +316,7 @@ export class GameLogic extends Listenable {
       this.usedClubIds.clear();
       this.fetchAttempts = 0;
       this._ahead.drop();
+      this._nextClubPress = null;
       this.currentNickname = this.leaderboardService.generateRandomNickname();
       this.lastScore = 0;
       gameData.resetGameData();

@@ -29,14 +29,14 @@ export class Hints {
     question: GameData | null,
     marks: QuestionMarks,
   ): HintOutcome {
-    if (!this.canAfford(hint.cost, progress.state)) {
-      debugLog(hint.refusalLogLine);
-      return 'unaffordable';
-    }
-    // Without a question there is nothing to help with, so nothing is charged.
+    // Without a question there is nothing to help with, so nothing is charged or refused.
     if (!question) {
       debugLog(`⚠️ ${hint.name} hint skipped: no question is published.`);
       return 'unavailable';
+    }
+    if (!this.canAfford(hint.cost, progress.state)) {
+      debugLog(hint.refusalLogLine);
+      return 'unaffordable';
     }
     marks.currentClue = null;
     debugLog(hint.applyingLogLine);

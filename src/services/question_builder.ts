@@ -18,8 +18,9 @@ export interface BuildLedger {
   readonly usedClubIds: Set<string>;
 }
 
-/** The part of the catalogue a build reads. */
-export type ClubSource = Pick<ClubService, 'getRandomClubs'>;
+/** The part of the catalogue a build reads; `beginGame` where the catalogue keeps a version. */
+export type ClubSource = Pick<ClubService, 'getRandomClubs'> &
+  Partial<Pick<ClubService, 'beginGame'>>;
 
 const optionCount = 4;
 const maxAttemptsBeforeClearing = 3;
@@ -32,6 +33,11 @@ export class QuestionBuilder {
     /** The day's challenge being played, whose questions were drawn up front. */
     private readonly daily: () => DailyRun | null = () => null,
   ) {}
+
+  /** A new game: the catalogue reads its version once for the game's questions. */
+  beginGame(): void {
+    this.clubs.beginGame?.();
+  }
 
   async fetchGameData(
     level: number,
