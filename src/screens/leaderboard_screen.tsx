@@ -220,7 +220,6 @@ function LeaderboardCard(props: {
       >
         {entry.nickname}
       </span>
-      {mine ? <span className="q-leaderboard-you">YOU</span> : null}
       <span
         data-part="score"
         style={{

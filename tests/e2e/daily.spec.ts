@@ -156,6 +156,10 @@ test.describe('@portrait daily challenge', () => {
     await expect(app.text(/^Practice: today’s challenge was already scored/)).toBeVisible();
     await app.shot('practice-result');
     expect(await dailyEntries()).toEqual(entries);
+    // The practice attempt never even tried: the one daily write is the first attempt's.
+    expect(app.logs.filter((line) => line.includes('Daily score'))).toEqual([
+      expect.stringMatching(/^✅ Daily score 200 for .+ stored\.$/),
+    ]);
   });
 
   test('the Today view shows a score made in another browser as it lands', async ({
