@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firebaseDefaultsPlugin } from './scripts/firebase_defaults_plugin.ts';
+import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_name.ts';
 
 const NAVY = '#2A2C63';
 
@@ -95,8 +96,9 @@ export default defineConfig({
                 request.destination === 'image'),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'quorrelan-badges',
-              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              // The page looks into this cache to draw offline questions among the badges held.
+              cacheName: BADGE_CACHE,
+              expiration: { maxEntries: BADGE_CACHE_ENTRIES, maxAgeSeconds: 30 * 24 * 60 * 60 },
               // An opaque answer (another host without CORS) may hide a failure: never kept.
               cacheableResponse: { statuses: [200] },
             },

@@ -20,6 +20,7 @@ import {
   clubDocumentFields,
   validateCatalogue,
 } from './catalogue_validation';
+import { catalogueVersionWrite } from './catalogue_version';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_CATALOGUE = join(ROOT, 'data', 'demo_catalogue.json');
@@ -40,10 +41,12 @@ function readCatalogue(path: string): unknown {
 
 /** Everything one run writes. */
 function catalogueDocuments(records: readonly CatalogueRecord[]): StoredDocument[] {
-  return records.map((record) => ({
-    path: `clubs/${record.id}`,
-    data: clubDocumentFields(record),
-  }));
+  const version = catalogueVersionWrite(records);
+  return [
+    ...records.map((record) => ({ path: `clubs/${record.id}`, data: clubDocumentFields(record) })),
+    // Last, so that a device that sees the new version finds the clubs already written.
+    { path: version.path, data: version.fields },
+  ];
 }
 
 async function main(): Promise<number> {

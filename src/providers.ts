@@ -1,7 +1,10 @@
 import type { GameData } from './models/game_data';
 import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
-import { getStore } from './platform/cloud';
+import { heldImages, prefetchImages } from './platform/cached_network_image';
+import { webCatalogueMemo } from './platform/catalogue_memo';
+import { type Clock, systemClock } from './platform/clock';
+import { currentUser, getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
 import { RandomSource } from './platform/random_source';
 import {
@@ -12,7 +15,11 @@ import {
   streamProvider,
   valueProvider,
 } from './platform/state_registry';
+import { PreferenceStore } from './platform/preference_store';
 import { ClubService } from './services/club_service';
+import { DailyBoardService } from './services/daily_board_service';
+import { DailyChallenge } from './services/daily_challenge';
+import { DeviceScores } from './services/device_scores';
 import { GameDataNotifier } from './services/game_data_notifier';
 import { GameLogic } from './services/game_logic';
 import { GameNavigation } from './services/game_navigation';
@@ -26,7 +33,15 @@ export const randomSourceProvider = valueProvider('randomSourceProvider', () => 
 
 export const clubServiceProvider = valueProvider(
   'clubServiceProvider',
-  () => new ClubService(getStore()),
+  () =>
+    new ClubService(getStore(), {
+      memo: webCatalogueMemo(),
+      badges: {
+        offline: () => globalThis.navigator?.onLine === false,
+        held: heldImages,
+        prefetch: prefetchImages,
+      },
+    }),
 );
 
 export const leaderboardServiceProvider = valueProvider(
@@ -43,7 +58,7 @@ export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) =
   const navigation = ref.read(gameNavigationProvider);
   const random = ref.read(randomSourceProvider);
   return new GameLogic({
-    builder: new QuestionBuilder(ref.read(clubServiceProvider), random),
+    builder: new QuestionBuilder(ref.read(clubServiceProvider), random, () => navigation.dailyRun),
     hints: new Hints(random),
     navigation,
     leaderboardService: ref.read(leaderboardServiceProvider),
@@ -51,6 +66,8 @@ export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) =
       progressOf: (gameType) => ref.holderOf(gameProgressProvider(gameType)),
       questions: () => ref.holderOf(gameDataProvider),
     },
+    onScoreSent: (nickname, score) =>
+      void ref.read(deviceScoresProvider).recordSubmitted(nickname, score),
   });
 });
 
@@ -83,4 +100,35 @@ export const showBonusActivatedDialogProvider = flagProvider(
 export const overallLeaderboardProvider = streamProvider<TopScores>(
   'overallLeaderboardProvider',
   (ref) => ref.watch(leaderboardServiceProvider).getTopScores(),
+);
+
+export const clockProvider = valueProvider<Clock>('clockProvider', () => systemClock);
+
+export const deviceScoresProvider = valueProvider(
+  'deviceScoresProvider',
+  () => new DeviceScores(() => PreferenceStore.getInstance()),
+);
+
+export const dailyBoardServiceProvider = valueProvider(
+  'dailyBoardServiceProvider',
+  () => new DailyBoardService(getStore(), { uid: () => currentUser()?.uid ?? null }),
+);
+
+export const dailyChallengeProvider = valueProvider(
+  'dailyChallengeProvider',
+  (ref) =>
+    new DailyChallenge(
+      ref.read(clockProvider),
+      ref.read(clubServiceProvider),
+      () => ref.read(dailyBoardServiceProvider),
+      ref.read(deviceScoresProvider),
+      () => ref.read(leaderboardServiceProvider).generateRandomNickname(),
+    ),
+);
+
+/** The live top 50 of today's challenge, while a screen shows it. */
+export const todayLeaderboardProvider = streamProvider<TopScores>(
+  'todayLeaderboardProvider',
+  (ref) =>
+    ref.watch(dailyBoardServiceProvider).getTodayTop(ref.read(dailyChallengeProvider).today()),
 );

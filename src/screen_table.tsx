@@ -131,7 +131,12 @@ export const screens = {
   leaderboard: lazy(
     () => import('./screens/leaderboard_screen'),
     'LeaderboardScreen',
-    (Screen) => ({ route: '/leaderboard', pages: ['leaderboard'], draw: () => <Screen /> }),
+    (Screen) => ({
+      route: '/leaderboard',
+      pages: ['leaderboard'],
+      draw: () => <Screen />,
+      fromPage: (page) => (page.kind === 'leaderboard' ? <Screen initialView={page.view} /> : null),
+    }),
   ),
   instructions: lazy(
     () => import('./screens/instructions_screen'),
@@ -174,6 +179,15 @@ export const screens = {
         if (page.kind !== 'gameOver') return null;
         return <Screen progress={page.progress} onTryAgain={() => page.onTryAgain(screen)} />;
       },
+    }),
+  ),
+  dailyResult: lazy(
+    () => import('./screens/daily_result_screen'),
+    'DailyResultScreen',
+    (Screen) => ({
+      pages: ['dailyResult'],
+      fromPage: (page) =>
+        page.kind === 'dailyResult' ? <Screen run={page.run} xp={page.xp} /> : null,
     }),
   ),
 } satisfies Record<string, ScreenEntry>;

@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { BADGE_CACHE } from './badge_cache_name';
 import { CentredSpinner } from './spinner';
 import './cached_network_image.css';
 
@@ -23,7 +24,10 @@ export function precacheImage(url: string): Promise<void> {
     };
     image.onerror = () => reject(new Error(`Could not load image ${url}`));
     image.src = url;
-  }).finally(() => pending.delete(url));
+  }).finally(() => {
+    pending.delete(url);
+    resumePrefetch();
+  });
   pending.set(url, loading);
   return loading;
 }
@@ -32,6 +36,82 @@ export function precacheImage(url: string): Promise<void> {
 export function clearImageMemoryForTesting(): void {
   loadedUrls.clear();
   pending.clear();
+  prefetchQueue.length = 0;
+  prefetchSeen.clear();
+}
+
+// ---- background prefetch of the badges of the levels read ----
+
+// Pictures asked for per call (one level set); together they stay below the badge cache's bound.
+const PREFETCH_PER_CALL = 200;
+const prefetchQueue: string[] = [];
+const prefetchSeen = new Set<string>();
+let prefetching = false;
+// Pictures a question on screen is waiting for: the prefetch never runs ahead of them.
+let viewsLoading = 0;
+
+const foregroundBusy = () => pending.size > 0 || viewsLoading > 0;
+
+/**
+ * Fetches pictures into the device's image cache in the background, one at a time, at a low
+ * priority, and only while no picture on screen is still loading.
+ */
+export function prefetchImages(urls: readonly string[]): void {
+  let added = 0;
+  for (const url of urls) {
+    if (added >= PREFETCH_PER_CALL) break;
+    if (url.trim() === '' || prefetchSeen.has(url) || loadedUrls.has(url)) continue;
+    prefetchSeen.add(url);
+    prefetchQueue.push(url);
+    added += 1;
+  }
+  resumePrefetch();
+}
+
+function resumePrefetch(): void {
+  if (prefetching || prefetchQueue.length === 0 || foregroundBusy()) return;
+  prefetching = true;
+  const idle = (work: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 2_000 })
+      : setTimeout(work, 50);
+  idle(() => {
+    const url = foregroundBusy() ? undefined : prefetchQueue.shift();
+    if (url === undefined) {
+      prefetching = false;
+      resumePrefetch();
+      return;
+    }
+    const image = new Image();
+    image.fetchPriority = 'low';
+    image.decoding = 'async';
+    const next = () => {
+      prefetching = false;
+      resumePrefetch();
+    };
+    image.onload = () => {
+      loadedUrls.add(url);
+      next();
+    };
+    image.onerror = next;
+    image.src = url;
+  });
+}
+
+/** Of these addresses, the pictures this device can show without a network. */
+export async function heldImages(urls: readonly string[]): Promise<ReadonlySet<string>> {
+  const held = new Set(urls.filter((url) => loadedUrls.has(url)));
+  if (typeof caches === 'undefined' || !navigator.serviceWorker?.controller) return held;
+  try {
+    const cache = await caches.open(BADGE_CACHE);
+    const stored = new Set((await cache.keys()).map((request) => request.url));
+    for (const url of urls) {
+      if (stored.has(new URL(url, location.href).href)) held.add(url);
+    }
+  } catch {
+    // No cache to look into: only what this run loaded counts.
+  }
+  return held;
 }
 
 export interface CachedNetworkImageProps {
@@ -54,6 +134,15 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
 function ImageLoader(props: CachedNetworkImageProps) {
   const { url } = props;
   const [phase, setPhase] = useState<Phase>(() => (loadedUrls.has(url) ? 'loaded' : 'loading'));
+  const waiting = phase === 'loading' && url.trim() !== '';
+  useEffect(() => {
+    if (!waiting) return;
+    viewsLoading += 1;
+    return () => {
+      viewsLoading -= 1;
+      resumePrefetch();
+    };
+  }, [waiting]);
 
   if (phase === 'failed' || url.trim() === '') return <>{props.errorView()}</>;
   const loaded = phase === 'loaded';

@@ -1,11 +1,14 @@
 import type { GameProgress } from '../models/game_progress';
+import type { DailyRun } from '../services/daily_run';
 
 /** A screen built in place rather than opened by route name. */
 export type InPlacePage =
   | { readonly kind: 'splash' }
   | { readonly kind: 'mainMenu' }
   | { readonly kind: 'playMenu' }
-  | { readonly kind: 'leaderboard' }
+  | { readonly kind: 'leaderboard'; readonly view?: 'allTime' | 'today' }
+  /** The end of an attempt at the day's challenge, with its final XP. */
+  | { readonly kind: 'dailyResult'; readonly run: DailyRun; readonly xp: number }
   | {
       readonly kind: 'gameOver';
       readonly progress: GameProgress | null;

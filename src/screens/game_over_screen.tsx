@@ -14,6 +14,8 @@ import {
 import { ResponsiveValues } from '../utils/responsive_values';
 import { type GameIcon, LeaderboardIcon, ReplayIcon, ShuffleIcon } from '../widgets/icons';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
+import { gameShareText } from '../services/share_text';
+import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './game_over_screen.css';
 
 const MESSAGE_MS = 4000;
@@ -137,6 +139,15 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
     },
     { label: 'Submit Score to Leaderboard', icon: LeaderboardIcon, onPress: () => void submit() },
     { label: 'Play Again', icon: ReplayIcon, onPress: onTryAgain },
+    {
+      label: 'Share',
+      icon: ShareIcon,
+      onPress: () =>
+        void shareAndTell(
+          screen,
+          gameShareText(progress.xp, progress.gameType.displayName, appAddress()),
+        ),
+    },
   ]);
 
   // Auto margins centre the column while it fits and let it scroll once it does not.

@@ -1,16 +1,28 @@
 import { ArrowLeft } from 'lucide-react';
+import { useState } from 'react';
 import type { LeaderboardEntry } from '../models/leaderboard_entry';
 import { plainReason } from '../platform/errors';
 import { sizeVariables, useScreenBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
+import type { LoadState } from '../platform/load_state';
 import { CentredSpinner } from '../platform/spinner';
+import type { Provider } from '../platform/state_registry';
 import { useWatch } from '../platform/state_registry_react';
-import { overallLeaderboardProvider } from '../providers';
+import { overallLeaderboardProvider, todayLeaderboardProvider } from '../providers';
+import type { TopScores } from '../services/leaderboard_service';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { type BoardView, useDeviceNicknames, YourPlace } from './your_place';
 import './leaderboard_screen.css';
 
-const TITLE = '🏆 Overall Leaderboard 🏆';
+const TITLES: Readonly<Record<BoardView, string>> = {
+  allTime: '🏆 Overall Leaderboard 🏆',
+  today: '📅 Today’s Leaderboard 📅',
+};
+const VIEWS: readonly (readonly [BoardView, string])[] = [
+  ['allTime', 'All time'],
+  ['today', 'Today'],
+];
 const OFFLINE_LAST_KNOWN = 'Offline: these are the last scores this device received.';
 const OFFLINE_NOTHING_KNOWN = 'Offline: the leaderboard shows once the connection returns.';
 
@@ -22,11 +34,61 @@ export function rankColour(rank: number): string {
   return AppColors.white;
 }
 
-/** The best scores of all players, followed live while the screen is shown. */
-export function LeaderboardScreen() {
+/** The best scores of all players, or of today's challenge, followed live while shown. */
+export function LeaderboardScreen(props: { initialView?: BoardView }) {
   const screen = useScreenHandle();
-  const leaderboard = useWatch(overallLeaderboardProvider);
+  const [view, setView] = useState<BoardView>(props.initialView ?? 'allTime');
   const values = ResponsiveValues.fromBox(useScreenBox());
+  const mine = useDeviceNicknames();
+
+  return (
+    <div className="q-safe-area q-leaderboard" style={sizeVariables(values)}>
+      <header className="q-title-bar">
+        <button
+          type="button"
+          aria-label="Back"
+          title="Back"
+          className="q-title-bar-back"
+          onClick={() => screen.navigator.pop()}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 className="q-title-bar-title q-leaderboard-title">{TITLES[view]}</h1>
+        {/* Balances the back arrow so the title sits in the middle. */}
+        <div className="q-title-bar-balance" />
+      </header>
+      <div role="tablist" aria-label="Board" className="q-leaderboard-tabs">
+        {VIEWS.map(([id, label]) => (
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            aria-selected={view === id}
+            className="q-leaderboard-tab"
+            onClick={() => setView(id)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {/* A view of its own per board: each follows its own live list. */}
+      <BoardBody
+        key={view}
+        view={view}
+        provider={view === 'today' ? todayLeaderboardProvider : overallLeaderboardProvider}
+        mine={mine}
+      />
+    </div>
+  );
+}
+
+function BoardBody(props: {
+  view: BoardView;
+  provider: Provider<LoadState<TopScores>>;
+  mine: ReadonlySet<string>;
+}) {
+  const { mine } = props;
+  const leaderboard = useWatch(props.provider);
 
   let body: React.ReactNode;
   if (leaderboard.kind === 'loading') {
@@ -47,7 +109,12 @@ export function LeaderboardScreen() {
       entries.length === 0 ? null : (
         <ol aria-label="Leaderboard" className="q-leaderboard-list">
           {entries.map((entry, index) => (
-            <LeaderboardCard key={entry.id} entry={entry} rank={index + 1} />
+            <LeaderboardCard
+              key={entry.id}
+              entry={entry}
+              rank={index + 1}
+              mine={mine.has(entry.nickname)}
+            />
           ))}
         </ol>
       );
@@ -74,31 +141,24 @@ export function LeaderboardScreen() {
   }
 
   return (
-    <div className="q-safe-area q-leaderboard" style={sizeVariables(values)}>
-      <header className="q-title-bar">
-        <button
-          type="button"
-          aria-label="Back"
-          title="Back"
-          className="q-title-bar-back"
-          onClick={() => screen.navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="q-title-bar-title q-leaderboard-title">{TITLE}</h1>
-        {/* Balances the back arrow so the title sits in the middle. */}
-        <div className="q-title-bar-balance" />
-      </header>
-      <main className="q-leaderboard-body">{body}</main>
-    </div>
+    <>
+      <main role="tabpanel" aria-label={TITLES[props.view]} className="q-leaderboard-body">
+        {body}
+      </main>
+      <YourPlace view={props.view} list={leaderboard.kind === 'data' ? leaderboard.value : null} />
+    </>
   );
 }
 
-function LeaderboardCard(props: { entry: LeaderboardEntry; rank: number }) {
-  const { entry, rank } = props;
+function LeaderboardCard(props: { entry: LeaderboardEntry; rank: number; mine: boolean }) {
+  const { entry, rank, mine } = props;
   const colour = rankColour(rank);
   return (
-    <li data-rank={rank} className="q-leaderboard-card">
+    <li
+      data-rank={rank}
+      data-mine={mine ? 'true' : undefined}
+      className={mine ? 'q-leaderboard-card q-leaderboard-card--mine' : 'q-leaderboard-card'}
+    >
       <span data-part="rank" className="q-leaderboard-rank" style={{ color: colour }}>
         {`${rank}.`}
       </span>

@@ -1,11 +1,18 @@
+import { useContext, useEffect, useState } from 'react';
 import { GameType } from '../models/game_type';
+import { msUntilNextUtcDay, utcDay } from '../platform/clock';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry } from '../platform/state_registry_react';
-import { gameLogicProvider, gameNavigationProvider } from '../providers';
-import { MenuButton } from '../widgets/menu_button';
+import { dailyChallengeProvider, gameLogicProvider, gameNavigationProvider } from '../providers';
+import type { DailyResult } from '../services/daily_run';
+import { DailyMarks } from '../widgets/daily_marks';
+import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
+import './play_menu_screen.css';
+
+const MINUTE_MS = 60_000;
 
 /** Starts a game at once; the controller's loading overlay covers the menu meanwhile. */
 function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType) {
@@ -13,10 +20,22 @@ function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameT
   void registry.read(gameLogicProvider).fetchAndNavigate(screen, gameType);
 }
 
+/** Today's challenge in the day's mode, its questions drawn from the whole catalogue. */
+function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHandle) {
+  const challenge = registry.read(dailyChallengeProvider);
+  const day = challenge.today();
+  const gameType = challenge.gameTypeOf(day);
+  registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
+  void registry
+    .read(gameLogicProvider)
+    .fetchAndNavigate(screen, gameType, () => challenge.prepare(day));
+}
+
 function _getPlayButtons(screen: ScreenHandle, registry: RegistryHandle) {
   const items: readonly (readonly [string, () => void])[] = [
     ['FIND THE CLUB', () => _confirmStartGame(screen, registry, GameType.findTheClub)],
     ['FIND THE BADGE', () => _confirmStartGame(screen, registry, GameType.findTheBadge)],
+    ['DAILY CHALLENGE', () => _startDailyChallenge(screen, registry)],
     ['MAIN MENU', () => registry.read(gameNavigationProvider).navigateToMainMenu(screen)],
   ];
   return items.map(([label, onPressed]) => (
@@ -24,9 +43,64 @@ function _getPlayButtons(screen: ScreenHandle, registry: RegistryHandle) {
   ));
 }
 
-/** Picks the game mode to play. */
+/** "5 h 12 min": whole minutes, rounded up so it never says 0 before midnight. */
+export function untilText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / MINUTE_MS));
+  const hours = Math.floor(minutes / 60);
+  return hours > 0 ? `${hours} h ${minutes % 60} min` : `${minutes} min`;
+}
+
+/** Today's result once played, and the time until the next challenge, ticking by the minute. */
+function DailyStatus() {
+  const registry = useRegistry();
+  const size = useContext(MenuButtonSizeContext);
+  const challenge = registry.read(dailyChallengeProvider);
+  const [now, setNow] = useState(() => challenge.clock.now());
+  const [result, setResult] = useState<DailyResult | null>(null);
+  const day = utcDay(now);
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(challenge.clock.now()), MINUTE_MS / 4);
+    return () => clearInterval(timer);
+  }, [challenge]);
+
+  useEffect(() => {
+    let shown = true;
+    challenge.device.dailyResult(day).then(
+      (kept) => {
+        if (shown) setResult(kept);
+      },
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [challenge, day]);
+
+  const mode = challenge.gameTypeOf(day).displayName;
+  return (
+    <section
+      className="q-daily-status"
+      aria-label="Today's challenge"
+      style={size ? { width: size.width, height: size.height } : undefined}
+    >
+      {result ? (
+        <>
+          <DailyMarks marks={result.marks} small />
+          <span>{`Today: ${result.xp} XP · played`}</span>
+        </>
+      ) : (
+        <span>{`Today: ${mode}, not played yet`}</span>
+      )}
+      <span>{`Next challenge in ${untilText(msUntilNextUtcDay(now))}`}</span>
+    </section>
+  );
+}
+
+/** Picks the game mode to play, or today's challenge. */
 export function PlayMenuScreen() {
   const screen = useScreenHandle();
   const registry = useRegistry();
-  return <MenuLayout label="Play menu" buttons={_getPlayButtons(screen, registry)} />;
+  const buttons = _getPlayButtons(screen, registry);
+  return <MenuLayout label="Play menu" buttons={[...buttons, <DailyStatus key="daily" />]} />;
 }

@@ -1,6 +1,10 @@
 import {
   collection,
+  type DocumentSnapshot,
+  doc,
   type Firestore,
+  getDocFromCache,
+  getDocFromServer,
   getDocs,
   getDocsFromCache,
   type Query,
@@ -8,6 +12,15 @@ import {
   query,
   where,
 } from 'firebase/firestore';
+import {
+  CATALOGUE_COLLECTION,
+  type CatalogueVersion,
+  type LevelSet,
+  leaguesOf,
+  levelSetOf,
+  parseCatalogueVersion,
+  VERSION_DOCUMENT,
+} from '../models/catalogue_version';
 import { Club } from '../models/club';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
@@ -16,33 +29,101 @@ import { RandomSource } from '../platform/random_source';
 
 const CLUBS = 'clubs';
 const MAX_CLUBS = 20;
+/** The longest a game's start waits for the version before it takes the device's copy. */
+export const VERSION_WAIT_MS = 3_000;
+const MEMO_FORMAT = 1;
 
-/** The leagues each level draws from; every other level reads the whole catalogue. */
-const LEAGUES_BY_LEVEL: ReadonlyMap<number, readonly string[]> = new Map([
-  [1, ['Premier', 'Championship']],
-  [2, ['League One', 'League Two', 'National']],
-]);
+/**
+ * Which level sets this device has read whole from the server, at which version: kept across
+ * runs, so that the SDK's persistent cache can serve them.
+ */
+export interface CatalogueMemo {
+  load(): string | null;
+  save(text: string): void;
+}
+
+/** The device's badge image cache, as the catalogue needs it. */
+export interface BadgeShelf {
+  /** Whether the device says it has no network at all. */
+  offline(): boolean;
+  /** Of these addresses, those whose picture the device's image cache holds. */
+  held(urls: readonly string[]): Promise<ReadonlySet<string>>;
+  /** Fetches these pictures into the image cache in the background. */
+  prefetch(urls: readonly string[]): void;
+}
 
 export interface ClubServiceOptions {
   /** How long one call waits on the server before it reads the device cache instead. */
   readonly waitMs?: number;
+  /** How long a game's start waits for the version document. */
+  readonly versionWaitMs?: number;
+  readonly memo?: CatalogueMemo;
+  readonly badges?: BadgeShelf;
+}
+
+/** What a game knows of the catalogue: its version, if any, and whether the server said so. */
+interface GameCatalogue {
+  readonly version: CatalogueVersion | null;
+  readonly fromServer: boolean;
+}
+
+/** A level set as read once: its clubs and what the read logged about its documents. */
+interface LevelRead {
+  readonly version: string;
+  readonly documents: number;
+  readonly clubs: readonly Club[];
+  readonly skipped: readonly string[];
+}
+
+interface MemoEntry {
+  readonly version: string;
+  readonly documents: number;
+  readonly clubs: number;
+}
+
+function memoryMemo(): CatalogueMemo {
+  let text: string | null = null;
+  return {
+    load: () => text,
+    save: (value) => {
+      text = value;
+    },
+  };
 }
 
 /**
- * The only reader of the club catalogue. Asks the server every time; when the server does not
- * answer in time, the clubs the device cached from earlier reads serve instead.
+ * The only reader of the club catalogue. A game starts with one read of the catalogue's version
+ * document; each level's clubs are read from the server once per version and then served from
+ * the device (this run's memory, else the SDK's persistent cache). Without a version, every call
+ * asks the server; when the server does not answer in time, the clubs the device cached from
+ * earlier reads serve instead.
  */
 export class ClubService {
   private readonly _waitMs: number;
+  private readonly _versionWaitMs: number;
+  private readonly _memo: CatalogueMemo;
+  private readonly _badges: BadgeShelf | null;
   // Set once the server let a read run out of time, so the builder's further calls in the
   // same question do not each wait the whole time again; its next answer clears it.
   private _serverSilent = false;
+  private _game: Promise<GameCatalogue> | null = null;
+  private readonly _levels = new Map<LevelSet, LevelRead>();
+  private readonly _reading = new Map<string, Promise<LevelRead>>();
 
   constructor(
     readonly store: Firestore,
     options: ClubServiceOptions = {},
   ) {
     this._waitMs = options.waitMs ?? CLOUD_WAIT_MS;
+    this._versionWaitMs = options.versionWaitMs ?? VERSION_WAIT_MS;
+    this._memo = options.memo ?? memoryMemo();
+    this._badges = options.badges ?? null;
+  }
+
+  /** A new game: asks once for the catalogue's version, which the game's questions then use. */
+  beginGame(): void {
+    this._game = this._readVersion(new Deadline(this._versionWaitMs));
+    this._game.catch(() => {});
   }
 
   /** Up to 20 clubs of the level's leagues, in random order. */
@@ -50,15 +131,16 @@ export class ClubService {
     debugLog(`🔄 Fetching clubs for level ${level}, count ${MAX_CLUBS}, excluding: 0 clubs`);
     const deadline = new Deadline(this._waitMs);
     try {
+      const game = await this._currentGame(deadline);
       debugLog(`📊 Executing Firestore query for level ${level}`);
-      const snapshot = await this._read(this._queryFor(level), deadline);
-      debugLog(`📚 Raw query returned ${snapshot.size} documents`);
-      let clubs = convert(snapshot);
+      const read = await this._levelSet(levelSetOf(level), game, deadline);
+      debugLog(`📚 Raw query returned ${read.documents} documents`);
+      let clubs = logged(read);
       debugLog(`📚 Successfully parsed ${clubs.length} clubs`);
 
       if (clubs.length === 0) {
         debugLog('⚠️ No clubs found with league filter, trying without filter');
-        clubs = convert(await this._read(collection(this.store, CLUBS), deadline));
+        clubs = logged(await this._levelSet('all', game, deadline));
         debugLog(`📚 Found ${clubs.length} clubs without league filter`);
       }
       if (clubs.length === 0) {
@@ -68,7 +150,8 @@ export class ClubService {
         );
       }
 
-      const taken = new RandomSource().shuffle(clubs).slice(0, MAX_CLUBS);
+      const pool = await this._drawable(clubs, game);
+      const taken = new RandomSource().shuffle([...pool]).slice(0, MAX_CLUBS);
       debugLog(`✅ Returning ${taken.length} clubs for level ${level}`);
       for (const club of taken) {
         debugLog(`📋 Club: ${club.clubName} (ID: ${club.documentId}, League: ${club.league})`);
@@ -77,6 +160,158 @@ export class ClubService {
     } catch (error) {
       debugLog(`❌ Error fetching clubs: ${errorText(error)}`);
       throw new AppException(`Failed to retrieve clubs from Firestore: ${errorText(error)}`);
+    }
+  }
+
+  /** Every club of the catalogue, converted as `getRandomClubs` converts, sorted by id. */
+  async getAllClubs(): Promise<Club[]> {
+    const deadline = new Deadline(this._waitMs);
+    try {
+      const game = await this._currentGame(deadline);
+      const clubs = logged(await this._levelSet('all', game, deadline));
+      if (clubs.length === 0) {
+        throw new AppException(
+          'No clubs found in Firestore database. Please check your connection.',
+        );
+      }
+      return [...clubs].sort((a, b) =>
+        a.documentId < b.documentId ? -1 : a.documentId > b.documentId ? 1 : 0,
+      );
+    } catch (error) {
+      debugLog(`❌ Error fetching clubs: ${errorText(error)}`);
+      throw new AppException(`Failed to retrieve clubs from Firestore: ${errorText(error)}`);
+    }
+  }
+
+  /** This game's catalogue; the first call without a game asks for the version itself. */
+  private async _currentGame(deadline: Deadline): Promise<GameCatalogue> {
+    if (!this._game) this.beginGame();
+    const game = this._game as Promise<GameCatalogue>;
+    const answer = await deadline.within(game);
+    return answer === LATE ? { version: null, fromServer: false } : answer;
+  }
+
+  /** The server's version within the wait, else the device's copy, else none. */
+  private async _readVersion(deadline: Deadline): Promise<GameCatalogue> {
+    const ref = doc(this.store, CATALOGUE_COLLECTION, VERSION_DOCUMENT);
+    let snapshot: DocumentSnapshot | null = null;
+    let fromServer = false;
+    if (!this._badges?.offline()) {
+      const answer = await deadline.within(getDocFromServer(ref)).catch(() => null);
+      if (answer !== null && answer !== LATE) {
+        snapshot = answer;
+        fromServer = true;
+      } else {
+        debugLog(
+          '⚠️ The catalogue version could not be read in time; using the copy on this device.',
+        );
+      }
+    }
+    // Missing or malformed: every level is read from the server, as without a version.
+    snapshot ??= await getDocFromCache(ref).catch(() => null);
+    const version = snapshot?.exists() ? parseCatalogueVersion(snapshot.data()) : null;
+    return { version, fromServer };
+  }
+
+  /** A level set's clubs: from this run's memory or the device when its version is known. */
+  private async _levelSet(set: LevelSet, game: GameCatalogue, deadline: Deadline) {
+    const wanted = game.version?.levels[set].version ?? null;
+    const inMemory = this._levels.get(set);
+    if (wanted !== null && inMemory?.version === wanted) return inMemory;
+    const key = `${set}@${wanted ?? ''}`;
+    const running = this._reading.get(key);
+    if (running) return running;
+    const reading = this._readLevelSet(set, wanted, deadline).finally(() =>
+      this._reading.delete(key),
+    );
+    this._reading.set(key, reading);
+    return reading;
+  }
+
+  private async _readLevelSet(
+    set: LevelSet,
+    wanted: string | null,
+    deadline: Deadline,
+  ): Promise<LevelRead> {
+    const clubs = this._queryFor(set);
+    if (wanted !== null) {
+      const fromDevice = await this._fromDevice(set, wanted, clubs);
+      if (fromDevice) return this._keep(set, fromDevice);
+    }
+    const snapshot = await this._read(clubs, deadline);
+    const read = { version: wanted ?? '', ...convert(snapshot) };
+    // Only a whole answer of the server is known to be this version's level.
+    if (wanted !== null && !snapshot.metadata.fromCache) {
+      this._remember(set, {
+        version: wanted,
+        documents: read.documents,
+        clubs: read.clubs.length,
+      });
+      return this._keep(set, read);
+    }
+    return read;
+  }
+
+  /** The level as the SDK's cache holds it, when it is all there and converts as it did. */
+  private async _fromDevice(set: LevelSet, version: string, clubs: Query) {
+    const entry = this._recalled(set);
+    if (entry?.version !== version) return null;
+    const snapshot = await getDocsFromCache(clubs).catch(() => null);
+    if (snapshot && snapshot.size === entry.documents) {
+      const read = { version, ...convert(snapshot) };
+      if (read.clubs.length === entry.clubs) return read;
+    }
+    debugLog(`⚠️ The clubs cached on this device for ${set} are incomplete; reading them again.`);
+    return null;
+  }
+
+  private _keep(set: LevelSet, read: LevelRead): LevelRead {
+    this._levels.set(set, read);
+    this._badges?.prefetch(read.clubs.flatMap((c) => [c.amendedBadgeUrl, c.officialBadgeUrl]));
+    return read;
+  }
+
+  /**
+   * Offline, the clubs whose badges the device holds, so that no question shows a missing
+   * badge; all of them when it holds none.
+   */
+  private async _drawable(clubs: readonly Club[], game: GameCatalogue): Promise<readonly Club[]> {
+    const badges = this._badges;
+    if (!badges || (game.fromServer && !badges.offline())) return clubs;
+    const held = await badges.held(clubs.flatMap((c) => [c.amendedBadgeUrl, c.officialBadgeUrl]));
+    const pool = clubs.filter((c) => held.has(c.amendedBadgeUrl) && held.has(c.officialBadgeUrl));
+    if (pool.length === 0) {
+      debugLog('⚠️ Offline, and this device holds no badge of these clubs.');
+      return clubs;
+    }
+    debugLog(
+      `⚠️ Offline: drawing among the ${pool.length} of ${clubs.length} clubs whose badges this device holds.`,
+    );
+    return pool;
+  }
+
+  private _recalled(set: LevelSet): MemoEntry | null {
+    return this._memoEntries()[set] ?? null;
+  }
+
+  private _remember(set: LevelSet, entry: MemoEntry): void {
+    const entries = { ...this._memoEntries(), [set]: entry };
+    try {
+      this._memo.save(JSON.stringify({ format: MEMO_FORMAT, levels: entries }));
+    } catch (error) {
+      debugLog(`⚠️ Could not remember the catalogue read: ${errorText(error)}`);
+    }
+  }
+
+  private _memoEntries(): Partial<Record<LevelSet, MemoEntry>> {
+    try {
+      const parsed = JSON.parse(this._memo.load() ?? 'null') as {
+        format?: unknown;
+        levels?: Partial<Record<LevelSet, MemoEntry>>;
+      } | null;
+      return parsed?.format === MEMO_FORMAT && parsed.levels ? parsed.levels : {};
+    } catch {
+      return {};
     }
   }
 
@@ -100,22 +335,29 @@ export class ClubService {
     return getDocsFromCache(clubs);
   }
 
-  private _queryFor(level: number): Query {
+  private _queryFor(set: LevelSet): Query {
     const clubs = collection(this.store, CLUBS);
-    const leagues = LEAGUES_BY_LEVEL.get(level);
+    const leagues = leaguesOf(set);
     return leagues ? query(clubs, where('league', 'in', leagues)) : clubs;
   }
 }
 
-/** Converts every document in order; one that does not convert is skipped and logged. */
-function convert(snapshot: QuerySnapshot): Club[] {
+/** Converts every document in order; one that does not convert is skipped. */
+function convert(snapshot: QuerySnapshot): Omit<LevelRead, 'version'> {
   const clubs: Club[] = [];
-  for (const doc of snapshot.docs) {
+  const skipped: string[] = [];
+  for (const document of snapshot.docs) {
     try {
-      clubs.push(Club.fromFirestore({ id: doc.id, data: doc.data() }));
+      clubs.push(Club.fromFirestore({ id: document.id, data: document.data() }));
     } catch (error) {
-      debugLog(`⚠️ Error parsing club document ${doc.id}: ${errorText(error)}`);
+      skipped.push(`⚠️ Error parsing club document ${document.id}: ${errorText(error)}`);
     }
   }
-  return clubs;
+  return { documents: snapshot.size, clubs, skipped };
+}
+
+/** The read's clubs, logging the documents it skipped, as every read of them does. */
+function logged(read: LevelRead): Club[] {
+  for (const line of read.skipped) debugLog(line);
+  return [...read.clubs];
 }

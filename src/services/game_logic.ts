@@ -1,4 +1,5 @@
 import type { Club } from '../models/club';
+import type { DailyRun } from './daily_run';
 import { GameData } from '../models/game_data';
 import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
@@ -32,6 +33,8 @@ export interface GameLogicParts {
   readonly navigation: GameNavigation;
   readonly leaderboardService: LeaderboardService;
   readonly holders: GameHolders;
+  /** Told of every score sent to the board, so the device knows its own rows. */
+  readonly onScoreSent?: (nickname: string, score: number) => void;
 }
 
 /** Runs a game: starts it, publishes questions, judges answers, resets it, submits the score. */
@@ -52,6 +55,7 @@ export class GameLogic extends Listenable {
   private readonly hints: Hints;
   private readonly holders: GameHolders;
   private readonly _ahead: BuildAhead;
+  private readonly _onScoreSent: (nickname: string, score: number) => void;
 
   constructor(parts: GameLogicParts) {
     super();
@@ -61,13 +65,19 @@ export class GameLogic extends Listenable {
     this.hints = parts.hints;
     this.holders = parts.holders;
     this._ahead = new BuildAhead(parts.builder);
+    this._onScoreSent = parts.onScoreSent ?? (() => {});
     this.currentNickname = this.leaderboardService.generateRandomNickname();
     debugLog('GameLogic: Initialized.');
   }
 
   // ---- a game: start, answers, next question, reset, final score ----
 
-  async fetchAndNavigate(screen: ScreenHandle, gameType: GameType): Promise<void> {
+  /** Starts a game; with `daily`, the day's challenge, its questions drawn by `daily`. */
+  async fetchAndNavigate(
+    screen: ScreenHandle,
+    gameType: GameType,
+    daily: (() => Promise<DailyRun>) | null = null,
+  ): Promise<void> {
     debugLog(`GameLogic: fetchAndNavigate called for gameType: ${gameType}`);
     if (this.isDisposed) {
       debugLog('GameLogic: fetchAndNavigate skipped, GameLogic disposed.');
@@ -80,6 +90,10 @@ export class GameLogic extends Listenable {
       debugLog(`GameLogic: Calling resetGame for gameType: ${gameType}`);
       this.resetGame(gameType);
       debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
+      // One read of the catalogue's version per game decides what the device may serve itself.
+      this.builder.beginGame();
+      this.navigation.dailyRun = null;
+      if (daily) this.navigation.dailyRun = await daily();
       const level = this._progress(gameType).state.currentLevel;
       const built = await this.builder.fetchGameData(level, true, this);
       if (this.isDisposed || !screen.mounted) {
@@ -134,7 +148,15 @@ export class GameLogic extends Listenable {
       this.usedClubIds.add(correctClub.documentId);
       debugLog(`✅ Confirmed as used: ${correctClub.clubName} (ID: ${correctClub.documentId})`);
       const question = this._currentQuestion();
-      if (question) {
+      const daily = this.navigation.dailyRun;
+      daily?.answeredRight();
+      if (daily?.complete) {
+        const final = progress.state;
+        this.resetGame(gameType);
+        this.navigation.navigateToGameOver(screen, final, gameType, (resultScreen) =>
+          this.navigation.navigateToPlayMenu(resultScreen),
+        );
+      } else if (question) {
         this._ahead.start(gameType, progress.state.currentLevel, this.usedClubIds);
         this.navigation.navigateToCorrectAnswer(screen, question);
       } else {
@@ -144,6 +166,7 @@ export class GameLogic extends Listenable {
       onCorrect();
     } else {
       debugLog(`❌ Wrong answer selected: ${pickedName} (Correct: ${correctClub.clubName})`);
+      this.navigation.dailyRun?.answeredWrong();
       if (!this.hiddenOptions.includes(pickedName)) {
         this.hiddenOptions = [...this.hiddenOptions, pickedName];
       }
@@ -331,6 +354,7 @@ export class GameLogic extends Listenable {
       if (outcome.kind !== 'pending') {
         debugLog('Score submitted to overall leaderboard successfully!');
       }
+      this._onScoreSent(nickname, progress.xp);
       return outcome;
     } catch (error) {
       debugLog(`Failed to submit score: ${errorText(error)}`);
@@ -383,7 +407,10 @@ export class GameLogic extends Listenable {
     if (this.isDisposed) return 'unavailable';
     const question = this._currentQuestion();
     const outcome = this.hints.apply(hint, this._progress(gameType), question, this);
-    if (outcome === 'applied') this.notifyListeners();
+    if (outcome === 'applied') {
+      this.navigation.dailyRun?.hintUsed();
+      this.notifyListeners();
+    }
     return outcome;
   }
 
@@ -398,6 +425,7 @@ export class GameLogic extends Listenable {
   // ---- helpers ----
 
   private _newGameData(built: BuiltQuestion, gameType: GameType): GameData {
+    this.navigation.dailyRun?.shown(built.correctClub);
     return new GameData(built.correctClub, built.clubOptions, this._progress(gameType).state);
   }
 

@@ -5,6 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { Destination, ScreenHandle } from '../platform/screen_handle';
+import type { DailyRun } from './daily_run';
 
 /** The argument of the "/wrongAnswer" route. */
 export interface WrongAnswerArguments {
@@ -24,7 +25,9 @@ const gameRoutes = new Set([
 ]);
 
 function isGamePage(page: Destination): boolean {
-  return 'route' in page ? gameRoutes.has(page.route) : page.page.kind === 'gameOver';
+  return 'route' in page
+    ? gameRoutes.has(page.route)
+    : page.page.kind === 'gameOver' || page.page.kind === 'dailyResult';
 }
 
 /**
@@ -34,6 +37,8 @@ function isGamePage(page: Destination): boolean {
  */
 export class GameNavigation extends Listenable {
   private _lastPlayedGameType: GameType | null = null;
+  /** The day's challenge while one is played: its end shows the day's result, not a game over. */
+  dailyRun: DailyRun | null = null;
 
   get lastPlayedGameType(): GameType | null {
     return this._lastPlayedGameType;
@@ -85,6 +90,15 @@ export class GameNavigation extends Listenable {
     onTryAgain: (gameOverScreen: ScreenHandle) => void,
   ): void {
     this.lastPlayedGameType = gameType;
+    const daily = this.dailyRun;
+    if (daily) {
+      this.dailyRun = null;
+      screen.navigator.replaceFrom(
+        { page: { kind: 'dailyResult', run: daily, xp: progress.xp } },
+        isGamePage,
+      );
+      return;
+    }
     screen.navigator.replaceFrom(
       {
         page: {

@@ -4,6 +4,7 @@ import { debugLog, listText } from '../platform/debug_log';
 import { AppException, errorText } from '../platform/errors';
 import type { RandomSource } from '../platform/random_source';
 import type { ClubService } from './club_service';
+import type { DailyRun } from './daily_run';
 
 /** What the question builder hands back: the club asked about and the four options. */
 export interface BuiltQuestion {
@@ -17,8 +18,9 @@ export interface BuildLedger {
   readonly usedClubIds: Set<string>;
 }
 
-/** The part of the catalogue a build reads. */
-export type ClubSource = Pick<ClubService, 'getRandomClubs'>;
+/** The part of the catalogue a build reads; `beginGame` where the catalogue keeps a version. */
+export type ClubSource = Pick<ClubService, 'getRandomClubs'> &
+  Partial<Pick<ClubService, 'beginGame'>>;
 
 const optionCount = 4;
 const maxAttemptsBeforeClearing = 3;
@@ -28,13 +30,22 @@ export class QuestionBuilder {
   constructor(
     private readonly clubs: ClubSource,
     private readonly random: RandomSource,
+    /** The day's challenge being played, whose questions were drawn up front. */
+    private readonly daily: () => DailyRun | null = () => null,
   ) {}
+
+  /** A new game: the catalogue reads its version once for the game's questions. */
+  beginGame(): void {
+    this.clubs.beginGame?.();
+  }
 
   async fetchGameData(
     level: number,
     excludeUsed: boolean,
     ledger: BuildLedger,
   ): Promise<BuiltQuestion> {
+    const run = this.daily();
+    if (run) return dailyQuestion(run);
     try {
       ledger.fetchAttempts += 1;
       debugLog(`🔄 Fetch attempt #${ledger.fetchAttempts} for level ${level}`);
@@ -153,4 +164,12 @@ export class BuildAhead {
   drop(): void {
     this.ahead = null;
   }
+}
+
+/** The day's next question, as drawn for every player. */
+function dailyQuestion(run: DailyRun): BuiltQuestion {
+  const next = run.upcoming;
+  if (!next) throw new AppException("Today's challenge has no more questions.");
+  debugLog(`📅 Daily question: ${next.correctClub.clubName} (ID: ${next.correctClub.documentId})`);
+  return { correctClub: next.correctClub, clubOptions: [...next.clubOptions] };
 }

@@ -52,7 +52,7 @@ describe('MainMenuScreen', () => {
 describe('PlayMenuScreen', () => {
   it('shows the two modes and the way back, and never the third mode', () => {
     renderView(<PlayMenuScreen />);
-    expect(labels()).toEqual(['FIND THE CLUB', 'FIND THE BADGE', 'MAIN MENU']);
+    expect(labels()).toEqual(['FIND THE CLUB', 'FIND THE BADGE', 'DAILY CHALLENGE', 'MAIN MENU']);
   });
 
   it.each([

@@ -1,0 +1,128 @@
+import { useEffect, useState } from 'react';
+import { GameType } from '../models/game_type';
+import { sizeVariables, useLayoutBox } from '../platform/layout_box';
+import { useScreenHandle } from '../platform/navigator';
+import { useRegistry } from '../platform/state_registry_react';
+import { dailyChallengeProvider, gameNavigationProvider } from '../providers';
+import type { DailyScoring } from '../services/daily_challenge';
+import type { DailyRun } from '../services/daily_run';
+import { dailyShareText } from '../services/share_text';
+import { ResponsiveValues } from '../utils/responsive_values';
+import { DailyMarks } from '../widgets/daily_marks';
+import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
+import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
+import './daily_result_screen.css';
+
+const PENDING =
+  'No connection right now: your score is saved on this device and will be sent to today’s board when the connection returns.';
+
+/** What became of the score, in the player's words; null while it is being sent. */
+function scoringText(scoring: DailyScoring | null, day: string): { text: string; error?: true } {
+  if (scoring === null) return { text: 'Sending your score to today’s board…' };
+  switch (scoring.kind) {
+    case 'practice':
+      return {
+        text: 'Practice: today’s challenge was already scored on this device. This attempt scores nothing.',
+      };
+    case 'stored':
+      return { text: `On today’s board as ${scoring.nickname}.` };
+    case 'pending':
+      return { text: PENDING };
+    case 'already':
+      return { text: 'Today’s board already holds your first score; it stays.' };
+    case 'wrongDay':
+      return {
+        text: `Not scored: this device’s clock says ${day} (UTC), but the server is on another day. Set the clock right to score the daily challenge.`,
+        error: true,
+      };
+    case 'failed':
+      return { text: `Not scored: ${scoring.reason}`, error: true };
+  }
+}
+
+export function formatDuration(ms: number): string {
+  const seconds = Math.round(ms / 1000);
+  const minutes = Math.floor(seconds / 60);
+  return minutes > 0 ? `${minutes} min ${seconds % 60} s` : `${seconds} s`;
+}
+
+/** The end of an attempt at the day's challenge: marks, XP, time, its score's fate, and Share. */
+export function DailyResultScreen(props: { run: DailyRun; xp: number }) {
+  const screen = useScreenHandle();
+  const registry = useRegistry();
+  const [ref, box] = useLayoutBox<HTMLDivElement>();
+  const rv = ResponsiveValues.fromBox(box);
+  // Ends the attempt once; a second render gets the same result and the same sending.
+  const [attempt] = useState(() =>
+    registry.read(dailyChallengeProvider).finish(props.run, props.xp),
+  );
+  const [scoring, setScoring] = useState<DailyScoring | null>(null);
+  const { result } = attempt;
+
+  useEffect(() => {
+    let shown = true;
+    void attempt.scoring.then((outcome) => {
+      if (shown) setScoring(outcome);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [attempt]);
+
+  const status = scoringText(scoring, result.day);
+  const mode = GameType.byName(result.gameType)?.displayName ?? result.gameType;
+  const navigation = registry.read(gameNavigationProvider);
+  const buttons = [
+    {
+      label: 'Share',
+      icon: ShareIcon,
+      onPress: () => void shareAndTell(screen, dailyShareText(result, appAddress())),
+    },
+    {
+      label: 'Today’s Leaderboard',
+      icon: LeaderboardIcon,
+      onPress: () => screen.navigator.push({ page: { kind: 'leaderboard', view: 'today' } }),
+    },
+    { label: 'Play Menu', icon: ReplayIcon, onPress: () => navigation.navigateToPlayMenu(screen) },
+  ];
+
+  return (
+    <div
+      ref={ref}
+      className="q-safe-area q-daily-result"
+      data-orientation={box.orientation}
+      style={sizeVariables(rv)}
+    >
+      <section className="q-daily-result-details" aria-label="Daily result">
+        <h1 className="q-daily-result-title">📅 DAILY CHALLENGE</h1>
+        <p className="q-daily-result-line">{`${result.day} · ${mode}`}</p>
+        {result.scored ? null : (
+          <p className="q-daily-result-line q-daily-result-practice">PRACTICE</p>
+        )}
+        <DailyMarks marks={result.marks} />
+        <p className="q-daily-result-score">{`${result.xp} XP`}</p>
+        <p className="q-daily-result-line">{`Time: ${formatDuration(result.durationMs)}`}</p>
+        <p
+          className="q-daily-result-status"
+          role={status.error ? 'alert' : 'status'}
+          data-error={status.error ? 'true' : undefined}
+        >
+          {status.text}
+        </p>
+      </section>
+      <div className="q-daily-result-buttons">
+        {buttons.map(({ label, icon: Icon, onPress }) => (
+          <button
+            key={label}
+            type="button"
+            onClick={onPress}
+            className="q-action-button q-daily-result-button"
+          >
+            <Icon size={20} aria-hidden="true" />
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

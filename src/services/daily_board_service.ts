@@ -1,0 +1,182 @@
+import {
+  type CollectionReference,
+  collection,
+  type DocumentData,
+  type DocumentSnapshot,
+  doc,
+  type Firestore,
+  getCountFromServer,
+  getDocFromServer,
+  limit,
+  onSnapshot,
+  orderBy,
+  type Query,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+} from 'firebase/firestore';
+import { DAILY_MAX_SCORE } from '../models/daily_rules';
+import { LeaderboardEntry } from '../models/leaderboard_entry';
+import { nicknameProblem, SCORED_GAME_TYPES } from '../models/leaderboard_rules';
+import { debugLog } from '../platform/debug_log';
+import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
+import { AppException, errorText, InvalidArgumentError } from '../platform/errors';
+import type { LiveStream } from '../platform/live_stream';
+import type { TopScores } from './leaderboard_service';
+
+const DAILY = 'daily_scores';
+const ENTRIES = 'entries';
+const LEADERBOARD = 'leaderboard_scores';
+const TOP_COUNT = 50;
+
+/** How a daily entry ended. */
+export type DailySubmitOutcome =
+  | { readonly kind: 'stored' }
+  /** Written to the device; the SDK sends it once the connection returns. */
+  | { readonly kind: 'pending' }
+  /** This player already has the day's entry: the first one stays. */
+  | { readonly kind: 'already' }
+  /** The server's day is not the device's: the device's clock is wrong. */
+  | { readonly kind: 'wrongDay' };
+
+export interface DailyBoardOptions {
+  readonly waitMs?: number;
+  /** The signed-in player's id, asked when an entry is written. */
+  readonly uid: () => string | null;
+}
+
+/**
+ * The daily board: one entry per player and day in "daily_scores/{day}/entries/{uid}", made
+ * once and never changed; a day of its own, so its top 50 and counts need no combined index.
+ */
+export class DailyBoardService {
+  private readonly _waitMs: number;
+
+  constructor(
+    readonly store: Firestore,
+    private readonly options: DailyBoardOptions,
+  ) {
+    this._waitMs = options.waitMs ?? CLOUD_WAIT_MS;
+  }
+
+  private _entries(day: string): CollectionReference {
+    return collection(this.store, DAILY, day, ENTRIES);
+  }
+
+  async submitDaily(
+    day: string,
+    gameTypeName: string,
+    nickname: string,
+    score: number,
+  ): Promise<DailySubmitOutcome> {
+    if (nickname.trim().length === 0) throw new InvalidArgumentError('Nickname cannot be empty.');
+    const problem = nicknameProblem(nickname);
+    if (problem !== null) throw new InvalidArgumentError(problem);
+    if (!Number.isSafeInteger(score) || score < 0 || score > DAILY_MAX_SCORE) {
+      throw new InvalidArgumentError(`A daily score is between 0 and ${DAILY_MAX_SCORE}.`);
+    }
+    if (!SCORED_GAME_TYPES.includes(gameTypeName)) {
+      throw new InvalidArgumentError(`Scores of ${gameTypeName} are not kept.`);
+    }
+    const uid = this.options.uid();
+    if (uid === null) throw new AppException('Not signed in.');
+    const entry = doc(this._entries(day), uid);
+    const deadline = new Deadline(this._waitMs);
+    const write = setDoc(entry, {
+      nickname,
+      score,
+      timestamp: serverTimestamp(),
+      gameType: gameTypeName,
+    });
+    try {
+      if ((await deadline.within(write)) === LATE) {
+        write.catch((error: unknown) => {
+          debugLog(`❌ The waiting daily score was refused: ${errorText(error)}`);
+        });
+        debugLog(`⚠️ Daily score ${score} for ${day} waits for the connection.`);
+        return { kind: 'pending' };
+      }
+      debugLog(`✅ Daily score ${score} for ${nickname} on ${day} stored.`);
+      return { kind: 'stored' };
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
+      // Refused: either the entry exists, or the server's day is another.
+      const existing = await deadline.within(getDocFromServer(entry));
+      if (existing !== LATE && existing.exists()) return { kind: 'already' };
+      debugLog(`⚠️ Daily score for ${day} refused: the server's day is another.`);
+      return { kind: 'wrongDay' };
+    }
+  }
+
+  /** The day's 50 best, highest first, live; what only the cache knows waits for the server. */
+  getTodayTop(day: string): LiveStream<TopScores> {
+    return liveTop(
+      query(this._entries(day), orderBy('score', 'desc'), limit(TOP_COUNT)),
+      this._waitMs,
+    );
+  }
+
+  /** The rank a score holds on the day's board, counted by the server without reading it. */
+  rankOnDay(day: string, score: number): Promise<number> {
+    return this._rank(this._entries(day), score);
+  }
+
+  /** The rank a score holds on the all-time board. */
+  rankAllTime(score: number): Promise<number> {
+    return this._rank(collection(this.store, LEADERBOARD), score);
+  }
+
+  private async _rank(scores: CollectionReference, score: number): Promise<number> {
+    const counted = await new Deadline(this._waitMs).within(
+      getCountFromServer(query(scores, where('score', '>', score))),
+    );
+    if (counted === LATE) throw new AppException('The board did not answer in time.');
+    return counted.data().count + 1;
+  }
+}
+
+/** A live top list that holds back the cache's word until the server has had its wait. */
+export function liveTop(top: Query, waitMs: number): LiveStream<TopScores> {
+  return {
+    listen: (onData, onError) => {
+      let heardServer = false;
+      let waited = false;
+      let latest: LeaderboardEntry[] | null = null;
+      const timer = setTimeout(() => {
+        waited = true;
+        if (!heardServer) onData({ entries: latest ?? [], fromServer: false });
+      }, waitMs);
+      const cancel = onSnapshot(
+        top,
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          let entries: LeaderboardEntry[];
+          try {
+            entries = snapshot.docs.map(toEntry);
+          } catch (error) {
+            debugLog(`❌ Error reading a top list: ${errorText(error)}`);
+            onError(new AppException('A stored leaderboard entry could not be read.'));
+            return;
+          }
+          latest = entries;
+          const fromServer = !snapshot.metadata.fromCache;
+          heardServer ||= fromServer;
+          if (fromServer || waited || heardServer) onData({ entries, fromServer });
+        },
+        onError,
+      );
+      return () => {
+        clearTimeout(timer);
+        cancel();
+      };
+    },
+  };
+}
+
+function toEntry(snapshot: DocumentSnapshot<DocumentData>): LeaderboardEntry {
+  return LeaderboardEntry.fromFirestore({
+    id: snapshot.id,
+    data: snapshot.data({ serverTimestamps: 'estimate' }),
+  });
+}

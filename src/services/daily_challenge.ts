@@ -1,0 +1,91 @@
+import type { GameType } from '../models/game_type';
+import { type Clock, msUntilNextUtcDay, utcDay } from '../platform/clock';
+import { debugLog } from '../platform/debug_log';
+import { AppException, errorText, plainReason } from '../platform/errors';
+import type { ClubService } from './club_service';
+import type { DailyBoardService, DailySubmitOutcome } from './daily_board_service';
+import { dailyGameType, drawDaily } from './daily_draw';
+import { type DailyResult, DailyRun } from './daily_run';
+import type { DeviceScores } from './device_scores';
+
+/** What became of a finished attempt's score, for the result screen to say. */
+export type DailyScoring =
+  | { readonly kind: 'practice' }
+  | { readonly kind: 'failed'; readonly reason: string }
+  | (DailySubmitOutcome & { readonly nickname: string });
+
+export interface FinishedAttempt {
+  readonly result: DailyResult;
+  readonly scoring: Promise<DailyScoring>;
+}
+
+/**
+ * The day's challenge: which day it is by the one clock, its draw from the whole catalogue, and
+ * the first finished attempt of the day kept on the device and sent to the daily board.
+ */
+export class DailyChallenge {
+  private readonly _finished = new WeakMap<DailyRun, FinishedAttempt>();
+
+  constructor(
+    readonly clock: Clock,
+    private readonly clubs: ClubService,
+    // Asked only when a score is sent, so the menus never need the cloud to draw.
+    private readonly board: () => DailyBoardService,
+    readonly device: DeviceScores,
+    private readonly newNickname: () => string,
+  ) {}
+
+  today(): string {
+    return utcDay(this.clock.now());
+  }
+
+  msUntilNext(): number {
+    return msUntilNextUtcDay(this.clock.now());
+  }
+
+  gameTypeOf(day: string): GameType {
+    return dailyGameType(day);
+  }
+
+  /** A new attempt at the day's challenge; a practice one once the day has its result. */
+  async prepare(day: string): Promise<DailyRun> {
+    const catalogue = await this.clubs.getAllClubs();
+    const questions = drawDaily(day, catalogue);
+    if (questions.length === 0) throw new AppException('The catalogue holds no clubs.');
+    const practice = (await this.device.dailyResult(day)) !== null;
+    debugLog(
+      `📅 Daily challenge ${day}: ${questions.length} questions${practice ? ' (practice)' : ''}`,
+    );
+    return new DailyRun(day, dailyGameType(day), questions, this.clock.now(), practice);
+  }
+
+  /** Ends an attempt once; the day's first finished attempt is kept and scored. */
+  finish(run: DailyRun, xp: number): FinishedAttempt {
+    const known = this._finished.get(run);
+    if (known) return known;
+    const result = run.finish(xp, this.clock.now());
+    const attempt = { result, scoring: this._score(result) };
+    this._finished.set(run, attempt);
+    return attempt;
+  }
+
+  private async _score(result: DailyResult): Promise<DailyScoring> {
+    if (!result.scored) return { kind: 'practice' };
+    try {
+      // Another tab of this device may have finished first: its result stays the day's.
+      if (!(await this.device.keepDailyResult(result))) return { kind: 'practice' };
+      const nickname = (await this.device.lastNickname()) ?? this.newNickname();
+      await this.device.recordSubmitted(nickname, null);
+      const outcome = await this.board().submitDaily(
+        result.day,
+        result.gameType,
+        nickname,
+        result.xp,
+      );
+      return { ...outcome, nickname };
+    } catch (error) {
+      debugLog(`❌ Daily score not sent: ${errorText(error)}`);
+      return { kind: 'failed', reason: plainReason(error) };
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import type { DailyMark, DailyResult } from './daily_run';
+
+/** The game's name in a shared text. */
+export const GAME_NAME = 'Varnholt – Quorrelan';
+
+const MARK_EMOJI: Readonly<Record<DailyMark, string>> = {
+  right: '🟩',
+  hint: '🟨',
+  wrong: '🟥',
+  unplayed: '⬜',
+};
+
+export function markEmoji(mark: DailyMark): string {
+  return MARK_EMOJI[mark];
+}
+
+/**
+ * A day's result as plain text for a friend: the game, the day, one square per question, the XP
+ * and where to play. No club, no badge, nothing the player typed.
+ */
+export function dailyShareText(result: DailyResult, address: string): string {
+  const right = result.marks.filter((mark) => mark !== 'wrong' && mark !== 'unplayed').length;
+  return [
+    `${GAME_NAME} · Daily Challenge ${result.day}`,
+    `${result.marks.map(markEmoji).join('')} ${right}/${result.marks.length}`,
+    `${result.xp} XP${result.scored ? '' : ' (practice)'}`,
+    address,
+  ].join('\n');
+}
+
+/** A normal game's score as plain text. */
+export function gameShareText(xp: number, modeName: string, address: string): string {
+  return [`${GAME_NAME}: I scored ${xp} XP in ${modeName}!`, address].join('\n');
+}
+
+/** How a share ended, for the player to be told. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+
+/** What the share needs of the browser: the Web Share API and the clipboard, where present. */
+export interface ShareTarget {
+  share?: (data: { text: string }) => Promise<void>;
+  clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/** The Web Share API where the browser has it, else the clipboard. */
+export async function shareText(text: string, target: ShareTarget): Promise<ShareOutcome> {
+  if (typeof target.share === 'function') {
+    try {
+      await target.share({ text });
+      return 'shared';
+    } catch (error) {
+      // The player closed the sheet: nothing to fall back to.
+      if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled';
+    }
+  }
+  if (target.clipboard) {
+    try {
+      await target.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      return 'unavailable';
+    }
+  }
+  return 'unavailable';
+}

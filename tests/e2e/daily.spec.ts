@@ -1,0 +1,241 @@
+// The day's challenge: the same questions for everyone, one scored attempt, a shareable result.
+import type { Browser, TestInfo } from '@playwright/test';
+import { utcDay } from '../../src/platform/clock';
+import { dailyGameType } from '../../src/services/daily_draw';
+import { App, expect, type Mode, type Question, test } from './support/app';
+import type { Catalogue } from './support/catalogue';
+import { expectAxeClean, expectFitsAndReads } from './support/fit';
+
+const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-quorrelan';
+
+// The day the app reads off the same machine clock.
+const today = () => utcDay(Date.now());
+const todaysMode = () => dailyGameType(today()).name as Mode;
+
+interface DailyEntry {
+  id: string;
+  nickname: string;
+  score: number;
+}
+
+async function dailyEntries(day = today()): Promise<DailyEntry[]> {
+  const url = `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${PROJECT_ID}/databases/(default)/documents/daily_scores/${day}/entries`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  const body = (await response.json()) as {
+    documents?: {
+      name: string;
+      fields: Record<string, { stringValue?: string; integerValue?: string }>;
+    }[];
+  };
+  return (body.documents ?? []).map((doc) => ({
+    id: doc.name.split('/').at(-1) ?? '',
+    nickname: doc.fields.nickname?.stringValue ?? '',
+    score: Number(doc.fields.score?.integerValue),
+  }));
+}
+
+/** Another player on another device: a browser context of its own, signed in. */
+async function otherPlayer(browser: Browser, info: TestInfo, catalogue: Catalogue): Promise<App> {
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+  });
+  const app = new App(await context.newPage(), info, catalogue);
+  await app.signIn();
+  return app;
+}
+
+async function startDaily(app: App): Promise<Question> {
+  await app.button('PLAY GAME').click();
+  await app.expectPlayMenu();
+  await app.button('DAILY CHALLENGE').click();
+  return app.readQuestion(todaysMode());
+}
+
+const asked = (question: Question) => ({
+  correct: question.correct.documentId,
+  options: question.options.map((option) => option.club.documentId),
+});
+
+/** Plays all ten questions from the first: one wrong pick on the second, the rest right. */
+async function playWholeChallenge(app: App, first: Question): Promise<Question[]> {
+  const questions = [first];
+  let current = first;
+  for (let i = 0; i < 10; i += 1) {
+    if (i === 1) {
+      await app.pickWrong(current);
+      await app.button('Back').click();
+      current = await app.readQuestion(current.mode);
+    }
+    await app.correctOption(current).click();
+    if (i === 9) break;
+    await expect(app.button('Next Club')).toBeVisible();
+    await app.dismissAnnouncements();
+    current = await app.nextClub(current.mode);
+    questions.push(current);
+  }
+  return questions;
+}
+
+async function expectResult(app: App): Promise<void> {
+  await app.dismissAnnouncements();
+  await expect(app.text('📅 DAILY CHALLENGE')).toBeVisible();
+  await expect(app.text(new RegExp(`^${today()} · `))).toBeVisible();
+}
+
+test.describe('@portrait daily challenge', () => {
+  test('two fresh players the same day get the same first question and options', async ({
+    app,
+    browser,
+    catalogue,
+  }, info) => {
+    await app.signIn();
+    const mine = await startDaily(app);
+    const other = await otherPlayer(browser, info, catalogue);
+    const theirs = await startDaily(other);
+    expect(asked(theirs)).toEqual(asked(mine));
+    await app.shot('first-question');
+    await other.page.context().close();
+  });
+
+  test("the day's first finished attempt scores once; the result shares without a club name", async ({
+    app,
+    catalogue,
+  }) => {
+    await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.signIn();
+    const questions = await playWholeChallenge(app, await startDaily(app));
+    expect(new Set(questions.map((q) => q.correct.documentId)).size).toBe(10);
+
+    await expectResult(app);
+    const marks = app.page.getByRole('list', { name: 'Your answers' }).getByRole('listitem');
+    await expect(marks).toHaveCount(10);
+    await expect(marks.nth(1)).toHaveAttribute('data-mark', 'wrong');
+    await expect(marks.nth(0)).toHaveAttribute('data-mark', 'right');
+    // Ten right: 100 XP, and 100 more for the level the tenth reaches.
+    await expect(app.text('200 XP')).toBeVisible();
+    await expect(app.text(/^On today’s board as /)).toBeVisible();
+    await app.shot('result');
+    const entries = await dailyEntries();
+    expect(entries.map((e) => e.score)).toEqual([200]);
+
+    await app.button('Share').click();
+    await app.expectMessage('Copied to the clipboard: paste it anywhere to share.');
+    const shared = await app.page.evaluate(() => navigator.clipboard.readText());
+    expect(shared).toContain(`Daily Challenge ${today()}`);
+    expect(shared).toContain('🟩🟥🟩');
+    expect(shared).toContain('200 XP');
+    for (const club of catalogue.clubs) {
+      expect(shared.toUpperCase()).not.toContain(club.clubName.toUpperCase());
+    }
+
+    // Today's board marks this device's row and says its place.
+    await app.button('Today’s Leaderboard').click();
+    await expect(app.text('📅 Today’s Leaderboard 📅')).toBeVisible();
+    await expect(app.leaderboardRows()).toHaveCount(1);
+    await expect(app.leaderboardRows().first()).toHaveAttribute('data-mine', 'true');
+    await expect(app.text('Your score today: 200 XP · rank 1')).toBeVisible();
+    await app.shot('today-board');
+    await app.button('Back').click();
+
+    // A second attempt is practice: it ends and shows, but writes nothing.
+    await app.button('Play Menu').click();
+    await expect(app.text(/^Today: 200 XP · played$/)).toBeVisible();
+    await expect(app.text(/^Next challenge in /)).toBeVisible();
+    await app.shot('play-menu-played');
+    await app.button('DAILY CHALLENGE').click();
+    const again = await app.readQuestion(todaysMode());
+    expect(asked(again)).toEqual(asked(questions[0] as Question));
+    await app.endGame();
+    await expectResult(app);
+    await expect(app.text('PRACTICE')).toBeVisible();
+    await expect(app.text(/^Practice: today’s challenge was already scored/)).toBeVisible();
+    await app.shot('practice-result');
+    expect(await dailyEntries()).toEqual(entries);
+    // The practice attempt never even tried: the one daily write is the first attempt's.
+    expect(app.logs.filter((line) => line.includes('Daily score'))).toEqual([
+      expect.stringMatching(/^✅ Daily score 200 for .+ stored\.$/),
+    ]);
+  });
+
+  test('the Today view shows a score made in another browser as it lands', async ({
+    app,
+    browser,
+    catalogue,
+  }, info) => {
+    await app.signIn();
+    await app.button('LEADERBOARD').click();
+    await app.expectLeaderboard();
+    await app.page.getByRole('tab', { name: 'Today' }).click();
+    await expect(app.text('No scores submitted yet!\nBe the first!')).toBeVisible();
+    await expect(app.text('This device has no score on this board yet.')).toBeVisible();
+
+    const other = await otherPlayer(browser, info, catalogue);
+    const first = await startDaily(other);
+    await other.correctOption(first).click();
+    await expect(other.button('Next Club')).toBeVisible();
+    await other.endGame();
+    await expectResult(other);
+    await expect(other.text(/^On today’s board as /)).toBeVisible();
+    const [entry] = await dailyEntries();
+
+    await expect(app.leaderboardRows()).toHaveCount(1);
+    await expect(app.leaderboardRows().first()).toContainText(`${entry?.nickname}`);
+    await expect(app.leaderboardRows().first()).toContainText('10 XP');
+    await expect(app.leaderboardRows().first()).not.toHaveAttribute('data-mine', 'true');
+    await app.page.getByRole('tab', { name: 'All time' }).click();
+    await app.expectLeaderboard();
+    await other.page.context().close();
+  });
+});
+
+// The new screens on the smallest phone, a landscape phone and a tablet.
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+]) {
+  const name = `${size.width}x${size.height}`;
+  test.describe(`@phones daily screens ${name}`, () => {
+    test.use({ viewport: size });
+
+    test('fit and read', async ({ app, page }) => {
+      const visit = async (screen: string, controls: ReturnType<typeof page.locator>[]) => {
+        await app.shot(`${name}-${screen}`);
+        await expectFitsAndReads(page, screen, controls);
+        await expectAxeClean(page, screen);
+      };
+      await app.signIn();
+      const first = await startDaily(app);
+      await app.correctOption(first).click();
+      await expect(app.button('Next Club')).toBeVisible();
+      await app.endGame();
+      await expectResult(app);
+      await expect(app.text(/^On today’s board as /)).toBeVisible();
+      const resultButtons = ['Share', 'Today’s Leaderboard', 'Play Menu'];
+      await visit(
+        'daily-result',
+        resultButtons.map((label) => app.button(label)),
+      );
+
+      await app.button('Today’s Leaderboard').click();
+      await expect(app.leaderboardRows()).toHaveCount(1);
+      await expect(app.text('Your score today: 10 XP · rank 1')).toBeVisible();
+      const tabs = ['All time', 'Today'].map((label) => page.getByRole('tab', { name: label }));
+      await visit('today-board', [app.button('Back'), ...tabs]);
+      await app.button('Back').click();
+
+      await app.button('Play Menu').click();
+      await expect(app.text(/^Today: 10 XP · played$/)).toBeVisible();
+      const menu = ['FIND THE CLUB', 'FIND THE BADGE', 'DAILY CHALLENGE', 'MAIN MENU'];
+      await visit('play-menu', [
+        ...menu.map((label) => app.button(label)),
+        page.getByRole('region', { name: "Today's challenge" }),
+      ]);
+    });
+  });
+}

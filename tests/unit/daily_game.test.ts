@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GameType } from '../../src/models/game_type';
+import { Hint } from '../../src/models/hint';
+import type { Destination } from '../../src/platform/screen_handle';
+import { drawDaily } from '../../src/services/daily_draw';
+import { DailyRun } from '../../src/services/daily_run';
+import { gameNavigationProvider } from '../../src/providers';
+import { makeClub } from '../fixtures/clubs';
+import { FakeClubService } from '../fixtures/fake_club_service';
+import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
+import { RecordingScreen } from '../fixtures/recording_screen';
+
+const type = GameType.findTheBadge;
+const DAY = '2026-12-21';
+const catalogue = Array.from({ length: 6 }, (_, i) => makeClub({ documentId: `d${i}` }));
+
+function dailyResultOf(to: Destination | undefined) {
+  if (!to || !('page' in to) || to.page.kind !== 'dailyResult') throw new Error('no daily result');
+  return to.page;
+}
+
+describe("the controller playing the day's challenge", () => {
+  let log: ReturnType<typeof captureLog>;
+  let game: ReturnType<typeof makeGameRegistry>;
+  let screen: RecordingScreen;
+  let run: DailyRun;
+
+  beforeEach(async () => {
+    log = captureLog();
+    game = makeGameRegistry({ clubs: new FakeClubService(catalogue) });
+    screen = new RecordingScreen();
+    run = new DailyRun(DAY, type, drawDaily(DAY, catalogue.slice(0, 3)), 0, false);
+    await game.logic().fetchAndNavigate(screen, type, async () => run);
+  });
+  afterEach(() => {
+    game.registry.dispose();
+    log.stop();
+  });
+
+  const question = () => {
+    const shown = game.gameData().question;
+    if (!shown) throw new Error('no question published');
+    return shown;
+  };
+  const answer = (name: string | undefined) =>
+    game.logic().submitAnswer(
+      screen,
+      question().correctClub,
+      type,
+      () => {},
+      () => {},
+      name ?? '',
+    );
+  const wrongName = () =>
+    question().clubOptions.find((c) => c.clubName !== question().correctClub.clubName)?.clubName;
+
+  it("asks the day's questions in order, options as drawn, without reading the catalogue", async () => {
+    for (const [index, drawn] of run.questions.entries()) {
+      expect(question().correctClub).toBe(drawn.correctClub);
+      expect(question().clubOptions).toEqual(drawn.clubOptions);
+      answer(drawn.correctClub.clubName);
+      if (index < run.questions.length - 1) await game.logic().onNextClub(screen, type);
+    }
+    expect(game.clubs.requests).toEqual([]);
+    // The last right answer ends the challenge on its result, not the game over.
+    const result = dailyResultOf(screen.destinations.at(-1));
+    expect(result.run).toBe(run);
+    expect(result.xp).toBe(30);
+    expect(game.registry.read(gameNavigationProvider).dailyRun).toBeNull();
+  });
+
+  it('marks a hint and a wrong pick on their questions, and ends on the last heart', async () => {
+    game.setProgress(type, { xp: 50 });
+    expect(game.logic().applyHint(Hint.fiftyFifty, type)).toBe('applied');
+    answer(question().correctClub.clubName);
+    await game.logic().onNextClub(screen, type);
+    game.setProgress(type, { hearts: 1 });
+    answer(wrongName());
+
+    const result = dailyResultOf(screen.destinations.at(-1));
+    expect(result.xp).toBe(54);
+    expect(run.finish(result.xp, 1).marks).toEqual(['hint', 'wrong', 'unplayed']);
+  });
+
+  it('leaves the challenge behind when a normal game starts', async () => {
+    await game.logic().fetchAndNavigate(screen, type);
+    expect(game.registry.read(gameNavigationProvider).dailyRun).toBeNull();
+    expect(game.clubs.requests).toEqual([1]);
+  });
+});

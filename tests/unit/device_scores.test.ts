@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type PreferenceBackend, PreferenceStore } from '../../src/platform/preference_store';
+import type { DailyResult } from '../../src/services/daily_run';
+import { DeviceScores } from '../../src/services/device_scores';
+
+function memoryBackend(entries = new Map<string, string>()): PreferenceBackend {
+  return {
+    keys: async () => [...entries.keys()],
+    get: async (key) => entries.get(key) ?? null,
+    set: async (key, value) => {
+      entries.set(key, value);
+    },
+  };
+}
+
+const result = (day: string, xp: number): DailyResult => ({
+  day,
+  gameType: 'findTheClub',
+  marks: ['right', 'wrong'],
+  xp,
+  durationMs: 1000,
+  scored: true,
+});
+
+describe("the device's own scores", () => {
+  afterEach(() => PreferenceStore.resetForTesting());
+
+  function scores(entries?: Map<string, string>) {
+    PreferenceStore.resetForTesting(memoryBackend(entries));
+    return new DeviceScores(() => PreferenceStore.getInstance());
+  }
+
+  it('remembers each nickname once, the latest last, and only a higher best', async () => {
+    const device = scores();
+    expect(await device.bestScore()).toBeNull();
+    await device.recordSubmitted('Ace', 120);
+    await device.recordSubmitted('Bee', 80);
+    await device.recordSubmitted('Ace', 100);
+    await device.recordSubmitted('Daily', null);
+    expect(await device.nicknames()).toEqual(['Bee', 'Ace', 'Daily']);
+    expect(await device.lastNickname()).toBe('Daily');
+    expect(await device.bestScore()).toBe(120);
+  });
+
+  it("keeps the day's first result and none of another day", async () => {
+    const device = scores();
+    expect(await device.keepDailyResult(result('2026-12-20', 50))).toBe(true);
+    expect(await device.keepDailyResult(result('2026-12-20', 90))).toBe(false);
+    expect((await device.dailyResult('2026-12-20'))?.xp).toBe(50);
+    expect(await device.dailyResult('2026-12-21')).toBeNull();
+    expect(await device.keepDailyResult(result('2026-12-21', 70))).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a mark of no kind', JSON.stringify({ ...result('2026-12-20', 5), marks: ['great'] })],
+    ['no XP', JSON.stringify({ ...result('2026-12-20', 5), xp: 'lots' })],
+  ])('reads a damaged result (%s) as none', async (_name, stored) => {
+    const device = scores(new Map([['daily_result', stored]]));
+    expect(await device.dailyResult('2026-12-20')).toBeNull();
+  });
+});
