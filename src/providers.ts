@@ -3,6 +3,7 @@ import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
 import { getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
+import { RandomSource } from './platform/random_source';
 import {
   flagProvider,
   keyedStateHolderProvider,
@@ -16,7 +17,12 @@ import { GameDataNotifier } from './services/game_data_notifier';
 import { GameLogic } from './services/game_logic';
 import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
+import { Hints } from './services/hints';
 import { LeaderboardService, type TopScores } from './services/leaderboard_service';
+import { QuestionBuilder } from './services/question_builder';
+
+/** The one random source of the game's draws; a test or a seeded draw overrides it. */
+export const randomSourceProvider = valueProvider('randomSourceProvider', () => new RandomSource());
 
 export const clubServiceProvider = valueProvider(
   'clubServiceProvider',
@@ -35,11 +41,16 @@ export const gameNavigationProvider = listenableProvider(
 
 export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) => {
   const navigation = ref.read(gameNavigationProvider);
-  const clubService = ref.read(clubServiceProvider);
-  const leaderboardService = ref.read(leaderboardServiceProvider);
-  return new GameLogic(clubService, navigation, leaderboardService, {
-    progressOf: (gameType) => ref.holderOf(gameProgressProvider(gameType)),
-    questions: () => ref.holderOf(gameDataProvider),
+  const random = ref.read(randomSourceProvider);
+  return new GameLogic({
+    builder: new QuestionBuilder(ref.read(clubServiceProvider), random),
+    hints: new Hints(random),
+    navigation,
+    leaderboardService: ref.read(leaderboardServiceProvider),
+    holders: {
+      progressOf: (gameType) => ref.holderOf(gameProgressProvider(gameType)),
+      questions: () => ref.holderOf(gameDataProvider),
+    },
   });
 });
 

@@ -21,3 +21,8 @@ export function addLogSink(sink: LogSink): () => void {
 export function setConsoleLogging(enabled: boolean): void {
   consoleEnabled = enabled;
 }
+
+/** A list as log lines write it: "[a, b, c]". */
+export function listText(items: readonly string[]): string {
+  return `[${items.join(', ')}]`;
+}

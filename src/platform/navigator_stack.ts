@@ -97,6 +97,19 @@ export class NavigatorStack<V = unknown> implements NavigatorMoves {
     return this._entries.some((e) => e.id === id);
   }
 
+  /** Settles once the entry is the topmost one or has left the stack. */
+  whenOnTop(id: number): Promise<void> {
+    const settled = () => !this.contains(id) || this._entries.at(-1)?.id === id;
+    if (settled()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (!settled()) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   push(to: Destination): void {
     const page = this.makePage(to, 'push');
     this.commit([...this._entries, page]);
@@ -213,6 +226,7 @@ export class NavigatorStack<V = unknown> implements NavigatorMoves {
       get mounted() {
         return stack.contains(id);
       },
+      whenOnTop: () => stack.whenOnTop(id),
       navigator: stack,
       overlays,
       messages: messages(() => stack.contains(id)),

@@ -1,6 +1,7 @@
 /** Uniform integers, fair booleans and shuffles from an unseeded source. */
 export class RandomSource {
-  constructor(private readonly next: () => number = Math.random) {}
+  // Math.random is read at each draw, not once, so that one long-lived source follows a stub.
+  constructor(private readonly next: () => number = () => Math.random()) {}
 
   /** A uniform integer in [0, bound). */
   nextInt(bound: number): number {

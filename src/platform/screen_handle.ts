@@ -93,6 +93,11 @@ export interface GameDialogsPort {
 export interface ScreenHandle {
   /** True while the screen's page is on the stack. */
   readonly mounted: boolean;
+  /**
+   * Settles once nothing (no dialog, no page) is open above the screen, or once the screen has
+   * left the stack; a move made then never takes away a dialog the player is reading.
+   */
+  whenOnTop(): Promise<void>;
   readonly navigator: NavigatorMoves;
   readonly overlays: OverlayLayer;
   readonly messages: MessageBarHost;

@@ -3,27 +3,16 @@ import { GameData } from '../models/game_data';
 import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
 import { Hint } from '../models/hint';
-import { debugLog } from '../platform/debug_log';
-import { AppException, errorText } from '../platform/errors';
+import { debugLog, listText } from '../platform/debug_log';
+import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
-import { RandomSource } from '../platform/random_source';
 import type { ScreenHandle } from '../platform/screen_handle';
-import type { ClubService } from './club_service';
 import type { GameDataNotifier } from './game_data_notifier';
 import type { GameNavigation } from './game_navigation';
 import type { GameProgressNotifier } from './game_progress';
+import type { HintOutcome, Hints } from './hints';
 import type { LeaderboardService, SubmitOutcome } from './leaderboard_service';
-
-/** What the question builder hands back: the club asked about and the four options. */
-export interface BuiltQuestion {
-  readonly correctClub: Club;
-  readonly clubOptions: Club[];
-}
-
-const optionCount = 4;
-const maxAttemptsBeforeClearing = 3;
-
-const listText = (items: readonly string[]) => `[${items.join(', ')}]`;
+import { BuildAhead, type BuiltQuestion, type QuestionBuilder } from './question_builder';
 
 /**
  * The state a game is played on. Each holder is looked up when it is used, so that the
@@ -36,24 +25,19 @@ export interface GameHolders {
   questions(): GameDataNotifier;
 }
 
-/** What a build counts and clears: the controller's own fields, or a copy of them. */
-interface BuildLedger {
-  fetchAttempts: number;
-  readonly usedClubIds: Set<string>;
+/** What the controller is handed. */
+export interface GameLogicParts {
+  readonly builder: QuestionBuilder;
+  readonly hints: Hints;
+  readonly navigation: GameNavigation;
+  readonly leaderboardService: LeaderboardService;
+  readonly holders: GameHolders;
 }
 
-type BuildOutcome = { readonly built: BuiltQuestion } | { readonly error: unknown };
-
-/** The next question, built while the player reads the correct-answer screen. */
-interface BuildAhead {
-  readonly gameType: GameType;
-  readonly level: number;
-  readonly ledger: BuildLedger;
-  readonly outcome: Promise<BuildOutcome>;
-}
-
-/** Runs a game: questions, answers, scoring, hints, screen changes and the final score. */
+/** Runs a game: starts it, publishes questions, judges answers, resets it, submits the score. */
 export class GameLogic extends Listenable {
+  readonly navigation: GameNavigation;
+  readonly leaderboardService: LeaderboardService;
   isDisposed = false;
   readonly usedClubIds = new Set<string>();
   hiddenOptions: string[] = [];
@@ -61,22 +45,27 @@ export class GameLogic extends Listenable {
   currentNickname: string | null;
   lastScore = 0;
   currentClue: string | null = null;
-  // A second "Next Club" press while the first still waits would mark two clubs used.
-  private _buildingNextClub = false;
-  private _ahead: BuildAhead | null = null;
+  // The "Next Club" press still building, if any: a second press while it waits would mark
+  // two clubs used; a reset drops it, so that its game's build never lands in the next game.
+  private _nextClubPress: object | null = null;
+  private readonly builder: QuestionBuilder;
+  private readonly hints: Hints;
+  private readonly holders: GameHolders;
+  private readonly _ahead: BuildAhead;
 
-  constructor(
-    readonly clubService: ClubService,
-    readonly navigation: GameNavigation,
-    readonly leaderboardService: LeaderboardService,
-    private readonly holders: GameHolders,
-  ) {
+  constructor(parts: GameLogicParts) {
     super();
-    this.currentNickname = leaderboardService.generateRandomNickname();
+    this.navigation = parts.navigation;
+    this.leaderboardService = parts.leaderboardService;
+    this.builder = parts.builder;
+    this.hints = parts.hints;
+    this.holders = parts.holders;
+    this._ahead = new BuildAhead(parts.builder);
+    this.currentNickname = this.leaderboardService.generateRandomNickname();
     debugLog('GameLogic: Initialized.');
   }
 
-  // ---- starting a game and the next question ----
+  // ---- a game: start, answers, next question, reset, final score ----
 
   async fetchAndNavigate(screen: ScreenHandle, gameType: GameType): Promise<void> {
     debugLog(`GameLogic: fetchAndNavigate called for gameType: ${gameType}`);
@@ -91,7 +80,8 @@ export class GameLogic extends Listenable {
       debugLog(`GameLogic: Calling resetGame for gameType: ${gameType}`);
       this.resetGame(gameType);
       debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
-      const built = await this._fetchGameData(this._progress(gameType).state.currentLevel, true);
+      const level = this._progress(gameType).state.currentLevel;
+      const built = await this.builder.fetchGameData(level, true, this);
       if (this.isDisposed || !screen.mounted) {
         debugLog('GameLogic: Context unmounted or GameLogic disposed after fetch.');
         return;
@@ -124,192 +114,6 @@ export class GameLogic extends Listenable {
     }
   }
 
-  async onNextClub(screen: ScreenHandle, gameType: GameType): Promise<void> {
-    if (this.isDisposed || !screen.mounted) {
-      debugLog('⚠ GameLogic not mounted or context unmounted, skipping onNextClub');
-      return;
-    }
-    if (this._buildingNextClub) {
-      debugLog('⚠️ Next question is still being built, ignoring this onNextClub.');
-      return;
-    }
-    this._buildingNextClub = true;
-    const level = this._progress(gameType).state.currentLevel;
-    // The build ahead is taken once: after a failure, the next press builds again.
-    const ahead = this._takeBuildAhead(gameType, level);
-    const ledger = ahead?.ledger ?? this._freshLedger();
-    try {
-      const outcome = await (ahead?.outcome ?? this._build(level, ledger));
-      if ('error' in outcome) throw outcome.error;
-      if (!screen.mounted || this.isDisposed) return;
-      // Only now does the build count: its attempts, a cleared used set, and its club.
-      this.fetchAttempts = ledger.fetchAttempts;
-      this.usedClubIds.clear();
-      for (const id of ledger.usedClubIds) this.usedClubIds.add(id);
-      const gameData = this._newGameData(outcome.built, gameType);
-      const { clubName, documentId } = gameData.correctClub;
-      this.usedClubIds.add(documentId);
-      debugLog(`✅ Marked as used: ${clubName} (ID: ${documentId})`);
-      debugLog(`📋 Used club IDs: {${[...this.usedClubIds].join(', ')}}`);
-      this.hiddenOptions = [];
-      this.currentClue = null;
-      this._gameDataHolder().updateGameData(gameData);
-      if (!screen.mounted || this.isDisposed) return;
-      await this._navigateToQuestion(screen, gameType, gameData);
-    } catch (error) {
-      debugLog(`❌ Error in onNextClub: ${errorText(error)}`);
-      if (screen.mounted && !this.isDisposed) {
-        this._showErrorDialog(screen, `Failed to load next question: ${errorText(error)}`);
-      }
-    } finally {
-      this._buildingNextClub = false;
-    }
-  }
-
-  /**
-   * The next question of the game, once the question built ahead for "Next Club" is ready;
-   * null when none is being built or its build failed.
-   */
-  async upcomingQuestion(): Promise<BuiltQuestion | null> {
-    const outcome = await this._ahead?.outcome;
-    return outcome && 'built' in outcome ? outcome.built : null;
-  }
-
-  /**
-   * Starts building the next question as soon as an answer is scored, on a copy of the game's
-   * build state: until "Next Club" publishes it, the game is as if it had not been built.
-   */
-  private _buildAheadFor(gameType: GameType): void {
-    const level = this._progress(gameType).state.currentLevel;
-    const ledger = this._freshLedger();
-    this._ahead = { gameType, level, ledger, outcome: this._build(level, ledger) };
-  }
-
-  private _takeBuildAhead(gameType: GameType, level: number): BuildAhead | null {
-    const ahead = this._ahead;
-    this._ahead = null;
-    if (!ahead || ahead.gameType !== gameType) return null;
-    if (ahead.level !== level) {
-      debugLog(`⚠️ Next question was built for level ${ahead.level}, building for ${level}.`);
-      return null;
-    }
-    return ahead;
-  }
-
-  /** Each question's build counts its attempts from 0, on a copy of the used set. */
-  private _freshLedger(): BuildLedger {
-    return { fetchAttempts: 0, usedClubIds: new Set(this.usedClubIds) };
-  }
-
-  /** A build whose failure is a value, so that one nobody waits for is never unhandled. */
-  private _build(level: number, ledger: BuildLedger): Promise<BuildOutcome> {
-    return this._fetchGameData(level, true, ledger).then(
-      (built) => ({ built }),
-      (error: unknown) => ({ error }),
-    );
-  }
-
-  /** The question builder: a club not yet asked in this game, and four distinctly named options. */
-  async _fetchGameData(
-    level: number,
-    excludeUsed: boolean,
-    ledger: BuildLedger = this,
-  ): Promise<BuiltQuestion> {
-    try {
-      ledger.fetchAttempts += 1;
-      debugLog(`🔄 Fetch attempt #${ledger.fetchAttempts} for level ${level}`);
-      let checkUsed = excludeUsed;
-      if (ledger.fetchAttempts > maxAttemptsBeforeClearing) {
-        debugLog('⚠️ Too many fetch attempts, clearing used clubs list');
-        ledger.usedClubIds.clear();
-        checkUsed = false;
-      }
-      const clubs = await this._fetchClubs(level);
-      if (clubs.length === 0) throw new AppException(`No clubs available for level ${level}.`);
-      let candidates = clubs;
-      if (checkUsed) {
-        candidates = clubs.filter((club) => !ledger.usedClubIds.has(club.documentId));
-        debugLog(`🔍 Found ${candidates.length} unused clubs out of ${clubs.length}`);
-      } else {
-        debugLog('🔄 Using all clubs without filtering (skipped used check)');
-      }
-      const correctClub = candidates[0];
-      if (correctClub) return this._buildOptions(correctClub, clubs);
-      debugLog('♻️ No unique unused clubs, resetting used clubs list and retrying fetch.');
-      ledger.usedClubIds.clear();
-    } catch (error) {
-      debugLog(`❌ Error in _fetchGameData: ${errorText(error)}`);
-      throw error;
-    }
-    return this._fetchGameData(level, false, ledger);
-  }
-
-  private async _fetchClubs(level: number): Promise<Club[]> {
-    try {
-      return await this.clubService.getRandomClubs(level);
-    } catch (error) {
-      debugLog(`❌ Error fetching clubs from level ${level}: ${errorText(error)}`);
-    }
-    try {
-      return await this.clubService.getRandomClubs(0);
-    } catch (error) {
-      debugLog(`❌ Error fetching clubs without level filtering: ${errorText(error)}`);
-      throw new AppException('Unable to fetch any clubs from Firestore.');
-    }
-  }
-
-  private _buildOptions(correctClub: Club, clubs: readonly Club[]): BuiltQuestion {
-    debugLog(`✅ Selected correct club: ${correctClub.clubName} (ID: ${correctClub.documentId})`);
-    const options = [correctClub];
-    const others = new RandomSource().shuffle(
-      clubs.filter((club) => club.documentId !== correctClub.documentId),
-    );
-    for (const club of others) {
-      if (options.length >= optionCount) break;
-      if (!options.some((option) => option.clubName === club.clubName)) options.push(club);
-    }
-    while (options.length < optionCount) {
-      debugLog('⚠️ Not enough unique options for 4, duplicating existing.');
-      options.push(correctClub);
-    }
-    new RandomSource().shuffle(options);
-    debugLog(`🎮 Final options for question: ${listText(options.map((club) => club.clubName))}`);
-    return { correctClub, clubOptions: options };
-  }
-
-  private _newGameData(built: BuiltQuestion, gameType: GameType): GameData {
-    return new GameData(built.correctClub, built.clubOptions, this._progress(gameType).state);
-  }
-
-  private async _navigateToQuestion(
-    screen: ScreenHandle,
-    gameType: GameType,
-    gameData: GameData,
-  ): Promise<void> {
-    if (gameType.index > 1) await this.navigation.navigateToNameTheClub(screen, gameData);
-    else if (gameType.index === 1) await this.navigation.navigateToFindTheBadge(screen, gameData);
-    else await this.navigation.navigateToFindTheClub(screen, gameData);
-  }
-
-  private _showErrorDialog(screen: ScreenHandle, text: string): void {
-    screen.navigator.showModal({
-      kind: 'alert',
-      title: 'Error',
-      text,
-      actions: [
-        {
-          label: 'Return to Menu',
-          onPressed: () => {
-            if (screen.mounted) this.navigation.navigateToPlayMenu(screen);
-          },
-        },
-      ],
-      barrierDismissible: true,
-    });
-  }
-
-  // ---- answers ----
-
   submitAnswer(
     screen: ScreenHandle,
     correctClub: Club,
@@ -331,7 +135,7 @@ export class GameLogic extends Listenable {
       debugLog(`✅ Confirmed as used: ${correctClub.clubName} (ID: ${correctClub.documentId})`);
       const question = this._currentQuestion();
       if (question) {
-        this._buildAheadFor(gameType);
+        this._ahead.start(gameType, progress.state.currentLevel, this.usedClubIds);
         this.navigation.navigateToCorrectAnswer(screen, question);
       } else {
         debugLog('Error: gameData is null during correct answer navigation.');
@@ -427,7 +231,50 @@ export class GameLogic extends Listenable {
     onWrong();
   }
 
-  // ---- reset and the final score ----
+  async onNextClub(screen: ScreenHandle, gameType: GameType): Promise<void> {
+    if (this.isDisposed || !screen.mounted) {
+      debugLog('⚠ GameLogic not mounted or context unmounted, skipping onNextClub');
+      return;
+    }
+    if (this._nextClubPress) {
+      debugLog('⚠️ Next question is still being built, ignoring this onNextClub.');
+      return;
+    }
+    const press = {};
+    this._nextClubPress = press;
+    const level = this._progress(gameType).state.currentLevel;
+    const build =
+      this._ahead.take(gameType, level) ?? this._ahead.buildNow(level, this.usedClubIds);
+    try {
+      const outcome = await build.outcome;
+      if ('error' in outcome) throw outcome.error;
+      // A dialog opened while the build waited (End Game) stays until the player closes it.
+      await screen.whenOnTop();
+      if (!screen.mounted || this.isDisposed || this._nextClubPress !== press) return;
+      // Only now does the build count: its attempts, a cleared used set, and its club.
+      this.fetchAttempts = build.ledger.fetchAttempts;
+      this.usedClubIds.clear();
+      for (const id of build.ledger.usedClubIds) this.usedClubIds.add(id);
+      const gameData = this._newGameData(outcome.built, gameType);
+      const { clubName, documentId } = gameData.correctClub;
+      this.usedClubIds.add(documentId);
+      debugLog(`✅ Marked as used: ${clubName} (ID: ${documentId})`);
+      debugLog(`📋 Used club IDs: {${[...this.usedClubIds].join(', ')}}`);
+      this.hiddenOptions = [];
+      this.currentClue = null;
+      this._gameDataHolder().updateGameData(gameData);
+      if (!screen.mounted || this.isDisposed) return;
+      await this._navigateToQuestion(screen, gameType, gameData);
+    } catch (error) {
+      debugLog(`❌ Error in onNextClub: ${errorText(error)}`);
+      await screen.whenOnTop();
+      if (screen.mounted && !this.isDisposed && this._nextClubPress === press) {
+        this._showErrorDialog(screen, `Failed to load next question: ${errorText(error)}`);
+      }
+    } finally {
+      if (this._nextClubPress === press) this._nextClubPress = null;
+    }
+  }
 
   resetGame(gameType: GameType): void {
     if (this.isDisposed) {
@@ -445,8 +292,8 @@ export class GameLogic extends Listenable {
       this.currentClue = null;
       this.usedClubIds.clear();
       this.fetchAttempts = 0;
-      // A next question built for the game that ends here is never published.
-      this._ahead = null;
+      this._ahead.drop();
+      this._nextClubPress = null;
       this.currentNickname = this.leaderboardService.generateRandomNickname();
       this.lastScore = 0;
       gameData.resetGameData();
@@ -497,81 +344,6 @@ export class GameLogic extends Listenable {
     this.notifyListeners();
   }
 
-  // ---- hints ----
-
-  /** Whether the mode's XP covers the cost; changes nothing. */
-  useHint(cost: number, gameType: GameType): boolean {
-    return this._canAfford(cost, gameType);
-  }
-
-  // Not `useHint` itself inside the controller: the hook lint rule reads any use* call as a hook.
-  private _canAfford(cost: number, gameType: GameType): boolean {
-    if (this.isDisposed) return false;
-    return this._progress(gameType).state.xp >= cost;
-  }
-
-  useClueHint(gameType: GameType): boolean {
-    return this._applyHint(gameType, Hint.clue, (question) => this._giveClue(question));
-  }
-
-  useFiftyFiftyHint(gameType: GameType): boolean {
-    return this._applyHint(gameType, Hint.fiftyFifty, (question) => this._hideTwoWrong(question));
-  }
-
-  useRevealAnswerHint(gameType: GameType): boolean {
-    return this._applyHint(gameType, Hint.reveal, (question) => this._hideAllWrong(question));
-  }
-
-  private _giveClue(question: GameData): string {
-    const { ground, nickname } = question.correctClub;
-    let clue = 'No specific clue available for this club.';
-    if (ground && nickname) {
-      clue = new RandomSource().nextBool() ? `Ground: ${ground}` : `Nickname: ${nickname}`;
-    } else if (ground) {
-      clue = `Ground: ${ground}`;
-    } else if (nickname) {
-      clue = `Nickname: ${nickname}`;
-    }
-    this.currentClue = clue;
-    return `Clue generated: ${clue}`;
-  }
-
-  private _hideTwoWrong(question: GameData): string {
-    const wrong = new RandomSource().shuffle(wrongOptionNames(question));
-    this.hiddenOptions = wrong.slice(0, 2);
-    return `50/50: Options to hide: ${listText(this.hiddenOptions)}`;
-  }
-
-  private _hideAllWrong(question: GameData): string {
-    this.hiddenOptions = wrongOptionNames(question);
-    return `Reveal Answer: Options to hide: ${listText(this.hiddenOptions)}`;
-  }
-
-  /** The frame the three hints share; `apply` changes the question's hint state and returns the result line. */
-  private _applyHint(
-    gameType: GameType,
-    hint: Hint,
-    apply: (question: GameData) => string,
-  ): boolean {
-    if (this.isDisposed) return false;
-    if (!this._canAfford(hint.cost, gameType)) {
-      debugLog(hint.refusalLogLine);
-      return false;
-    }
-    // Without a question there is nothing to help with, so nothing is charged.
-    const question = this._currentQuestion();
-    if (!question) {
-      debugLog(`⚠️ ${hint.name} hint skipped: no question is published.`);
-      return false;
-    }
-    this.currentClue = null;
-    debugLog(hint.applyingLogLine);
-    this._progress(gameType).deductPoints(hint.cost);
-    debugLog(apply(question));
-    this.notifyListeners();
-    return true;
-  }
-
   // ---- lifecycle ----
 
   override notifyListeners(): void {
@@ -581,9 +353,79 @@ export class GameLogic extends Listenable {
 
   override dispose(): void {
     this.isDisposed = true;
-    this._ahead = null;
+    this._ahead.drop();
     debugLog('GameLogic disposed.');
     super.dispose();
+  }
+
+  // ---- hints, applied by `Hints` to the current question ----
+
+  /** Whether the mode's XP covers the cost; changes nothing. */
+  useHint(cost: number, gameType: GameType): boolean {
+    if (this.isDisposed) return false;
+    return this.hints.canAfford(cost, this._progress(gameType).state);
+  }
+
+  useClueHint(gameType: GameType): boolean {
+    return this.applyHint(Hint.clue, gameType) === 'applied';
+  }
+
+  useFiftyFiftyHint(gameType: GameType): boolean {
+    return this.applyHint(Hint.fiftyFifty, gameType) === 'applied';
+  }
+
+  useRevealAnswerHint(gameType: GameType): boolean {
+    return this.applyHint(Hint.reveal, gameType) === 'applied';
+  }
+
+  /** Applies a hint to the current question and says how it ended. */
+  applyHint(hint: Hint, gameType: GameType): HintOutcome {
+    if (this.isDisposed) return 'unavailable';
+    const question = this._currentQuestion();
+    const outcome = this.hints.apply(hint, this._progress(gameType), question, this);
+    if (outcome === 'applied') this.notifyListeners();
+    return outcome;
+  }
+
+  /**
+   * The next question of the game, once the question built ahead for "Next Club" is ready;
+   * null when none is being built or its build failed.
+   */
+  upcomingQuestion(): Promise<BuiltQuestion | null> {
+    return this._ahead.upcoming();
+  }
+
+  // ---- helpers ----
+
+  private _newGameData(built: BuiltQuestion, gameType: GameType): GameData {
+    return new GameData(built.correctClub, built.clubOptions, this._progress(gameType).state);
+  }
+
+  private async _navigateToQuestion(
+    screen: ScreenHandle,
+    gameType: GameType,
+    gameData: GameData,
+  ): Promise<void> {
+    if (gameType.index > 1) await this.navigation.navigateToNameTheClub(screen, gameData);
+    else if (gameType.index === 1) await this.navigation.navigateToFindTheBadge(screen, gameData);
+    else await this.navigation.navigateToFindTheClub(screen, gameData);
+  }
+
+  private _showErrorDialog(screen: ScreenHandle, text: string): void {
+    screen.navigator.showModal({
+      kind: 'alert',
+      title: 'Error',
+      text,
+      actions: [
+        {
+          label: 'Return to Menu',
+          onPressed: () => {
+            if (screen.mounted) this.navigation.navigateToPlayMenu(screen);
+          },
+        },
+      ],
+      barrierDismissible: true,
+    });
   }
 
   private _progress(gameType: GameType): GameProgressNotifier {
@@ -597,11 +439,4 @@ export class GameLogic extends Listenable {
   private _currentQuestion(): GameData | null {
     return this._gameDataHolder().question;
   }
-}
-
-/** The options' names other than the correct club's, in display order. */
-function wrongOptionNames(question: GameData): string[] {
-  return question.clubOptions
-    .map((club) => club.clubName)
-    .filter((name) => name !== question.correctClub.clubName);
 }

@@ -51,17 +51,18 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
       label: 'Clue',
       icon: ClueIcon,
       onPress: () =>
-        showClueConfirmationDialog(screen, registry, gameType, () =>
-          applyClueHint(screen, gameLogic, gameType),
-        ),
+        showClueConfirmationDialog(screen, registry, gameType, () => {
+          if (applyHint(screen, gameLogic, Hint.clue, gameType)) {
+            showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
+          }
+        }),
     },
     {
       label: '50/50',
       icon: FiftyFiftyIcon,
       onPress: () =>
         showFiftyFiftyDialog(screen, registry, gameType, () =>
-          // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
-          reportHint(screen, Hint.fiftyFifty, gameLogic.useFiftyFiftyHint(gameType)),
+          applyHint(screen, gameLogic, Hint.fiftyFifty, gameType),
         ),
     },
     {
@@ -69,8 +70,7 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
       icon: RevealIcon,
       onPress: () =>
         showRevealAnswerDialog(screen, registry, gameType, () =>
-          // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
-          reportHint(screen, Hint.reveal, gameLogic.useRevealAnswerHint(gameType)),
+          applyHint(screen, gameLogic, Hint.reveal, gameType),
         ),
     },
   ];
@@ -105,20 +105,24 @@ export function BottomNavBar({ gameType }: { gameType: GameType }) {
   );
 }
 
-// The hint flows run once the player confirmed a hint; the controller checks the XP again.
-function reportHint(screen: ScreenHandle, hint: Hint, applied: boolean): void {
-  if (applied) {
+/**
+ * Runs once the player confirmed a hint (the controller checks the XP again) and tells the
+ * player how it went; returns whether it was applied.
+ */
+function applyHint(
+  screen: ScreenHandle,
+  gameLogic: GameLogic,
+  hint: Hint,
+  gameType: GameType,
+): boolean {
+  const outcome = gameLogic.applyHint(hint, gameType);
+  if (outcome === 'applied') {
     _showMessage(screen, hint.usedMessage);
-  } else {
+  } else if (outcome === 'unaffordable') {
     _showMessage(screen, hint.refusedMessage, { isError: true });
   }
-}
-
-function applyClueHint(screen: ScreenHandle, gameLogic: GameLogic, gameType: GameType): void {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a controller operation, not a React hook
-  const applied = gameLogic.useClueHint(gameType);
-  reportHint(screen, Hint.clue, applied);
-  if (applied) showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
+  // 'unavailable': no question is shown, so there is nothing true to tell; the controller logs it.
+  return outcome === 'applied';
 }
 
 /** Without a question there is no game to lose, so home needs no confirmation. */

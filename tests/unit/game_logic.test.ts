@@ -4,10 +4,12 @@ import { GameData } from '../../src/models/game_data';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import type { Destination, InPlacePage } from '../../src/platform/screen_handle';
+import { gameNavigationProvider } from '../../src/providers';
 import { makeClub } from '../fixtures/clubs';
 import { deferred, FakeClubService } from '../fixtures/fake_club_service';
 import { captureLog, FakeLeaderboardService, makeGameRegistry } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
+import { makeStack } from '../fixtures/stack';
 
 const type = GameType.findTheClub;
 const names = ['Ashby Vale', 'Brindle Town', 'Corvel United', 'Dunmore', 'Esk Athletic'];
@@ -271,6 +273,28 @@ describe('GameLogic', () => {
       expect(currentQuestion()).toBeNull();
     });
 
+    it('a reset drops a press still building: the next game builds at once, the old build never lands', async () => {
+      const held = deferred<Club[]>();
+      const catalogue = new FakeClubService(() => held.promise, clubs);
+      game = makeGameRegistry({ clubs: catalogue });
+      const logic = game.logic();
+      const stale = logic.onNextClub(screen, type);
+      logic.resetGame(type);
+
+      const nextGame = new RecordingScreen();
+      await logic.onNextClub(nextGame, type);
+      expect(nextGame.summary).toEqual(['replaceFrom /findTheClub']);
+      expect(log.lines).not.toContain(
+        '⚠️ Next question is still being built, ignoring this onNextClub.',
+      );
+
+      held.resolve(clubs.slice(2));
+      await stale;
+      expect(screen.moves).toEqual([]);
+      expect([...logic.usedClubIds]).toEqual([clubs[0]?.documentId]);
+      expect(currentQuestion()?.correctClub).toBe(clubs[0]);
+    });
+
     it('offers the way back to the menu when the next question cannot be built', async () => {
       game = makeGameRegistry({ clubs: new FakeClubService([]) });
       await game.logic().onNextClub(screen, type);
@@ -338,6 +362,39 @@ describe('GameLogic', () => {
       expect(logic.fetchAttempts).toBe(2);
       expect(currentQuestion()?.correctClub).toBe(clubs[0]);
     });
+
+    it.each([
+      ['Cancel', false, ['/', '/findTheClub']],
+      ['End Game', true, ['/', 'page:gameOver']],
+    ])(
+      'landing while the End Game dialog is open leaves it; then %s (ends the game: %s) leaves %j',
+      async (_choice, endsGame, pagesAfter) => {
+        const held = deferred<Club[]>();
+        game = makeGameRegistry({ clubs: new FakeClubService(() => held.promise) });
+        const { nav, labels, handleOf } = makeStack();
+        nav.push({ route: '/findTheClub' });
+        nav.push({ route: '/correctAnswer' });
+        const answerScreen = handleOf('/correctAnswer');
+        const pressed = game.logic().onNextClub(answerScreen, type);
+        nav.showModal({ kind: 'custom', render: () => null, barrierDismissible: true });
+
+        held.resolve(clubs);
+        await new Promise((settled) => setTimeout(settled, 0));
+        expect(labels()).toEqual(['/', '/findTheClub', '/correctAnswer', 'dialog:custom']);
+        expect(currentQuestion()).toBeNull();
+
+        // The dialog's own buttons: close it, then End Game moves to the game over.
+        nav.back();
+        if (endsGame) {
+          game.registry
+            .read(gameNavigationProvider)
+            .navigateToGameOver(answerScreen, game.progress(type).state, type, () => {});
+        }
+        await pressed;
+        expect(labels()).toEqual(pagesAfter);
+        expect(currentQuestion()?.correctClub ?? null).toBe(endsGame ? null : clubs[0]);
+      },
+    );
 
     it('is dropped by home, even while it still waits', async () => {
       const held = deferred<Club[]>();

@@ -1,26 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../src/platform/errors';
+import { RandomSource } from '../../src/platform/random_source';
+import { type BuildLedger, QuestionBuilder } from '../../src/services/question_builder';
 import { makeClub } from '../fixtures/clubs';
 import { FakeClubService } from '../fixtures/fake_club_service';
-import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
+import { captureLog } from '../fixtures/game_registry';
 
 const clubsNamed = (...names: string[]) => names.map((clubName) => makeClub({ clubName }));
 
 describe('question builder', () => {
   let log: ReturnType<typeof captureLog>;
-  let game: ReturnType<typeof makeGameRegistry> | null = null;
 
   beforeEach(() => {
     log = captureLog();
   });
   afterEach(() => {
-    game?.registry.dispose();
     log.stop();
   });
 
+  /** A builder over the catalogue, and the game's ledger it counts on. */
   function builderOver(clubs: FakeClubService) {
-    game = makeGameRegistry({ clubs });
-    return game.logic();
+    const builder = new QuestionBuilder(clubs, new RandomSource());
+    const ledger: BuildLedger = { fetchAttempts: 0, usedClubIds: new Set() };
+    return {
+      ledger,
+      build: (level: number, excludeUsed: boolean) =>
+        builder.fetchGameData(level, excludeUsed, ledger),
+    };
   }
 
   it('picks the first unused club and four options that hold it', async () => {
@@ -31,9 +37,9 @@ describe('question builder', () => {
       'Dunmore',
       'Esk Athletic',
     );
-    const logic = builderOver(new FakeClubService(clubs));
-    logic.usedClubIds.add(clubs[0]?.documentId ?? '');
-    const built = await logic._fetchGameData(1, true);
+    const { ledger, build } = builderOver(new FakeClubService(clubs));
+    ledger.usedClubIds.add(clubs[0]?.documentId ?? '');
+    const built = await build(1, true);
     expect(built.correctClub).toBe(clubs[1]);
     expect(built.clubOptions).toHaveLength(4);
     expect(built.clubOptions).toContain(clubs[1]);
@@ -48,14 +54,14 @@ describe('question builder', () => {
   it('reruns without the used check when every fetched club was used', async () => {
     const clubs = Array.from({ length: 12 }, () => makeClub());
     const catalogue = new FakeClubService(clubs);
-    const logic = builderOver(catalogue);
-    for (const club of clubs) logic.usedClubIds.add(club.documentId);
+    const { ledger, build } = builderOver(catalogue);
+    for (const club of clubs) ledger.usedClubIds.add(club.documentId);
 
-    const built = await logic._fetchGameData(1, true);
+    const built = await build(1, true);
 
     expect(clubs).toContain(built.correctClub);
-    expect(logic.fetchAttempts).toBe(2);
-    expect(logic.usedClubIds.size).toBe(0);
+    expect(ledger.fetchAttempts).toBe(2);
+    expect(ledger.usedClubIds.size).toBe(0);
     expect(catalogue.requests).toEqual([1, 1]);
     const rerun = log.lines.indexOf(
       '♻️ No unique unused clubs, resetting used clubs list and retrying fetch.',
@@ -68,8 +74,8 @@ describe('question builder', () => {
 
   it('fills up with the correct club when fewer than four names exist', async () => {
     const clubs = clubsNamed('Ashby Vale', 'Brindle Town', 'Corvel United');
-    const logic = builderOver(new FakeClubService(clubs));
-    const built = await logic._fetchGameData(1, true);
+    const { build } = builderOver(new FakeClubService(clubs));
+    const built = await build(1, true);
     expect(built.correctClub).toBe(clubs[0]);
     expect(built.clubOptions.filter((club) => club === clubs[0])).toHaveLength(2);
     expect(built.clubOptions.filter((club) => club === clubs[1])).toHaveLength(1);
@@ -86,11 +92,11 @@ describe('question builder', () => {
       ...clubsNamed('Ashby Vale', 'Ashby Vale', 'Brindle Town', 'Ashby Vale', 'Corvel United'),
       ...clubsNamed('Ashby Vale', 'Dunmore', 'Ashby Vale', 'Esk Athletic', 'Ashby Vale'),
     ];
-    const logic = builderOver(new FakeClubService(clubs));
+    const { ledger, build } = builderOver(new FakeClubService(clubs));
     for (let round = 0; round < 40; round++) {
-      logic.fetchAttempts = 0;
-      logic.usedClubIds.clear();
-      const built = await logic._fetchGameData(1, true);
+      ledger.fetchAttempts = 0;
+      ledger.usedClubIds.clear();
+      const built = await build(1, true);
       const names = built.clubOptions.map((club) => club.clubName);
       expect(new Set(names).size).toBe(4);
     }
@@ -99,15 +105,15 @@ describe('question builder', () => {
   it('clears the used set on the fourth call and skips the used check', async () => {
     const clubs = clubsNamed('Ashby Vale', 'Brindle Town', 'Corvel United', 'Dunmore');
     const catalogue = new FakeClubService(clubs);
-    const logic = builderOver(catalogue);
-    for (const club of clubs) logic.usedClubIds.add(club.documentId);
-    logic.fetchAttempts = 3;
+    const { ledger, build } = builderOver(catalogue);
+    for (const club of clubs) ledger.usedClubIds.add(club.documentId);
+    ledger.fetchAttempts = 3;
 
-    const built = await logic._fetchGameData(1, true);
+    const built = await build(1, true);
 
     expect(built.correctClub).toBe(clubs[0]);
-    expect(logic.fetchAttempts).toBe(4);
-    expect(logic.usedClubIds.size).toBe(0);
+    expect(ledger.fetchAttempts).toBe(4);
+    expect(ledger.usedClubIds.size).toBe(0);
     expect(catalogue.requests).toEqual([1]);
     expect(log.lines).toContain('⚠️ Too many fetch attempts, clearing used clubs list');
     expect(log.lines).toContain('🔄 Using all clubs without filtering (skipped used check)');
@@ -116,8 +122,8 @@ describe('question builder', () => {
   it('asks for the whole catalogue when the level read fails', async () => {
     const clubs = clubsNamed('Ashby Vale', 'Brindle Town', 'Corvel United', 'Dunmore');
     const catalogue = new FakeClubService(new Error('index missing'), clubs);
-    const logic = builderOver(catalogue);
-    const built = await logic._fetchGameData(3, true);
+    const { build } = builderOver(catalogue);
+    const built = await build(3, true);
     expect(built.correctClub).toBe(clubs[0]);
     expect(catalogue.requests).toEqual([3, 0]);
     expect(log.lines).toContain('❌ Error fetching clubs from level 3: Error: index missing');
@@ -125,8 +131,8 @@ describe('question builder', () => {
 
   it('fails with its own message when both reads fail', async () => {
     const catalogue = new FakeClubService(new Error('offline'));
-    const logic = builderOver(catalogue);
-    const failure = logic._fetchGameData(1, true);
+    const { build } = builderOver(catalogue);
+    const failure = build(1, true);
     await expect(failure).rejects.toBeInstanceOf(AppException);
     await expect(failure).rejects.toThrow('Unable to fetch any clubs from Firestore.');
     expect(catalogue.requests).toEqual([1, 0]);
@@ -138,8 +144,8 @@ describe('question builder', () => {
   });
 
   it('fails when the catalogue has no club at all', async () => {
-    const logic = builderOver(new FakeClubService([]));
-    await expect(logic._fetchGameData(2, true)).rejects.toThrow('No clubs available for level 2.');
+    const { build } = builderOver(new FakeClubService([]));
+    await expect(build(2, true)).rejects.toThrow('No clubs available for level 2.');
     expect(log.lines).toContain(
       '❌ Error in _fetchGameData: Exception: No clubs available for level 2.',
     );
