@@ -84,7 +84,8 @@ async function submit(
 ): Promise<void> {
   const game = `game-${++gameCount}`;
   // A merge keeps the stored mode, and a score's mode must be its game's.
-  const gameType = 'gameType' in data ? data.gameType : (await stored(`${SCORES}/${entry}`))?.gameType;
+  const gameType =
+    'gameType' in data ? data.gameType : (await stored(`${SCORES}/${entry}`))?.gameType;
   const mode = gameType === 'findTheBadge' ? 'findTheBadge' : 'findTheClub';
   await seed(`${GAMES}/${game}`, { uid, mode, startedAt: LONG_AGO });
   const batch = writeBatch(d);
