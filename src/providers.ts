@@ -3,6 +3,7 @@ import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
 import { getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
+import { PreferenceStore } from './platform/preference_store';
 import { RandomSource } from './platform/random_source';
 import {
   flagProvider,
@@ -19,6 +20,7 @@ import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
 import { Hints } from './services/hints';
 import { LeaderboardService, type TopScores } from './services/leaderboard_service';
+import { PendingScores } from './services/pending_scores';
 import { QuestionBuilder } from './services/question_builder';
 
 /** The one random source of the game's draws; a test or a seeded draw overrides it. */
@@ -32,6 +34,13 @@ export const clubServiceProvider = valueProvider(
 export const leaderboardServiceProvider = valueProvider(
   'leaderboardServiceProvider',
   () => new LeaderboardService(getStore()),
+);
+
+/** Finished games' scores kept on the device until the board has them. */
+export const pendingScoresProvider = listenableProvider(
+  'pendingScoresProvider',
+  (ref) =>
+    new PendingScores(ref.read(leaderboardServiceProvider), () => PreferenceStore.getInstance()),
 );
 
 export const gameNavigationProvider = listenableProvider(

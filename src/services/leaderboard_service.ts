@@ -124,6 +124,9 @@ export type GameStatus =
   /** The server has no such record (its write has not arrived). */
   | { readonly kind: 'absent' };
 
+/** Nothing was sent: the connection or the sign-in it needs is not there yet. */
+export class NotYetSentError extends AppException {}
+
 /** One delivery of the top scores. */
 export interface TopScores {
   readonly entries: LeaderboardEntry[];
@@ -213,7 +216,7 @@ export class LeaderboardService {
       const deadline = new Deadline(this._waitMs);
       // A score still queued on this device would be missed by the look-up and written twice.
       if ((await deadline.within(waitForPendingWrites(this.store))) === LATE) {
-        throw new AppException(
+        throw new NotYetSentError(
           'An earlier score is still waiting to be sent. Try again when the connection is back.',
         );
       }
@@ -388,7 +391,7 @@ export class LeaderboardService {
   // same batch as the entry: the rules take a score only so.
   private _markScored(batch: SetWrites, entryId: string, gameId: string): void {
     const uid = this._uid();
-    if (uid === undefined) throw new AppException('Not signed in.');
+    if (uid === undefined) throw new NotYetSentError('Not signed in.');
     batch.set(doc(this.store, WRITERS, uid), {
       time: serverTimestamp(),
       entry: entryId,
