@@ -114,3 +114,11 @@ export async function authAccounts(): Promise<string[]> {
   )) as { userInfo?: { localId: string }[] };
   return (result.userInfo ?? []).map((user) => user.localId);
 }
+
+/** The ids of the documents a collection holds, read around the rules. */
+export async function storedIds(collection: string): Promise<string[]> {
+  const result = (await call(firestoreUrl(`v1/${DOCUMENTS}/${collection}`), {
+    method: 'GET',
+  })) as { documents?: RestDocument[] };
+  return (result.documents ?? []).map((doc) => doc.name.split('/').at(-1) ?? '');
+}
