@@ -50,10 +50,26 @@ export interface KeptEntries {
   remove(key: string): Promise<void>;
 }
 
+/** Calls `onOnline` whenever the device goes online; the result stops it. */
+export type OnlineWatch = (onOnline: () => void) => () => void;
+
 export interface PendingScoresOptions {
   /** The first wait before a score kept for want of a connection is tried again. */
   readonly retryMs?: number;
+  readonly watchOnline?: OnlineWatch;
 }
+
+interface EventTargetLike {
+  addEventListener?(type: string, listener: () => void): void;
+  removeEventListener?(type: string, listener: () => void): void;
+}
+
+// The browser's "online" event, where there is one.
+const watchBrowserOnline: OnlineWatch = (onOnline) => {
+  const target = globalThis as EventTargetLike;
+  target.addEventListener?.('online', onOnline);
+  return () => target.removeEventListener?.('online', onOnline);
+};
 
 const KEY_PREFIX = 'pending_score_';
 const RETRY_MS = 10_000;
@@ -82,7 +98,8 @@ export class PendingScores extends Listenable {
   private _notices: PendingNotice[] = [];
   private _nextNotice = 1;
   private _disposed = false;
-  private readonly _onOnline = () => this.sendAll();
+  private readonly _watchOnline: OnlineWatch;
+  private _stopWatching: (() => void) | null = null;
 
   constructor(
     private readonly board: Board,
@@ -91,6 +108,7 @@ export class PendingScores extends Listenable {
   ) {
     super();
     this._retryMs = options.retryMs ?? RETRY_MS;
+    this._watchOnline = options.watchOnline ?? watchBrowserOnline;
   }
 
   /** The scores still waiting to be sent, oldest first. */
@@ -115,7 +133,7 @@ export class PendingScores extends Listenable {
   /** Loads what an earlier run kept, sends it, and sends again whenever the device goes online. */
   start(): Promise<void> {
     if (this._loaded === null) {
-      if (typeof window !== 'undefined') window.addEventListener('online', this._onOnline);
+      this._stopWatching = this._watchOnline(() => this.sendAll());
       this._loaded = this._load().then(() => this.sendAll());
     }
     return this._loaded;
@@ -161,7 +179,7 @@ export class PendingScores extends Listenable {
 
   override dispose(): void {
     this._disposed = true;
-    if (typeof window !== 'undefined') window.removeEventListener('online', this._onOnline);
+    this._stopWatching?.();
     for (const timer of this._timers.values()) clearTimeout(timer);
     this._timers.clear();
     super.dispose();
