@@ -61,7 +61,7 @@ export function MainMenuScreen() {
 function waitingText(waiting: readonly PendingScore[]): string {
   const [first] = waiting;
   if (waiting.length === 1 && first) {
-    return `⏳ Saved on this phone, waiting to be sent: ${first.score} XP as ${first.nickname}`;
+    return `Saved on this phone, waiting to be sent: ${first.score} XP as ${first.nickname}`;
   }
-  return `⏳ ${waiting.length} scores saved on this phone, waiting to be sent`;
+  return `${waiting.length} scores saved on this phone, waiting to be sent`;
 }

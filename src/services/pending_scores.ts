@@ -168,7 +168,7 @@ export class PendingScores extends Listenable {
     const score = this._waiting.get(gameId);
     if (!score) return Promise.resolve({ kind: 'scoredBefore' });
     this._cancelTimer(gameId);
-    const attempt = this._attempt(score).then((result) => {
+    const attempt = this._attempt(score, !foreground).then((result) => {
       this._inFlight.delete(gameId);
       this._after(score, result, foreground);
       return result;
@@ -185,12 +185,16 @@ export class PendingScores extends Listenable {
     super.dispose();
   }
 
-  private async _attempt(score: PendingScore): Promise<SendResult> {
+  private async _attempt(score: PendingScore, resent: boolean): Promise<SendResult> {
     const problem = nicknameProblem(score.nickname);
     if (problem !== null || score.nickname.trim() === '') {
       return { kind: 'refused', reason: problem ?? 'Nickname cannot be empty.' };
     }
     try {
+      // A score sent before (by another tab, or before a reload) may be on the board already.
+      if (resent && (await this.board.gameStatus(score.gameId)).kind === 'scored') {
+        return { kind: 'scoredBefore' };
+      }
       const outcome = await this.board.submitScore(
         score.gameType,
         score.nickname,

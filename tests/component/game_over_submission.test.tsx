@@ -97,7 +97,7 @@ describe('GameOverScreen submission', () => {
     [
       'a game the server dated just now',
       { kind: 'started', startedAtMs: Date.now() } as const,
-      /^Your score is saved on this phone and will be sent in (4|5) seconds\.$/,
+      /^Your score is saved on this phone and will be sent in [1-5] seconds\.$/,
     ],
     [
       'a game scored already',

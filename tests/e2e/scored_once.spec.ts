@@ -1,7 +1,8 @@
 // Every finished game scores once: Back cannot pay an answer twice, and a score that cannot be
 // sent stays on the phone until it arrives, exactly once.
-import { expect, test } from './support/app';
+import { expect, shown, test } from './support/app';
 import { storedIds, storedScores } from './support/emulators';
+import { expectFitsAndReads } from './support/fit';
 
 const firestore = () => `http://${process.env.FIRESTORE_EMULATOR_HOST as string}/**`;
 const SAVED = 'Your score is saved on this phone and will be sent when the connection returns.';
@@ -57,7 +58,7 @@ test.describe('@portrait a score per game', () => {
     await context.setOffline(false);
     await page.reload();
     await app.kickOff();
-    const waiting = app.text('⏳ Saved on this phone, waiting to be sent: 10 XP as Offline Olga');
+    const waiting = app.text('Saved on this phone, waiting to be sent: 10 XP as Offline Olga');
     await expect(waiting).toBeVisible();
     await app.shot('main-menu-waiting');
     expect(await storedScores()).toEqual([]);
@@ -77,3 +78,53 @@ test.describe('@portrait a score per game', () => {
     expect(await storedScores()).toHaveLength(1);
   });
 });
+
+// The screens this touches, on the smallest phone, a landscape phone and a tablet.
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+]) {
+  const name = `${size.width}x${size.height}`;
+  test.describe(`@phones ${name}`, () => {
+    test.use({ viewport: size });
+
+    test('the waiting score on the main menu and Back on the answer fit and read', async ({
+      app,
+      page,
+    }) => {
+      // A score an earlier run kept, for a game the server never heard of: it waits a while.
+      await page.addInitScript(() => {
+        const score = {
+          gameId: 'kept-1',
+          gameType: 'findTheClub',
+          nickname: 'LongNicknameHere1',
+          score: 1240,
+        };
+        localStorage.setItem('CapacitorStorage.pending_score_kept-1', JSON.stringify(score));
+      });
+      await app.signIn();
+      await expect(
+        app.text('Saved on this phone, waiting to be sent: 1240 XP as LongNicknameHere1'),
+      ).toBeVisible();
+      await app.shot(`${name}-main-menu-waiting`);
+      const menu = ['PLAY GAME', 'LEADERBOARD', 'INSTRUCTIONS', 'ABOUT THIS GAME', 'EXIT'];
+      await expectFitsAndReads(
+        page,
+        'main-menu-waiting',
+        menu.map((label) => app.button(label)),
+      );
+
+      const question = await app.startGame('findTheClub');
+      await app.answerCorrectly(question);
+      await page.goBack();
+      const ask = shown(page.getByRole('alertdialog', { name: 'End Game?' }));
+      await expect(ask).toBeVisible();
+      await app.shot(`${name}-back-asks`);
+      await expectFitsAndReads(page, 'back-asks', [
+        ask.getByRole('button', { name: 'Cancel' }),
+        ask.getByRole('button', { name: 'End Game', exact: true }),
+      ]);
+    });
+  });
+}
