@@ -6,6 +6,7 @@ import { webCatalogueMemo } from './platform/catalogue_memo';
 import { type Clock, systemClock } from './platform/clock';
 import { currentUser, getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
+import { PreferenceStore } from './platform/preference_store';
 import { RandomSource } from './platform/random_source';
 import {
   flagProvider,
@@ -15,7 +16,6 @@ import {
   streamProvider,
   valueProvider,
 } from './platform/state_registry';
-import { PreferenceStore } from './platform/preference_store';
 import { ClubService } from './services/club_service';
 import { DailyBoardService } from './services/daily_board_service';
 import { DailyChallenge } from './services/daily_challenge';
@@ -26,6 +26,7 @@ import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
 import { Hints } from './services/hints';
 import { LeaderboardService, type TopScores } from './services/leaderboard_service';
+import { PendingScores } from './services/pending_scores';
 import { QuestionBuilder } from './services/question_builder';
 
 /** The one random source of the game's draws; a test or a seeded draw overrides it. */
@@ -47,6 +48,13 @@ export const clubServiceProvider = valueProvider(
 export const leaderboardServiceProvider = valueProvider(
   'leaderboardServiceProvider',
   () => new LeaderboardService(getStore()),
+);
+
+/** Finished games' scores kept on the device until the board has them. */
+export const pendingScoresProvider = listenableProvider(
+  'pendingScoresProvider',
+  (ref) =>
+    new PendingScores(ref.read(leaderboardServiceProvider), () => PreferenceStore.getInstance()),
 );
 
 export const gameNavigationProvider = listenableProvider(

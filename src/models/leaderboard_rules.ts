@@ -17,8 +17,13 @@ export const NICKNAME_MAX_CHARACTERS = 32;
  */
 export const NICKNAME_PATTERN = '^ *(?:[\\p{L}\\p{N}\\p{P}\\p{S}🀀-🫿]\\p{M}{0,4} *)+$';
 
-/** The least time between two leaderboard writes of one user, as the rules demand. */
-export const WRITE_INTERVAL_MS = 5_000;
+/** The most XP a game can earn per whole second since it started; see `withinPace` in the rules. */
+export const XP_PER_SECOND = 30;
+
+/** How long after its game's start the rules take `score`: whole seconds, as they count. */
+export function scoreAllowedAfterMs(score: number): number {
+  return Math.ceil(score / XP_PER_SECOND) * 1_000;
+}
 
 const nickname = new RegExp(NICKNAME_PATTERN, 'u');
 const allowedCharacter = /[\p{L}\p{N}\p{P}\p{S}\p{M}🀀-🫿 ]/u;

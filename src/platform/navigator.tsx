@@ -69,6 +69,15 @@ export function useScreenHandle(): ScreenHandle {
   return screen;
 }
 
+/** While this component is shown, Back on its page runs `action` instead of popping the page. */
+export function useBackAction(action: () => void): void {
+  const screen = useScreenHandle();
+  useEffect(() => {
+    screen.navigator.setBackAction?.(screen, action);
+    return () => screen.navigator.setBackAction?.(screen, null);
+  }, [screen, action]);
+}
+
 export interface AppNavigatorProps extends RouteConfig {
   readonly initialRoute: string;
   readonly dialogs: GameDialogsPort;

@@ -76,6 +76,8 @@ export class NavigatorStack<V = unknown> implements NavigatorMoves {
   private _entries: readonly StackEntry<V>[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  // Pages whose back action is their own rather than a pop, by page id.
+  private readonly backActions = new Map<number, () => void>();
 
   constructor(
     private readonly services: StackServices<V>,
@@ -169,7 +171,19 @@ export class NavigatorStack<V = unknown> implements NavigatorMoves {
       if (isBarrierDismissible(top.spec)) this.closeModal(top.id);
       return;
     }
+    const own = this.backActions.get(top.id);
+    if (own) {
+      own();
+      return;
+    }
     this.pop();
+  }
+
+  setBackAction(screen: ScreenHandle, action: (() => void) | null): void {
+    const page = this.pages.find((p) => p.handle === screen);
+    if (!page) return;
+    if (action) this.backActions.set(page.id, action);
+    else this.backActions.delete(page.id);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -188,6 +202,7 @@ export class NavigatorStack<V = unknown> implements NavigatorMoves {
 
   private commit(entries: StackEntry<V>[]): void {
     this._entries = entries;
+    for (const id of this.backActions.keys()) if (!this.contains(id)) this.backActions.delete(id);
     for (const listener of [...this.listeners]) listener();
   }
 

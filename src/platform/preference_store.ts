@@ -3,6 +3,7 @@ export interface PreferenceBackend {
   keys(): Promise<readonly string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove?(key: string): Promise<void>;
 }
 
 async function capacitorBackend(): Promise<PreferenceBackend> {
@@ -12,6 +13,7 @@ async function capacitorBackend(): Promise<PreferenceBackend> {
     keys: async () => (await Preferences.keys()).keys,
     get: async (key) => (await Preferences.get({ key })).value,
     set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
   };
 }
 
@@ -58,6 +60,18 @@ export class PreferenceStore {
   async setString(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
     await this.backend.set(key, value);
+  }
+
+  /** The keys of the loaded entries. */
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  /** Gone from the loaded entries at once; completes when it is gone from the device. */
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    if (this.backend.remove) await this.backend.remove(key);
+    else await this.backend.set(key, '');
   }
 
   /** For tests: a fresh store over `backend` (the device's store when none is given). */

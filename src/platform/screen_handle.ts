@@ -63,6 +63,11 @@ export interface NavigatorMoves {
   /** Pops the topmost entry, page or dialog; never below the first page. */
   pop(): void;
   showModal(spec: ModalSpec): void;
+  /**
+   * While `action` is set, the back action on `screen`'s page (browser or hardware Back) runs
+   * it instead of popping the page; null gives the pop back.
+   */
+  setBackAction?(screen: ScreenHandle, action: (() => void) | null): void;
 }
 
 /** App-wide entries drawn above every page. */

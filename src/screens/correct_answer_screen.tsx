@@ -4,7 +4,7 @@ import type { GameData } from '../models/game_data';
 import type { GameType } from '../models/game_type';
 import { CentredBox } from '../platform/centred_box';
 import { sizeVariables, useLayoutBox } from '../platform/layout_box';
-import { useScreenHandle } from '../platform/navigator';
+import { useBackAction, useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
@@ -29,6 +29,8 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
   const gameType = gameData.progress.gameType;
   const progress = useWatch(gameProgressProvider(gameType));
   usePrecacheUpcomingBadges();
+  // The answer is spent: Back asks whether to end the game rather than show the question again.
+  useBackAction(() => _confirmEndGame(screen, registry, gameType));
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const rv = ResponsiveValues.fromBox(box);
   const landscape = box.orientation === 'landscape';

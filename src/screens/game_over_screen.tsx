@@ -1,8 +1,8 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { GameProgress } from '../models/game_progress';
 import { CentredBox } from '../platform/centred_box';
 import { nicknameProblem } from '../models/leaderboard_rules';
-import { plainReason } from '../platform/errors';
+import { AppException, plainReason } from '../platform/errors';
 import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
@@ -10,7 +10,9 @@ import {
   gameLogicProvider,
   gameNavigationProvider,
   leaderboardServiceProvider,
+  pendingScoresProvider,
 } from '../providers';
+import type { SendResult } from '../services/pending_scores';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { type GameIcon, LeaderboardIcon, ReplayIcon, ShuffleIcon } from '../widgets/icons';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
@@ -20,8 +22,8 @@ import './game_over_screen.css';
 
 const MESSAGE_MS = 4000;
 const NICKNAME_MAX_LENGTH = 15;
-const PENDING_MESSAGE =
-  'No connection right now: your score is saved on this device and will be sent when the connection returns.';
+const SAVED_MESSAGE =
+  'Your score is saved on this phone and will be sent when the connection returns.';
 
 export interface GameOverScreenProps {
   /** The game's final progress; absent when it could not be retrieved. */
@@ -39,6 +41,12 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
   const leaderboardService = registry.read(leaderboardServiceProvider);
   // The nickname field's text; kept by this page for its whole life, leaderboard visits included.
   const [nickname, setNickname] = useState('');
+  // The record of the game that ended here, fixed for the screen's life; started at the first
+  // submission if the game has none (its score then waits for the pace the rules allow).
+  const gameId = useRef<string | null>(null);
+  const [recorded] = useState(() =>
+    progress === null ? null : gameLogic.gameRecordOf(progress.gameType),
+  );
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const screenBox = useScreenBox();
   const rv = ResponsiveValues.fromBox(box);
@@ -75,30 +83,25 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
       screen.navigator.showModal({ kind: 'spinner' });
       spinnerOpen = true;
     }
-    try {
-      const outcome = await gameLogic.submitCurrentScoreToLeaderboard(progress, progress.gameType);
-      if (!screen.mounted) return;
-      if (spinnerOpen) screen.navigator.pop();
-      if (outcome?.kind === 'pending') {
-        // Not failed: a retry would send it twice. The SDK sends it once it can.
-        screen.messages.show({ text: PENDING_MESSAGE, durationMs: MESSAGE_MS });
-        return;
-      }
-      const text =
-        outcome?.kind === 'kept'
-          ? `Your best as ${nickname} is still ${outcome.best} XP`
-          : 'Score submitted successfully! 🎉';
-      screen.messages.show({ text, durationMs: MESSAGE_MS });
-      registry.read(gameNavigationProvider).navigateToLeaderboard(screen);
-    } catch (error) {
-      if (!screen.mounted) return;
-      if (spinnerOpen) screen.navigator.pop();
-      screen.messages.show({
-        text: `Failed to submit score: ${plainReason(error)}`,
-        isError: true,
-        durationMs: MESSAGE_MS,
+    gameId.current ??= recorded ?? leaderboardService.startGame(progress.gameType.name);
+    let result: SendResult;
+    if (gameId.current === null) {
+      result = { kind: 'failed', error: new AppException('Not signed in.') };
+    } else {
+      // Kept on the device first: a score that cannot be sent now is sent later.
+      result = await registry.read(pendingScoresProvider).submit({
+        gameId: gameId.current,
+        gameType: progress.gameType.name,
+        nickname,
+        score: progress.xp,
       });
     }
+    if (!screen.mounted) return;
+    if (spinnerOpen) screen.navigator.pop();
+    const told = tellResult(result, nickname);
+    screen.messages.show({ text: told.text, isError: told.isError, durationMs: MESSAGE_MS });
+    // The leaderboard opens unless nothing is sent at all; offline it shows its own notice.
+    if (!told.isError) registry.read(gameNavigationProvider).navigateToLeaderboard(screen);
   };
 
   const details = (
@@ -174,6 +177,30 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
       />
     </div>
   );
+}
+
+/** What the player is told of a submission: never "failed" for what is kept. */
+function tellResult(result: SendResult, nickname: string): { text: string; isError: boolean } {
+  switch (result.kind) {
+    case 'stored':
+      return { text: 'Score submitted successfully! 🎉', isError: false };
+    case 'kept':
+      return { text: `Your best as ${nickname} is still ${result.best} XP`, isError: false };
+    case 'scoredBefore':
+      return { text: "This game's score is on the leaderboard already.", isError: false };
+    case 'saved':
+      if (result.sendInMs === null) return { text: SAVED_MESSAGE, isError: false };
+      return {
+        text: `Your score is saved on this phone and will be sent in ${Math.ceil(
+          result.sendInMs / 1000,
+        )} seconds.`,
+        isError: false,
+      };
+    case 'refused':
+      return { text: `Failed to submit score: ${result.reason}`, isError: true };
+    case 'failed':
+      return { text: `Failed to submit score: ${plainReason(result.error)}`, isError: true };
+  }
 }
 
 interface ButtonSpec {

@@ -1,7 +1,14 @@
+import { useEffect } from 'react';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
+import { useWatch } from '../platform/state_registry_react';
+import { pendingScoresProvider } from '../providers';
+import type { PendingScore } from '../services/pending_scores';
 import { MenuButton } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
+import './main_menu_screen.css';
+
+const NOTICE_MS = 6000;
 
 function _getMenuButtons(screen: ScreenHandle) {
   const items: readonly (readonly [string, () => void])[] = [
@@ -17,8 +24,44 @@ function _getMenuButtons(screen: ScreenHandle) {
   ));
 }
 
-/** The hub after sign-in. */
+/** The hub after sign-in; it also tells of finished games whose scores wait to be sent. */
 export function MainMenuScreen() {
   const screen = useScreenHandle();
-  return <MenuLayout label="Main menu" buttons={_getMenuButtons(screen)} />;
+  const pending = useWatch(pendingScoresProvider);
+  const waiting = pending.waiting;
+  const notices = pending.notices;
+
+  // Signed in by now: what an earlier run kept goes out as soon as it can.
+  useEffect(() => {
+    void pending.start();
+  }, [pending]);
+
+  // What a send in the background came to, told once, while this menu is shown.
+  useEffect(() => {
+    if (notices.length === 0) return;
+    for (const notice of pending.takeNotices()) {
+      screen.messages.show({ text: notice.text, isError: notice.isError, durationMs: NOTICE_MS });
+    }
+  }, [notices, pending, screen]);
+
+  return (
+    <div className="q-main-menu">
+      {waiting.length > 0 && (
+        <p className="q-main-menu-waiting" role="status">
+          {waitingText(waiting)}
+        </p>
+      )}
+      <div className="q-main-menu-buttons">
+        <MenuLayout label="Main menu" buttons={_getMenuButtons(screen)} />
+      </div>
+    </div>
+  );
+}
+
+function waitingText(waiting: readonly PendingScore[]): string {
+  const [first] = waiting;
+  if (waiting.length === 1 && first) {
+    return `Saved on this phone, waiting to be sent: ${first.score} XP as ${first.nickname}`;
+  }
+  return `${waiting.length} scores saved on this phone, waiting to be sent`;
 }

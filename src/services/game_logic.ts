@@ -56,6 +56,11 @@ export class GameLogic extends Listenable {
   private readonly holders: GameHolders;
   private readonly _ahead: BuildAhead;
   private readonly _onScoreSent: (nickname: string, score: number) => void;
+  // The record of each mode's latest game; a score must name it. A reset keeps it: the
+  // game-over screen submits after the game's state is reset.
+  private readonly _gameRecords = new Map<GameType, string>();
+  // A question answered right is spent: no copy of it, reached by Back or otherwise, pays again.
+  private _spentQuestion: GameData | null = null;
 
   constructor(parts: GameLogicParts) {
     super();
@@ -90,6 +95,7 @@ export class GameLogic extends Listenable {
       debugLog(`GameLogic: Calling resetGame for gameType: ${gameType}`);
       this.resetGame(gameType);
       debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
+      this._startGameRecord(gameType);
       // One read of the catalogue's version per game decides what the device may serve itself.
       this.builder.beginGame();
       this.navigation.dailyRun = null;
@@ -138,11 +144,16 @@ export class GameLogic extends Listenable {
   ): void {
     debugLog('➡️ submitAnswer called');
     if (this.isDisposed || !screen.mounted) return;
+    if (this._isSpent()) {
+      debugLog('⚠️ This question is answered already; the answer is not scored again.');
+      return;
+    }
     const progress = this._progress(gameType);
     // By name: a second copy of the correct club among the options is correct too.
     if (pickedName === correctClub.clubName) {
       this.hiddenOptions = [];
       this.currentClue = null;
+      this._spentQuestion = this._currentQuestion();
       progress.handleCorrectAnswer();
       debugLog(`✅ Correct answer selected: ${pickedName}`);
       this.usedClubIds.add(correctClub.documentId);
@@ -350,6 +361,7 @@ export class GameLogic extends Listenable {
         gameType.name,
         nickname,
         progress.xp,
+        this.gameRecordOf(gameType) ?? '',
       );
       if (outcome.kind !== 'pending') {
         debugLog('Score submitted to overall leaderboard successfully!');
@@ -360,6 +372,23 @@ export class GameLogic extends Listenable {
       debugLog(`Failed to submit score: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /** The record of the mode's latest game, which its score names; null before any game. */
+  gameRecordOf(gameType: GameType): string | null {
+    return this._gameRecords.get(gameType) ?? null;
+  }
+
+  // Written alongside the first question, never waited for; queued on the device when offline.
+  private _startGameRecord(gameType: GameType): void {
+    const id = this.leaderboardService.startGame(gameType.name);
+    if (id === null) this._gameRecords.delete(gameType);
+    else this._gameRecords.set(gameType, id);
+  }
+
+  private _isSpent(): boolean {
+    const question = this._currentQuestion();
+    return question !== null && question === this._spentQuestion;
   }
 
   updateLeaderboardNickname(nickname: string): void {

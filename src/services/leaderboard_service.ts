@@ -8,6 +8,7 @@ import {
   type Firestore,
   getDocFromServer,
   getDocsFromServer,
+  setDoc,
   limit,
   onSnapshot,
   orderBy,
@@ -19,12 +20,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { LeaderboardEntry } from '../models/leaderboard_entry';
-import {
-  MAX_SCORE,
-  nicknameProblem,
-  SCORED_GAME_TYPES,
-  WRITE_INTERVAL_MS,
-} from '../models/leaderboard_rules';
+import { MAX_SCORE, nicknameProblem, SCORED_GAME_TYPES } from '../models/leaderboard_rules';
 import { signedInUid } from '../platform/cloud';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
@@ -38,11 +34,13 @@ import type { LiveStream } from '../platform/live_stream';
 import { RandomSource } from '../platform/random_source';
 
 const LEADERBOARD = 'leaderboard_scores';
-// Each user's last leaderboard write; the rules let a user write one entry per few seconds.
+// Each user's last leaderboard write: the entry and the game it came from.
 const WRITERS = 'leaderboard_writers';
+// One record per game started, dated by the server; a score must name one.
+const GAMES = 'games';
+// The mark that a game has scored, written with its score: a game scores once.
+const SCORED_GAMES = 'scored_games';
 const TOP_COUNT = 50;
-// The client's own clock runs a little apart from the server's; keep clear of the rules' limit.
-const CLIENT_WRITE_INTERVAL_MS = WRITE_INTERVAL_MS + 1_000;
 
 const ADJECTIVES: readonly string[] = Object.freeze([
   'Quick',
@@ -117,6 +115,18 @@ export type SubmitOutcome =
 const STORED: SubmitOutcome = Object.freeze({ kind: 'stored' });
 const PENDING: SubmitOutcome = Object.freeze({ kind: 'pending' });
 
+/** What the server knows of a game record. */
+export type GameStatus =
+  /** Its score is on the board (or was kept below a higher best and marked). */
+  | { readonly kind: 'scored' }
+  /** Not scored yet; a score of it is allowed from `startedAtMs` + the pace bound. */
+  | { readonly kind: 'started'; readonly startedAtMs: number }
+  /** The server has no such record (its write has not arrived). */
+  | { readonly kind: 'absent' };
+
+/** Nothing was sent: the connection or the sign-in it needs is not there yet. */
+export class NotYetSentError extends AppException {}
+
 /** One delivery of the top scores. */
 export interface TopScores {
   readonly entries: LeaderboardEntry[];
@@ -131,7 +141,6 @@ export class LeaderboardService {
   readonly random: RandomSource;
   private readonly _leaderboardCollection: CollectionReference;
   private readonly _waitMs: number;
-  private _lastWriteAt: number | null = null;
 
   constructor(
     readonly store: Firestore,
@@ -150,11 +159,49 @@ export class LeaderboardService {
   }
 
   /**
-   * Keeps the best score per nickname (matched exactly, untrimmed). Ends within the wait:
-   * stored, kept (the best is as high or higher), or pending when the server has not
-   * confirmed the write in time; fails when nothing was written.
+   * Starts the record of a new game and returns its id at once. The write is queued on the
+   * device (offline too) and sent in the background; the server dates the start.
    */
-  async submitScore(gameTypeName: string, nickname: string, score: number): Promise<SubmitOutcome> {
+  startGame(gameTypeName: string): string | null {
+    const uid = this._uid();
+    if (uid === undefined) {
+      debugLog('⚠️ No game record: not signed in.');
+      return null;
+    }
+    const record = doc(collection(this.store, GAMES));
+    setDoc(record, { uid, mode: gameTypeName, startedAt: serverTimestamp() }).then(
+      () => debugLog(`✅ Game record ${record.id} is on the server.`),
+      (error: unknown) => debugLog(`❌ Game record ${record.id} refused: ${errorText(error)}`),
+    );
+    debugLog(`🎮 Game record ${record.id} started for ${gameTypeName}.`);
+    return record.id;
+  }
+
+  /** What the server knows of a game record; fails when it cannot be asked within the wait. */
+  async gameStatus(gameId: string): Promise<GameStatus> {
+    const deadline = new Deadline(this._waitMs);
+    const scored = await deadline.within(getDocFromServer(doc(this.store, SCORED_GAMES, gameId)));
+    if (scored === LATE) throw new CloudTimeoutError('The leaderboard');
+    if (scored.exists()) return { kind: 'scored' };
+    const record = await deadline.within(getDocFromServer(doc(this.store, GAMES, gameId)));
+    if (record === LATE) throw new CloudTimeoutError('The leaderboard');
+    const startedAt = record.get('startedAt') as { toMillis?: () => number } | undefined;
+    if (!record.exists() || typeof startedAt?.toMillis !== 'function') return { kind: 'absent' };
+    return { kind: 'started', startedAtMs: startedAt.toMillis() };
+  }
+
+  /**
+   * Keeps the best score per nickname (matched exactly, untrimmed), as the score of the game
+   * `gameId`, which it marks scored. Ends within the wait: stored, kept (the best is as high
+   * or higher), or pending when the server has not confirmed the write in time; fails when
+   * nothing was written.
+   */
+  async submitScore(
+    gameTypeName: string,
+    nickname: string,
+    score: number,
+    gameId: string,
+  ): Promise<SubmitOutcome> {
     if (nickname.trim().length === 0) throw new InvalidArgumentError('Nickname cannot be empty.');
     if (score < 0) throw new InvalidArgumentError('Score cannot be negative.');
     const problem = nicknameProblem(nickname);
@@ -169,7 +216,7 @@ export class LeaderboardService {
       const deadline = new Deadline(this._waitMs);
       // A score still queued on this device would be missed by the look-up and written twice.
       if ((await deadline.within(waitForPendingWrites(this.store))) === LATE) {
-        throw new AppException(
+        throw new NotYetSentError(
           'An earlier score is still waiting to be sent. Try again when the connection is back.',
         );
       }
@@ -185,12 +232,12 @@ export class LeaderboardService {
       const existingDoc = found.docs[0];
       if (existingDoc === undefined) {
         debugLog(`🔎 No leaderboard entry for ${nickname} yet; adding one.`);
-        return await this._add(fields, deadline);
+        return await this._add(fields, gameId, deadline);
       }
       const existing = toEntry(existingDoc);
       if (existing.score >= score) return keptBest(nickname, score, existing.score);
       debugLog(`🔎 ${nickname} holds ${existing.score}; raising it to ${score}.`);
-      return await this._raise(existingDoc.ref, fields, deadline);
+      return await this._raise(existingDoc.ref, fields, gameId, deadline);
     } catch (error) {
       debugLog(`Error submitting score to overall leaderboard: ${errorText(error)}`);
       throw error;
@@ -240,12 +287,15 @@ export class LeaderboardService {
     };
   }
 
-  private async _add(fields: ScoreFields, deadline: Deadline): Promise<SubmitOutcome> {
-    this._checkWriteInterval();
+  private async _add(
+    fields: ScoreFields,
+    gameId: string,
+    deadline: Deadline,
+  ): Promise<SubmitOutcome> {
     const entry = doc(this._leaderboardCollection);
     const batch = writeBatch(this.store);
     batch.set(entry, fields);
-    batch.set(this._writer(), { time: serverTimestamp(), entry: entry.id });
+    this._markScored(batch, entry.id, gameId);
     return this._confirm(
       batch.commit(),
       deadline,
@@ -259,9 +309,9 @@ export class LeaderboardService {
   private async _raise(
     entry: DocumentReference,
     fields: ScoreFields,
+    gameId: string,
     deadline: Deadline,
   ): Promise<SubmitOutcome> {
-    this._checkWriteInterval();
     const raised = `Updated leaderboard score for ${fields.nickname} to ${fields.score} in overall leaderboard.`;
     let abandoned = false;
     const attempt = runTransaction(this.store, async (transaction) => {
@@ -271,7 +321,7 @@ export class LeaderboardService {
       const best = toEntry(current).score;
       if (best >= fields.score) return { kind: 'kept', best } as const;
       transaction.update(entry, fields);
-      transaction.set(this._writer(), { time: serverTimestamp(), entry: entry.id });
+      this._markScored(transaction, entry.id, gameId);
       return STORED;
     });
     let outcome: SubmitOutcome | typeof LATE;
@@ -288,7 +338,6 @@ export class LeaderboardService {
     }
     if (outcome !== LATE) {
       if (outcome.kind === 'kept') return keptBest(fields.nickname, fields.score, outcome.best);
-      this._lastWriteAt = Date.now();
       debugLog(raised);
       return outcome;
     }
@@ -298,7 +347,7 @@ export class LeaderboardService {
     attempt.catch(() => {});
     const batch = writeBatch(this.store);
     batch.update(entry, fields);
-    batch.set(this._writer(), { time: serverTimestamp(), entry: entry.id });
+    this._markScored(batch, entry.id, gameId);
     return this._confirm(batch.commit(), deadline, fields, raised);
   }
 
@@ -323,9 +372,7 @@ export class LeaderboardService {
     fields: ScoreFields,
     doneLine: string,
   ): Promise<SubmitOutcome> {
-    this._lastWriteAt = Date.now();
     const confirmed = write.then(() => {
-      this._lastWriteAt = Date.now();
       debugLog(doneLine);
     });
     if ((await deadline.within(confirmed)) !== LATE) return STORED;
@@ -340,17 +387,27 @@ export class LeaderboardService {
     return PENDING;
   }
 
-  private _checkWriteInterval(): void {
-    if (this._lastWriteAt !== null && Date.now() - this._lastWriteAt < CLIENT_WRITE_INTERVAL_MS) {
-      throw new AppException('A score was sent a moment ago. Wait a few seconds and try again.');
-    }
+  // The writer document names the entry and its game, and the game is marked scored, in the
+  // same batch as the entry: the rules take a score only so.
+  private _markScored(batch: SetWrites, entryId: string, gameId: string): void {
+    const uid = this._uid();
+    if (uid === undefined) throw new NotYetSentError('Not signed in.');
+    batch.set(doc(this.store, WRITERS, uid), {
+      time: serverTimestamp(),
+      entry: entryId,
+      game: gameId,
+    });
+    batch.set(doc(this.store, SCORED_GAMES, gameId), { uid });
   }
 
-  private _writer(): DocumentReference {
-    const uid = signedInUid(this.store);
-    if (uid === undefined) throw new AppException('Not signed in.');
-    return doc(this.store, WRITERS, uid);
+  private _uid(): string | undefined {
+    return signedInUid(this.store);
   }
+}
+
+/** A write batch or a transaction: both set documents the same way. */
+interface SetWrites {
+  set(ref: DocumentReference, data: DocumentData): unknown;
 }
 
 type ScoreFields = {

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
-import { AppException } from '../../src/platform/errors';
+import { AppException, CloudTimeoutError } from '../../src/platform/errors';
+import { pendingScoresProvider } from '../../src/providers';
 import { GameOverScreen } from '../../src/screens/game_over_screen';
 import { FakeLeaderboardService, makeGameRegistry } from '../fixtures/game_registry';
 import { renderView } from '../fixtures/view_harness';
@@ -67,33 +68,57 @@ describe('GameOverScreen submission', () => {
     ]);
   });
 
-  it('closes the spinner on an unconfirmed write and says it will be sent later, never failed', async () => {
+  // Never "failed" for what is kept: the leaderboard opens, with its own offline notice.
+  it.each([
+    ['an unconfirmed write', { outcome: { kind: 'pending' } as const }],
+    [
+      'no connection',
+      { error: Object.assign(new Error('Failed to get documents'), { code: 'unavailable' }) },
+    ],
+    ['a look-up that does not answer in time', { error: new CloudTimeoutError('The leaderboard') }],
+  ])('after %s says the score is saved on this phone, and keeps it there', async (_, how) => {
     const leaderboard = new FakeLeaderboardService();
-    leaderboard.outcome = { kind: 'pending' };
-    const { submit, screen: handle } = setUp(leaderboard);
+    if ('outcome' in how) leaderboard.outcome = how.outcome;
+    else leaderboard.failWith = how.error;
+    const { submit, screen: handle, game } = setUp(leaderboard);
     submit('Offside Ollie');
     await waitFor(() => expect(handle.messageBars).toHaveLength(1));
     expect(bars(handle)).toEqual([
-      [
-        'No connection right now: your score is saved on this device and will be sent when the connection returns.',
-        false,
-      ],
+      ['Your score is saved on this phone and will be sent when the connection returns.', false],
     ]);
-    // It stays: the player may play again; the score is on its way.
-    expect(handle.moves.map((m) => m.kind)).toEqual(['showModal', 'pop']);
+    expect(handle.moves.map((m) => m.kind)).toEqual(['showModal', 'pop', 'push']);
+    expect([...game.kept.entries.values()].map((v) => JSON.parse(v))).toEqual([
+      { gameId: 'game-1', gameType: 'findTheClub', nickname: 'Offside Ollie', score: 120 },
+    ]);
+    game.registry.read(pendingScoresProvider).dispose();
   });
 
   it.each([
     [
-      "the SDK's text",
-      Object.assign(
-        new Error('FirebaseError: [code=unavailable]: Failed to get documents from server.'),
-        {
-          code: 'unavailable',
-        },
-      ),
-      'No connection to the server. Check your connection and try again.',
+      'a game the server dated just now',
+      { kind: 'started', startedAtMs: Date.now() } as const,
+      /^Your score is saved on this phone and will be sent in [1-5] seconds\.$/,
     ],
+    [
+      'a game scored already',
+      { kind: 'scored' } as const,
+      /^This game's score is on the leaderboard already\.$/,
+    ],
+  ])('after a refusal for %s says so without "failed"', async (_, status, text) => {
+    const leaderboard = new FakeLeaderboardService();
+    leaderboard.failWith = Object.assign(new Error('PERMISSION_DENIED'), {
+      code: 'permission-denied',
+    });
+    leaderboard.status = status;
+    const { submit, screen: handle, game } = setUp(leaderboard);
+    submit('Offside Ollie');
+    await waitFor(() => expect(handle.messageBars).toHaveLength(1));
+    expect(handle.messageBars[0]?.text).toMatch(text);
+    expect(handle.messageBars[0]?.isError ?? false).toBe(false);
+    game.registry.read(pendingScoresProvider).dispose();
+  });
+
+  it.each([
     [
       'the rules refusal',
       Object.assign(new Error('7 PERMISSION_DENIED: evaluation error at L32:24'), {

@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleLogging } from '../../src/platform/debug_log';
 import { MainMenuScreen } from '../../src/screens/main_menu_screen';
 import { PlayMenuScreen } from '../../src/screens/play_menu_screen';
-import { captureLog } from '../fixtures/game_registry';
+import { pendingScoresProvider } from '../../src/providers';
+import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
 import { renderView } from '../fixtures/view_harness';
 
 let log: ReturnType<typeof captureLog>;
@@ -46,6 +47,34 @@ describe('MainMenuScreen', () => {
     const { screen: page } = renderView(<MainMenuScreen />);
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(page.summary).toEqual([move]);
+  });
+
+  it('names a score kept on the phone until the board has it, then tells so once', async () => {
+    const game = makeGameRegistry();
+    const kept = { gameId: 'g1', gameType: 'findTheClub', nickname: 'Patient Pat', score: 120 };
+    game.kept.entries.set('pending_score_g1', JSON.stringify(kept));
+    const { screen: page } = renderView(<MainMenuScreen />, game);
+    await waitFor(() => expect(page.messageBars).toHaveLength(1));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(game.leaderboard.submissions).toEqual([
+      { gameType: 'findTheClub', nickname: 'Patient Pat', score: 120 },
+    ]);
+    expect(page.messageBars.map((bar) => bar.text)).toEqual([
+      'Your waiting score of 120 XP as Patient Pat is on the leaderboard. 🎉',
+    ]);
+    expect(game.kept.keys()).toEqual([]);
+  });
+
+  it('keeps naming a score the board cannot take yet', async () => {
+    const game = makeGameRegistry();
+    game.leaderboard.failWith = Object.assign(new Error('offline'), { code: 'unavailable' });
+    const kept = { gameId: 'g1', gameType: 'findTheClub', nickname: 'Patient Pat', score: 120 };
+    game.kept.entries.set('pending_score_g1', JSON.stringify(kept));
+    renderView(<MainMenuScreen />, game);
+    expect(
+      await screen.findByText('Saved on this phone, waiting to be sent: 120 XP as Patient Pat'),
+    ).toBeInTheDocument();
+    game.registry.read(pendingScoresProvider).dispose();
   });
 });
 

@@ -75,7 +75,7 @@ test.describe('@portrait game over', () => {
     await expectPlayMenuAlone(app);
   });
 
-  test('a submission that cannot reach the leaderboard says so and can be tried again', async ({
+  test('a submission that cannot reach the leaderboard is saved on the phone and can be tried again', async ({
     app,
     page,
   }) => {
@@ -89,20 +89,25 @@ test.describe('@portrait game over', () => {
 
     await page.route(`http://${firestoreHost()}/**`, (route) => route.abort());
     await app.button('Submit Score to Leaderboard').click();
-    // The look-up waits 10 s for the server before it gives up.
-    await app.expectMessage(/^Failed to submit score: /, { error: true, timeout: 20_000 });
-    await app.shot('submit-failed');
-    await app.expectGameOver(0);
-    await expect(field).toHaveValue('Offside Ollie');
+    // The look-up waits for the server before it gives up; the score is kept, never "failed".
+    await app.expectMessage(
+      'Your score is saved on this phone and will be sent when the connection returns.',
+      { timeout: 20_000 },
+    );
+    await app.shot('submit-saved');
+    await app.expectLeaderboard();
     expect(await storedScores()).toEqual([]);
 
     await page.unroute(`http://${firestoreHost()}/**`);
-    // The network is back: the same screen submits.
+    // The network is back: the same screen submits, and the game still scores once.
+    await page.goBack();
+    await app.expectGameOver(0);
+    await expect(field).toHaveValue('Offside Ollie');
     await app.button('Submit Score to Leaderboard').click();
     await expect(app.text('🏆 Overall Leaderboard 🏆')).toBeVisible({ timeout: 30_000 });
-    expect(await storedScores()).toEqual([
-      expect.objectContaining({ nickname: 'Offside Ollie', score: 0 }),
-    ]);
+    await expect
+      .poll(storedScores, { timeout: 30_000 })
+      .toEqual([expect.objectContaining({ nickname: 'Offside Ollie', score: 0 })]);
   });
 
   const endGameFrom: {

@@ -8,8 +8,7 @@ const firestore = () => `http://${process.env.FIRESTORE_EMULATOR_HOST as string}
 // The SDK reads over the Listen channel and writes over the Write channel.
 const WRITES = () => `${firestore()}/google.firestore.v1.Firestore/Write/**`;
 const EVERYTHING = () => `${firestore()}/**`;
-const PENDING =
-  'No connection right now: your score is saved on this device and will be sent when the connection returns.';
+const PENDING = 'Your score is saved on this phone and will be sent when the connection returns.';
 
 /** Writes the page's Firestore cache still holds to send (its queue in IndexedDB). */
 function queuedWrites(page: Page): Promise<number> {
@@ -91,7 +90,8 @@ test.describe('@portrait the score and the network', () => {
     await app.button('Submit Score to Leaderboard').click();
     await app.expectMessage(PENDING, { timeout: 20_000 });
     await expect(app.text(/^Failed to submit score/)).toHaveCount(0);
-    await app.expectGameOver(0);
+    // Saved, so the leaderboard opens as after any submission.
+    await app.expectLeaderboard();
     await app.shot('write-pending');
     expect(await storedScores()).toEqual([]);
 

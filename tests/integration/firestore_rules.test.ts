@@ -30,7 +30,11 @@ import { emulatorAddress, PROJECT_ID, rulesTestEnvironment } from './support/emu
 
 const SCORES = 'leaderboard_scores';
 const WRITERS = 'leaderboard_writers';
+const GAMES = 'games';
+const SCORED = 'scored_games';
 const UID = 'player-1';
+// A game started long ago: its record allows any score up to the cap.
+const PLAYED = 'played-long-ago';
 
 let env: RulesTestEnvironment;
 
@@ -64,20 +68,32 @@ function score(overrides: Record<string, unknown> = {}): Record<string, unknown>
 
 /** The companion document the game writes beside an entry. */
 function writer(entry: string, overrides: Record<string, unknown> = {}) {
-  return { time: serverTimestamp(), entry, ...overrides };
+  return { time: serverTimestamp(), entry, game: PLAYED, ...overrides };
 }
 
-/** One entry written as the game writes it: set (or merged) beside the writer document. */
-function submit(
+let gameCount = 0;
+
+/**
+ * One entry written as the game writes it: set (or merged) beside the writer document, from
+ * a game of this player's that started long ago and is marked scored by the same batch.
+ */
+async function submit(
   d: Firestore,
   entry: string,
   data: Record<string, unknown>,
   { uid = UID, merge = false }: { uid?: string; merge?: boolean } = {},
 ): Promise<void> {
+  const game = `game-${++gameCount}`;
+  // A merge keeps the stored mode, and a score's mode must be its game's.
+  const gameType =
+    'gameType' in data ? data.gameType : (await stored(`${SCORES}/${entry}`))?.gameType;
+  const mode = gameType === 'findTheBadge' ? 'findTheBadge' : 'findTheClub';
+  await seed(`${GAMES}/${game}`, { uid, mode, startedAt: LONG_AGO });
   const batch = writeBatch(d);
   if (merge) batch.update(doc(d, SCORES, entry), data);
   else batch.set(doc(d, SCORES, entry), data);
-  batch.set(doc(d, WRITERS, uid), writer(entry));
+  batch.set(doc(d, WRITERS, uid), writer(entry, { game }));
+  batch.set(doc(d, SCORED, game), { uid });
   return batch.commit();
 }
 
@@ -136,9 +152,15 @@ function restEntryWithScore(entry: string, integerValue: string) {
     {
       update: {
         name: `${documents}/${WRITERS}/${UID}`,
-        fields: { entry: { stringValue: entry } },
+        fields: { entry: { stringValue: entry }, game: { stringValue: PLAYED } },
       },
       updateTransforms: [{ fieldPath: 'time', setToServerValue: 'REQUEST_TIME' }],
+    },
+    {
+      update: {
+        name: `${documents}/${SCORED}/${PLAYED}`,
+        fields: { uid: { stringValue: UID } },
+      },
     },
   ];
 }
@@ -160,6 +182,7 @@ beforeEach(async () => {
   await env.clearFirestore();
   await seed('clubs/brackenfold-rovers', { club_name: 'Brackenfold Rovers', league: 'Premier' });
   await seed(`${SCORES}/existing`, { ...STORED, timestamp: LONG_AGO });
+  await seed(`${GAMES}/${PLAYED}`, { uid: UID, mode: 'findTheClub', startedAt: LONG_AGO });
 });
 
 describe('clubs', () => {
@@ -446,25 +469,24 @@ describe('leaderboard_scores: one entry per request, through the writer document
   });
 });
 
-describe('leaderboard_scores: one write per few seconds', () => {
-  it('refuses a second write right after the first', async () => {
+// One game means one write, so nothing holds a second game back.
+describe('leaderboard_scores: no wait between two games', () => {
+  it('accepts a second game right after the first, under another nickname or raising one', async () => {
     await assertSucceeds(submit(player(), 'first', score({ nickname: 'First' })));
-    await assertFails(submit(player(), 'second', score({ nickname: 'Second' })));
-    await assertFails(submit(player(), 'existing', score({ score: 500 })));
+    await assertSucceeds(submit(player(), 'second', score({ nickname: 'Second' })));
+    await assertSucceeds(submit(player(), 'existing', score({ score: 500 })));
   });
 
   it.each([
-    ['one second ago', 1_000, false],
-    ['four seconds ago', 4_000, false],
-    ['six seconds ago', 6_000, true],
-    ['long ago', Date.now() - LONG_AGO.toMillis(), true],
-  ])('after a write %s: allowed %s', async (_name, agoMs, allowed) => {
+    ['one second ago', 1_000],
+    ['six seconds ago', 6_000],
+  ])('accepts a write after one %s', async (_name, agoMs) => {
     await seed(`${WRITERS}/${UID}`, {
       time: Timestamp.fromMillis(Date.now() - agoMs),
       entry: 'existing',
+      game: 'earlier',
     });
-    const write = submit(player(), 'new', score());
-    await (allowed ? assertSucceeds(write) : assertFails(write));
+    await assertSucceeds(submit(player(), 'new', score()));
   });
 
   it('counts each user on their own', async () => {

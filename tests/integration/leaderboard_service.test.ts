@@ -11,6 +11,7 @@ import {
   waitForPendingWrites,
 } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getAuth } from 'firebase/auth';
 import { addLogSink } from '../../src/platform/debug_log';
 import { CLOUD_WAIT_MS } from '../../src/platform/deadline';
 import { CloudTimeoutError, InvalidArgumentError } from '../../src/platform/errors';
@@ -70,6 +71,20 @@ function stored(data: Partial<Record<'nickname' | 'score' | 'gameType', unknown>
   };
 }
 
+/** A game record of the store's player that started an hour ago, so any test score fits. */
+async function played(of: Firestore, gameType = 'findTheClub'): Promise<string> {
+  const uid = getAuth(of.app).currentUser?.uid;
+  const id = `game-${Math.random().toString(36).slice(2)}`;
+  await seed('games', [
+    { id, data: { uid, mode: gameType, startedAt: Timestamp.fromMillis(Date.now() - 3_600_000) } },
+  ]);
+  return id;
+}
+
+// Refused before any database access, so no record is needed.
+const NO_GAME = 'no-game';
+const STORED_OUTCOME = { kind: 'stored' };
+
 async function storedByNickname(nickname: string) {
   return (await storedDocuments(SCORES)).filter((d) => d.data.nickname === nickname);
 }
@@ -125,7 +140,9 @@ describe('generateRandomNickname', () => {
 describe('submitScore', () => {
   it('adds a new nickname as one document with all four fields, beside its writer record', async () => {
     const before = Date.now();
-    expect(await service.submitScore('findTheClub', 'SharpGuru427', 120)).toEqual({
+    expect(
+      await service.submitScore('findTheClub', 'SharpGuru427', 120, await played(store)),
+    ).toEqual({
       kind: 'stored',
     });
 
@@ -145,7 +162,9 @@ describe('submitScore', () => {
 
   it('raises a lower stored score: score, time and game type change, the document stays', async () => {
     await seed(SCORES, [{ id: 'kept', data: stored({}) }]);
-    expect(await service.submitScore('findTheClub', 'SharpGuru427', 151)).toEqual({
+    expect(
+      await service.submitScore('findTheClub', 'SharpGuru427', 151, await played(store)),
+    ).toEqual({
       kind: 'stored',
     });
 
@@ -161,7 +180,9 @@ describe('submitScore', () => {
 
   it.each([120, 150])('keeps a stored 150 when %i is submitted, and says so', async (score) => {
     await seed(SCORES, [{ id: 'kept', data: stored({}) }]);
-    expect(await service.submitScore('findTheClub', 'SharpGuru427', score)).toEqual({
+    expect(
+      await service.submitScore('findTheClub', 'SharpGuru427', score, await played(store)),
+    ).toEqual({
       kind: 'kept',
       best: 150,
     });
@@ -174,7 +195,7 @@ describe('submitScore', () => {
 
   it('matches the nickname exactly: " Ace" is not "Ace"', async () => {
     await seed(SCORES, [{ id: 'ace', data: stored({ nickname: 'Ace', score: 500 }) }]);
-    await service.submitScore('findTheBadge', ' Ace', 10);
+    await service.submitScore('findTheBadge', ' Ace', 10, await played(store, 'findTheBadge'));
 
     expect((await storedByNickname('Ace')).map((d) => d.data.score)).toEqual([500]);
     expect((await storedByNickname(' Ace')).map((d) => d.data.score)).toEqual([10]);
@@ -182,22 +203,48 @@ describe('submitScore', () => {
 
   it('fails, logs and changes nothing when the stored document does not convert', async () => {
     await seed(SCORES, [{ id: 'broken', data: stored({ score: 'lots' }) }]);
-    await expect(service.submitScore('findTheClub', 'SharpGuru427', 900)).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      service.submitScore('findTheClub', 'SharpGuru427', 900, await played(store)),
+    ).rejects.toThrow(TypeError);
     expect(await storedDocuments(SCORES)).toEqual([
       { id: 'broken', data: stored({ score: 'lots' }) },
     ]);
     expect(log.lines.at(-1)).toMatch(/^Error submitting score to overall leaderboard: TypeError: /);
   });
 
-  it('refuses a second write right after the first, before the server would', async () => {
-    await service.submitScore('findTheClub', 'First', 10);
-    const error = await service.submitScore('findTheClub', 'Second', 20).catch((e) => e);
-    expect(String(error)).toBe(
-      'Exception: A score was sent a moment ago. Wait a few seconds and try again.',
+  // One game, one write: a second game needs no wait, and a game never scores twice.
+  it('takes a second game at once, and refuses a second score of the same game', async () => {
+    const first = await played(store);
+    expect(await service.submitScore('findTheClub', 'First', 10, first)).toEqual(STORED_OUTCOME);
+    expect(await service.submitScore('findTheClub', 'Second', 20, await played(store))).toEqual(
+      STORED_OUTCOME,
     );
-    expect((await storedDocuments(SCORES)).map((d) => d.data.nickname)).toEqual(['First']);
+    const again = await service.submitScore('findTheClub', 'Third', 30, first).catch((e) => e);
+    expect(again).toMatchObject({ code: 'permission-denied' });
+    expect((await storedDocuments(SCORES)).map((d) => d.data.nickname).sort()).toEqual([
+      'First',
+      'Second',
+    ]);
+    expect(await service.gameStatus(first)).toEqual({ kind: 'scored' });
+  });
+
+  it('tells a game record the server has, one it does not, and one already scored', async () => {
+    const game = await played(store);
+    expect(await service.gameStatus(game)).toMatchObject({ kind: 'started' });
+    expect(await service.gameStatus('absent')).toEqual({ kind: 'absent' });
+    const started = service.startGame('findTheBadge');
+    expect(started).not.toBeNull();
+    await waitForPendingWrites(store);
+    const status = await service.gameStatus(started ?? '');
+    expect(status.kind).toBe('started');
+    expect(Math.abs((status as { startedAtMs: number }).startedAtMs - Date.now())).toBeLessThan(
+      60_000,
+    );
+    // Too early for anything above 0 XP: the server dated the start just now.
+    await expect(
+      service.submitScore('findTheBadge', 'Early', 100, started ?? ''),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await storedDocuments(SCORES)).toEqual([]);
   });
 
   it('lets ten players raise the same nickname at once without an error; the best stays', async () => {
@@ -207,8 +254,13 @@ describe('submitScore', () => {
     );
     try {
       const outcomes = await Promise.all(
-        players.map((player, i) =>
-          new LeaderboardService(player).submitScore('findTheClub', 'SharpGuru427', 200 + i * 10),
+        players.map(async (player, i) =>
+          new LeaderboardService(player).submitScore(
+            'findTheClub',
+            'SharpGuru427',
+            200 + i * 10,
+            await played(player),
+          ),
         ),
       );
       expect(
@@ -276,7 +328,7 @@ describe('submitScore', () => {
     ])('%s', async (_, gameType, nickname, score, message) => {
       const refusing = new LeaderboardService(offline);
       log.lines.length = 0;
-      const error = await refusing.submitScore(gameType, nickname, score).catch((e) => e);
+      const error = await refusing.submitScore(gameType, nickname, score, NO_GAME).catch((e) => e);
       expect(error).toBeInstanceOf(InvalidArgumentError);
       expect(String(error)).toBe(`Invalid argument(s): ${message}`);
       expect(log.lines).toEqual([]);
@@ -284,7 +336,7 @@ describe('submitScore', () => {
 
     it.each(REFUSED_NICKNAMES)('every nickname the rules refuse: %s', async (_, nickname) => {
       const error = await new LeaderboardService(offline)
-        .submitScore('findTheClub', nickname, 10)
+        .submitScore('findTheClub', nickname, 10, NO_GAME)
         .catch((e) => e);
       expect(error).toBeInstanceOf(InvalidArgumentError);
     });
@@ -313,7 +365,9 @@ describe('submitScore', () => {
 
     it('fails within the wait instead of waiting on', async () => {
       const bounded = new LeaderboardService(unreachable, { waitMs: 300 });
-      const error = await bounded.submitScore('findTheClub', 'SharpGuru427', 10).catch((e) => e);
+      const error = await bounded
+        .submitScore('findTheClub', 'SharpGuru427', 10, await played(store))
+        .catch((e) => e);
       expect(error).toBeInstanceOf(CloudTimeoutError);
       expect(String(error)).toBe(
         'Exception: The leaderboard did not answer in time. Check your connection and try again.',
@@ -324,7 +378,9 @@ describe('submitScore', () => {
     it('passes on the client error unchanged when it knows it is offline', async () => {
       await disableNetwork(store);
       try {
-        const error = await service.submitScore('findTheClub', 'SharpGuru427', 10).catch((e) => e);
+        const error = await service
+          .submitScore('findTheClub', 'SharpGuru427', 10, await played(store))
+          .catch((e) => e);
         expect(error).toMatchObject({ code: 'unavailable' });
         expect(log.lines.at(-1)).toBe(`Error submitting score to overall leaderboard: ${error}`);
       } finally {
@@ -360,8 +416,11 @@ describe('submitScore', () => {
 
     it('fails within the wait when the look-up gets no answer, and writes nothing later', async () => {
       const bounded = new LeaderboardService(store, { waitMs: WAIT_MS });
+      const game = await played(store);
       pause();
-      const error = await bounded.submitScore('findTheClub', 'SharpGuru427', 10).catch((e) => e);
+      const error = await bounded
+        .submitScore('findTheClub', 'SharpGuru427', 10, game)
+        .catch((e) => e);
       expect(error).toBeInstanceOf(CloudTimeoutError);
       resumeFirestore();
       paused = false;
@@ -371,8 +430,11 @@ describe('submitScore', () => {
 
     it('ends the real wait too, in the same failure', async () => {
       const started = Date.now();
+      const game = await played(store);
       pause();
-      const error = await service.submitScore('findTheClub', 'SharpGuru427', 10).catch((e) => e);
+      const error = await service
+        .submitScore('findTheClub', 'SharpGuru427', 10, game)
+        .catch((e) => e);
       expect(error).toBeInstanceOf(CloudTimeoutError);
       expect(Date.now() - started).toBeGreaterThanOrEqual(CLOUD_WAIT_MS - 100);
     }, 30_000);
@@ -393,8 +455,9 @@ describe('submitScore', () => {
       async (_, existing, done) => {
         await seed(SCORES, [...existing]);
         const bounded = new LeaderboardService(store, { waitMs: WAIT_MS });
+        const game = await played(store);
         pauseAfterLookUp();
-        expect(await bounded.submitScore('findTheClub', 'SharpGuru427', 170)).toEqual({
+        expect(await bounded.submitScore('findTheClub', 'SharpGuru427', 170, game)).toEqual({
           kind: 'pending',
         });
         expect(paused).toBe(true);
@@ -403,7 +466,9 @@ describe('submitScore', () => {
         );
 
         // A second submission meanwhile would miss the queued one and write it twice.
-        const again = await bounded.submitScore('findTheClub', 'SharpGuru427', 170).catch((e) => e);
+        const again = await bounded
+          .submitScore('findTheClub', 'SharpGuru427', 170, game)
+          .catch((e) => e);
         expect(String(again)).toBe(
           'Exception: An earlier score is still waiting to be sent. Try again when the connection is back.',
         );
@@ -451,7 +516,7 @@ describe('getTopScores', () => {
       score: 600,
     });
 
-    await service.submitScore('findTheClub', 'NewcomerAce', 305);
+    await service.submitScore('findTheClub', 'NewcomerAce', 305, await played(store));
     const next = await top.nextData(
       (list) => list.fromServer && list.entries.some((e) => e.nickname === 'NewcomerAce'),
     );
@@ -563,7 +628,7 @@ describe('getTopScores', () => {
     it('gives only what the device cache holds when the list was never read', async () => {
       const bounded = new LeaderboardService(device, { waitMs: WAIT_MS });
       // One answered read, so the connection is open when the emulator stops.
-      await bounded.submitScore('findTheClub', 'Cy', 100);
+      await bounded.submitScore('findTheClub', 'Cy', 100, await played(device));
       pauseFirestore();
       paused = true;
       const top = listen(bounded.getTopScores());

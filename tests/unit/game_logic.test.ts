@@ -57,6 +57,9 @@ describe('GameLogic', () => {
       await logic.fetchAndNavigate(screen, type);
 
       expect(screen.summary).toEqual(['showModal spinner', 'pop', 'replaceFrom /findTheClub']);
+      // The game's record is started with it, and is what its score will name.
+      expect(game.leaderboard.games).toEqual(['game-1']);
+      expect(logic.gameRecordOf(type)).toBe('game-1');
       const question = currentQuestion();
       expect(question?.correctClub).toBe(clubs[0]);
       expect(screen.destinations[0]).toEqual({ route: '/findTheClub', arguments: question });
@@ -122,6 +125,23 @@ describe('GameLogic', () => {
       expect(game.progress(type).state.xp).toBe(10);
       expect(screen.destinations).toEqual([{ route: '/correctAnswer', arguments: question }]);
       expect(onCorrect).toHaveBeenCalledOnce();
+    });
+
+    // However the question comes back (Back, a stale screen), a spent answer pays nothing.
+    it('scores a question once: further picks on it, right or wrong, change nothing', () => {
+      const logic = game.logic();
+      const question = publish(clubs[0] as Club);
+      const pick = (name: string) =>
+        logic.submitAnswer(screen, question.correctClub, type, vi.fn(), vi.fn(), name);
+      pick('Ashby Vale');
+      pick('Ashby Vale');
+      pick('Brindle Town');
+      expect(game.progress(type).state).toMatchObject({ xp: 10, hearts: 5, correctAnswers: 1 });
+      expect(screen.destinations).toHaveLength(1);
+      // The next question is open to answers again.
+      const next = publish(clubs[1] as Club);
+      logic.submitAnswer(screen, next.correctClub, type, vi.fn(), vi.fn(), 'Brindle Town');
+      expect(game.progress(type).state.xp).toBe(20);
     });
 
     it('counts a pick of the second copy of the correct club as correct', () => {

@@ -4,7 +4,8 @@ import {
   MAX_SCORE,
   NICKNAME_PATTERN,
   nicknameProblem,
-  WRITE_INTERVAL_MS,
+  scoreAllowedAfterMs,
+  XP_PER_SECOND,
 } from '../../src/models/leaderboard_rules';
 import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
 
@@ -24,7 +25,16 @@ describe('the limits the rules enforce', () => {
       NICKNAME_PATTERN,
     );
     expect(Number(rulesFunction('maxScore'))).toBe(MAX_SCORE);
-    expect(rulesFunction('writeInterval')).toBe(`duration.value(${WRITE_INTERVAL_MS / 1000}, 's')`);
+    expect(Number(rulesFunction('xpPerSecond'))).toBe(XP_PER_SECOND);
+  });
+
+  it.each([
+    [0, 0],
+    [30, 1_000],
+    [31, 2_000],
+    [300, 10_000],
+  ])('take %i XP once %i ms of whole seconds have passed', (score, ms) => {
+    expect(scoreAllowedAfterMs(score)).toBe(ms);
   });
 
   it('keep the cap exact for every client', () => {

@@ -242,4 +242,29 @@ describe('the back action', () => {
     nav.back();
     expect(labels()).toEqual(stays ? ['/', '/a', `dialog:${spec.kind}`] : ['/', '/a']);
   });
+
+  it("runs a page's own back action instead of popping it, after a dialog over it has closed", () => {
+    const { nav, labels, handleOf } = makeStack();
+    nav.push({ route: '/a' });
+    const a = handleOf('a');
+    let asked = 0;
+    nav.setBackAction(a, () => {
+      asked += 1;
+      nav.showModal({ kind: 'custom', barrierDismissible: true, render: () => null });
+    });
+    nav.back();
+    nav.back();
+    nav.back();
+    expect(asked).toBe(2);
+    expect(labels()).toEqual(['/', '/a', 'dialog:custom']);
+
+    // Given back, or gone with its page, the action no longer stands in for the pop.
+    nav.back();
+    nav.setBackAction(a, null);
+    nav.back();
+    expect(labels()).toEqual(['/']);
+    nav.push({ route: '/a' });
+    nav.back();
+    expect(labels()).toEqual(['/']);
+  });
 });

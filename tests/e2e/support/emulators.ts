@@ -102,3 +102,11 @@ export async function storedScores(): Promise<StoredScore[]> {
 export function authAccounts(): Promise<string[]> {
   return emulatorAccountIds(authEmulatorHost(), PROJECT_ID);
 }
+
+/** The ids of the documents a collection holds, read around the rules. */
+export async function storedIds(collection: string): Promise<string[]> {
+  const result = (await restJson(firestore(), `${DOCUMENTS}/${collection}`)) as {
+    documents?: RestDocument[];
+  };
+  return (result.documents ?? []).map((doc) => doc.name.split('/').at(-1) ?? '');
+}

@@ -1,0 +1,115 @@
+import { type Firestore, setLogLevel, Timestamp, waitForPendingWrites } from 'firebase/firestore';
+import { getAuth } from 'firebase/auth';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LeaderboardService } from '../../src/services/leaderboard_service';
+import { type PendingScore, PendingScores } from '../../src/services/pending_scores';
+import { MemoryEntries } from '../fixtures/game_registry';
+import { clearDatabase, seed, shutDown, signedInStore, storedDocuments } from './support/emulators';
+import { captureLog } from './support/probes';
+
+const SCORES = 'leaderboard_scores';
+
+let store: Firestore;
+let service: LeaderboardService;
+let kept: MemoryEntries;
+const opened: PendingScores[] = [];
+let log: ReturnType<typeof captureLog>;
+
+/** One tab's (or one run's) sender over the phone's kept entries. */
+function tab(): PendingScores {
+  const pending = new PendingScores(service, async () => kept, { retryMs: 500 });
+  opened.push(pending);
+  return pending;
+}
+
+async function playedAgo(agoMs: number): Promise<string> {
+  const uid = getAuth(store.app).currentUser?.uid;
+  const id = `game-${Math.random().toString(36).slice(2)}`;
+  await seed('games', [
+    { id, data: { uid, mode: 'findTheClub', startedAt: Timestamp.fromMillis(Date.now() - agoMs) } },
+  ]);
+  return id;
+}
+
+const score = (gameId: string, overrides: Partial<PendingScore> = {}): PendingScore => ({
+  gameId,
+  gameType: 'findTheClub',
+  nickname: 'Patient Pat',
+  score: 60,
+  ...overrides,
+});
+
+beforeAll(() => {
+  setLogLevel('silent');
+});
+
+beforeEach(async () => {
+  await clearDatabase();
+  store = await signedInStore();
+  service = new LeaderboardService(store);
+  kept = new MemoryEntries();
+  log = captureLog();
+});
+
+afterEach(() => {
+  for (const pending of opened.splice(0)) pending.dispose();
+  log.stop();
+});
+
+afterAll(async () => {
+  await shutDown();
+});
+
+describe('PendingScores', () => {
+  it('holds a score its game is too young for and sends it once the bound allows', async () => {
+    const gameId = service.startGame('findTheClub');
+    await waitForPendingWrites(store);
+    const pending = tab();
+    const first = await pending.submit(score(gameId ?? ''));
+    expect(first).toMatchObject({ kind: 'saved' });
+    expect((first as { sendInMs: number }).sendInMs).toBeGreaterThan(0);
+    expect(kept.keys()).toHaveLength(1);
+
+    await expect.poll(() => pending.waiting.length, { timeout: 15_000 }).toBe(0);
+    expect((await storedDocuments(SCORES)).map((d) => [d.data.nickname, d.data.score])).toEqual([
+      ['Patient Pat', 60],
+    ]);
+    expect(kept.keys()).toEqual([]);
+    expect(pending.takeNotices().map((n) => n.text)).toEqual([
+      'Your waiting score of 60 XP as Patient Pat is on the leaderboard. 🎉',
+    ]);
+  });
+
+  it('counts a score another tab sent as done, and the board holds it once', async () => {
+    const gameId = await playedAgo(60_000);
+    const first = tab();
+    const second = tab();
+    await second.start();
+    expect(await first.submit(score(gameId))).toEqual({ kind: 'stored' });
+    // The second tab loaded before the first had kept it; a reload would load it now.
+    const reloaded = tab();
+    kept.entries.set(`pending_score_${gameId}`, JSON.stringify(score(gameId)));
+    await reloaded.start();
+    await expect.poll(() => reloaded.waiting.length).toBe(0);
+    expect(reloaded.takeNotices().map((n) => n.text)).toEqual([
+      'Your waiting score of 60 XP as Patient Pat is on the leaderboard.',
+    ]);
+    expect(await storedDocuments(SCORES)).toHaveLength(1);
+    expect(await storedDocuments('scored_games')).toHaveLength(1);
+  });
+
+  it('drops a kept score whose nickname the board refuses, with a message, and never sends it again', async () => {
+    const gameId = await playedAgo(60_000);
+    const refused = score(gameId, { nickname: 'Ace\u200bStar' });
+    kept.entries.set(`pending_score_${gameId}`, JSON.stringify(refused));
+    const pending = tab();
+    await pending.start();
+    await expect.poll(() => pending.waiting.length).toBe(0);
+    const [notice, ...rest] = pending.takeNotices();
+    expect(rest).toEqual([]);
+    expect(notice?.isError).toBe(true);
+    expect(notice?.text).toMatch(/^Your waiting score of .* was refused and dropped: /);
+    expect(kept.keys()).toEqual([]);
+    expect(await storedDocuments(SCORES)).toEqual([]);
+  });
+});
