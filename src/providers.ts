@@ -17,7 +17,7 @@ import {
   valueProvider,
 } from './platform/state_registry';
 import { ClubService } from './services/club_service';
-import { DailyBoardService } from './services/daily_board_service';
+import { DailyBoardService, dailyScoreBoard } from './services/daily_board_service';
 import { DailyChallenge } from './services/daily_challenge';
 import { DeviceScores } from './services/device_scores';
 import { GameDataNotifier } from './services/game_data_notifier';
@@ -55,6 +55,17 @@ export const pendingScoresProvider = listenableProvider(
   'pendingScoresProvider',
   (ref) =>
     new PendingScores(ref.read(leaderboardServiceProvider), () => PreferenceStore.getInstance()),
+);
+
+/** Daily challenge scores kept on the device until the day's board has them. */
+export const pendingDailyScoresProvider = listenableProvider(
+  'pendingDailyScoresProvider',
+  (ref) =>
+    new PendingScores(
+      dailyScoreBoard(() => ref.read(dailyBoardServiceProvider)),
+      () => PreferenceStore.getInstance(),
+      { keyPrefix: 'pending_daily_', boardName: 'the daily board' },
+    ),
 );
 
 export const gameNavigationProvider = listenableProvider(
@@ -128,7 +139,7 @@ export const dailyChallengeProvider = valueProvider(
     new DailyChallenge(
       ref.read(clockProvider),
       ref.read(clubServiceProvider),
-      () => ref.read(dailyBoardServiceProvider),
+      () => ref.read(pendingDailyScoresProvider),
       ref.read(deviceScoresProvider),
       () => ref.read(leaderboardServiceProvider).generateRandomNickname(),
     ),

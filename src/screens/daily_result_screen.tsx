@@ -3,7 +3,13 @@ import { GameType } from '../models/game_type';
 import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import { useRegistry } from '../platform/state_registry_react';
-import { dailyChallengeProvider, gameNavigationProvider } from '../providers';
+import {
+  dailyChallengeProvider,
+  gameLogicProvider,
+  gameNavigationProvider,
+  leaderboardServiceProvider,
+} from '../providers';
+import { wrongDayReason } from '../services/daily_board_service';
 import type { DailyScoring } from '../services/daily_challenge';
 import type { DailyRun } from '../services/daily_run';
 import { dailyShareText } from '../services/share_text';
@@ -14,7 +20,7 @@ import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';
 
 const PENDING =
-  'No connection right now: your score is saved on this device and will be sent to today’s board when the connection returns.';
+  'Your score is saved on this device and will be sent to today’s board as soon as the board can take it.';
 
 /** What became of the score, in the player's words; null while it is being sent. */
 function scoringText(scoring: DailyScoring | null, day: string): { text: string; error?: true } {
@@ -32,7 +38,7 @@ function scoringText(scoring: DailyScoring | null, day: string): { text: string;
       return { text: 'Today’s board already holds your first score; it stays.' };
     case 'wrongDay':
       return {
-        text: `Not scored: this device’s clock says ${day} (UTC), but the server is on another day. Set the clock right to score the daily challenge.`,
+        text: `Not scored: ${wrongDayReason(day)}`,
         error: true,
       };
     case 'failed':
@@ -52,10 +58,16 @@ export function DailyResultScreen(props: { run: DailyRun; xp: number }) {
   const registry = useRegistry();
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const rv = ResponsiveValues.fromBox(box);
-  // Ends the attempt once; a second render gets the same result and the same sending.
-  const [attempt] = useState(() =>
-    registry.read(dailyChallengeProvider).finish(props.run, props.xp),
-  );
+  // Ends the attempt once; a second render gets the same result and the same sending. The
+  // score names the attempt's game record, as a main board score does; a game without one
+  // gets one now, and its score waits for the pace the rules allow.
+  const [attempt] = useState(() => {
+    const { gameType, practice } = props.run;
+    const gameId =
+      registry.read(gameLogicProvider).gameRecordOf(gameType) ??
+      (practice ? null : registry.read(leaderboardServiceProvider).startGame(gameType.name));
+    return registry.read(dailyChallengeProvider).finish(props.run, props.xp, gameId);
+  });
   const [scoring, setScoring] = useState<DailyScoring | null>(null);
   const { result } = attempt;
 

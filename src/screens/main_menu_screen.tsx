@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import { useWatch } from '../platform/state_registry_react';
-import { pendingScoresProvider } from '../providers';
+import { pendingDailyScoresProvider, pendingScoresProvider } from '../providers';
 import type { PendingScore } from '../services/pending_scores';
 import { MenuButton } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
@@ -28,21 +28,24 @@ function _getMenuButtons(screen: ScreenHandle) {
 export function MainMenuScreen() {
   const screen = useScreenHandle();
   const pending = useWatch(pendingScoresProvider);
-  const waiting = pending.waiting;
+  const daily = useWatch(pendingDailyScoresProvider);
+  const waiting = [...pending.waiting, ...daily.waiting];
   const notices = pending.notices;
+  const dailyNotices = daily.notices;
 
   // Signed in by now: what an earlier run kept goes out as soon as it can.
   useEffect(() => {
     void pending.start();
-  }, [pending]);
+    void daily.start();
+  }, [pending, daily]);
 
   // What a send in the background came to, told once, while this menu is shown.
   useEffect(() => {
-    if (notices.length === 0) return;
-    for (const notice of pending.takeNotices()) {
+    if (notices.length === 0 && dailyNotices.length === 0) return;
+    for (const notice of [...pending.takeNotices(), ...daily.takeNotices()]) {
       screen.messages.show({ text: notice.text, isError: notice.isError, durationMs: NOTICE_MS });
     }
-  }, [notices, pending, screen]);
+  }, [notices, dailyNotices, pending, daily, screen]);
 
   return (
     <div className="q-main-menu">

@@ -19,11 +19,18 @@ import {
 import { DAILY_MAX_SCORE } from '../models/daily_rules';
 import { LeaderboardEntry } from '../models/leaderboard_entry';
 import { nicknameProblem, SCORED_GAME_TYPES } from '../models/leaderboard_rules';
+import { utcDay } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
-import { AppException, errorText, InvalidArgumentError } from '../platform/errors';
+import {
+  AppException,
+  CloudTimeoutError,
+  errorText,
+  InvalidArgumentError,
+} from '../platform/errors';
 import type { LiveStream } from '../platform/live_stream';
-import type { TopScores } from './leaderboard_service';
+import { type GameStatus, recordStatus, type TopScores } from './leaderboard_service';
+import type { ScoreBoard } from './pending_scores';
 
 const DAILY = 'daily_scores';
 const ENTRIES = 'entries';
@@ -69,6 +76,8 @@ export class DailyBoardService {
     gameTypeName: string,
     nickname: string,
     score: number,
+    /** The record of the game this score comes from. */
+    gameId: string,
   ): Promise<DailySubmitOutcome> {
     if (nickname.trim().length === 0) throw new InvalidArgumentError('Nickname cannot be empty.');
     const problem = nicknameProblem(nickname);
@@ -79,6 +88,7 @@ export class DailyBoardService {
     if (!SCORED_GAME_TYPES.includes(gameTypeName)) {
       throw new InvalidArgumentError(`Scores of ${gameTypeName} are not kept.`);
     }
+    if (gameId === '') throw new InvalidArgumentError('A daily score names its game.');
     const uid = this.options.uid();
     if (uid === null) throw new AppException('Not signed in.');
     const entry = doc(this._entries(day), uid);
@@ -88,6 +98,7 @@ export class DailyBoardService {
       score,
       timestamp: serverTimestamp(),
       gameType: gameTypeName,
+      game: gameId,
     });
     try {
       if ((await deadline.within(write)) === LATE) {
@@ -101,12 +112,30 @@ export class DailyBoardService {
       return { kind: 'stored' };
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
-      // Refused: either the entry exists, or the server's day is another.
+      // Refused: the entry exists, the server's day is another, or the game's record is
+      // missing or too young for the score; the last two pass with time, so they are thrown.
       const existing = await deadline.within(getDocFromServer(entry));
-      if (existing !== LATE && existing.exists()) return { kind: 'already' };
-      debugLog(`⚠️ Daily score for ${day} refused: the server's day is another.`);
-      return { kind: 'wrongDay' };
+      if (existing === LATE) throw error;
+      if (existing.exists()) return { kind: 'already' };
+      const record = await recordStatus(this.store, gameId, deadline, 'The daily board');
+      // The record is dated by the server: a game it started on another day is not this one's.
+      if (record.kind === 'started' && utcDay(record.startedAtMs) !== day) {
+        debugLog(`⚠️ Daily score for ${day} refused: the server's day is another.`);
+        return { kind: 'wrongDay' };
+      }
+      throw error;
     }
+  }
+
+  /** "scored" once the day's board holds this player's entry; else what the server knows of the game. */
+  async entryStatus(day: string, gameId: string): Promise<GameStatus> {
+    const uid = this.options.uid();
+    if (uid === null) throw new AppException('Not signed in.');
+    const deadline = new Deadline(this._waitMs);
+    const existing = await deadline.within(getDocFromServer(doc(this._entries(day), uid)));
+    if (existing === LATE) throw new CloudTimeoutError('The daily board');
+    if (existing.exists()) return { kind: 'scored' };
+    return recordStatus(this.store, gameId, deadline, 'The daily board');
   }
 
   /** The day's 50 best, highest first, live; what only the cache knows waits for the server. */
@@ -134,6 +163,31 @@ export class DailyBoardService {
     if (counted === LATE) throw new AppException('The board did not answer in time.');
     return counted.data().count + 1;
   }
+}
+
+/** What a device clock on another day is told. */
+export function wrongDayReason(day: string): string {
+  return `this device’s clock says ${day} (UTC), but the server is on another day. Set the clock right to score the daily challenge.`;
+}
+
+/**
+ * The daily board as kept scores see it, so a day's score that must wait (offline, or its
+ * game's record reached the server late) is kept and sent like the main board's.
+ */
+export function dailyScoreBoard(service: () => DailyBoardService): ScoreBoard {
+  return {
+    async submitScore(gameTypeName, nickname, score, gameId, day) {
+      if (day === undefined) throw new InvalidArgumentError('A daily score names its day.');
+      const outcome = await service().submitDaily(day, gameTypeName, nickname, score, gameId);
+      if (outcome.kind === 'already') return { kind: 'scoredBefore' };
+      if (outcome.kind === 'wrongDay') throw new InvalidArgumentError(wrongDayReason(day));
+      return outcome;
+    },
+    async gameStatus(gameId, day) {
+      if (day === undefined) throw new InvalidArgumentError('A daily score names its day.');
+      return service().entryStatus(day, gameId);
+    },
+  };
 }
 
 /** A live top list that holds back the cache's word until the server has had its wait. */

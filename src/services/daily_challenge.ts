@@ -3,10 +3,11 @@ import { type Clock, msUntilNextUtcDay, utcDay } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import { AppException, errorText, plainReason } from '../platform/errors';
 import type { ClubService } from './club_service';
-import type { DailyBoardService, DailySubmitOutcome } from './daily_board_service';
+import type { DailySubmitOutcome } from './daily_board_service';
 import { dailyGameType, drawDaily } from './daily_draw';
 import { type DailyResult, DailyRun } from './daily_run';
 import type { DeviceScores } from './device_scores';
+import type { PendingScores, SendResult } from './pending_scores';
 
 /** What became of a finished attempt's score, for the result screen to say. */
 export type DailyScoring =
@@ -29,8 +30,10 @@ export class DailyChallenge {
   constructor(
     readonly clock: Clock,
     private readonly clubs: ClubService,
-    // Asked only when a score is sent, so the menus never need the cloud to draw.
-    private readonly board: () => DailyBoardService,
+    // Asked only when a score is sent, so the menus never need the cloud to draw. Kept on the
+    // device first: a score that cannot go now (offline, or its game's record reached the
+    // server late) is sent when the board can take it.
+    private readonly scores: () => Pick<PendingScores, 'submit'>,
     readonly device: DeviceScores,
     private readonly newNickname: () => string,
   ) {}
@@ -59,33 +62,55 @@ export class DailyChallenge {
     return new DailyRun(day, dailyGameType(day), questions, this.clock.now(), practice);
   }
 
-  /** Ends an attempt once; the day's first finished attempt is kept and scored. */
-  finish(run: DailyRun, xp: number): FinishedAttempt {
+  /**
+   * Ends an attempt once; the day's first finished attempt is kept and scored as the game
+   * `gameId` (null: the game has no record, so it cannot score).
+   */
+  finish(run: DailyRun, xp: number, gameId: string | null): FinishedAttempt {
     const known = this._finished.get(run);
     if (known) return known;
     const result = run.finish(xp, this.clock.now());
-    const attempt = { result, scoring: this._score(result) };
+    const attempt = { result, scoring: this._score(result, gameId) };
     this._finished.set(run, attempt);
     return attempt;
   }
 
-  private async _score(result: DailyResult): Promise<DailyScoring> {
+  private async _score(result: DailyResult, gameId: string | null): Promise<DailyScoring> {
     if (!result.scored) return { kind: 'practice' };
+    if (gameId === null) return { kind: 'failed', reason: 'Not signed in.' };
     try {
       // Another tab of this device may have finished first: its result stays the day's.
       if (!(await this.device.keepDailyResult(result))) return { kind: 'practice' };
       const nickname = (await this.device.lastNickname()) ?? this.newNickname();
       await this.device.recordSubmitted(nickname, null);
-      const outcome = await this.board().submitDaily(
-        result.day,
-        result.gameType,
+      const sent = await this.scores().submit({
+        gameId,
+        gameType: result.gameType,
         nickname,
-        result.xp,
-      );
-      return { ...outcome, nickname };
+        score: result.xp,
+        day: result.day,
+      });
+      return scoringOf(sent, nickname);
     } catch (error) {
       debugLog(`❌ Daily score not sent: ${errorText(error)}`);
       return { kind: 'failed', reason: plainReason(error) };
     }
+  }
+}
+
+function scoringOf(sent: SendResult, nickname: string): DailyScoring {
+  switch (sent.kind) {
+    case 'stored':
+      return { kind: 'stored', nickname };
+    // The daily board never takes a second entry: the first one stays.
+    case 'scoredBefore':
+    case 'kept':
+      return { kind: 'already', nickname };
+    case 'saved':
+      return { kind: 'pending', nickname };
+    case 'refused':
+      return { kind: 'failed', reason: sent.reason };
+    case 'failed':
+      return { kind: 'failed', reason: plainReason(sent.error) };
   }
 }

@@ -183,11 +183,7 @@ export class LeaderboardService {
     const scored = await deadline.within(getDocFromServer(doc(this.store, SCORED_GAMES, gameId)));
     if (scored === LATE) throw new CloudTimeoutError('The leaderboard');
     if (scored.exists()) return { kind: 'scored' };
-    const record = await deadline.within(getDocFromServer(doc(this.store, GAMES, gameId)));
-    if (record === LATE) throw new CloudTimeoutError('The leaderboard');
-    const startedAt = record.get('startedAt') as { toMillis?: () => number } | undefined;
-    if (!record.exists() || typeof startedAt?.toMillis !== 'function') return { kind: 'absent' };
-    return { kind: 'started', startedAtMs: startedAt.toMillis() };
+    return recordStatus(this.store, gameId, deadline, 'The leaderboard');
   }
 
   /**
@@ -403,6 +399,20 @@ export class LeaderboardService {
   private _uid(): string | undefined {
     return signedInUid(this.store);
   }
+}
+
+/** When the server dated the record `gameId`, or that it has none; `who` names the board asking. */
+export async function recordStatus(
+  store: Firestore,
+  gameId: string,
+  deadline: Deadline,
+  who: string,
+): Promise<Exclude<GameStatus, { kind: 'scored' }>> {
+  const record = await deadline.within(getDocFromServer(doc(store, GAMES, gameId)));
+  if (record === LATE) throw new CloudTimeoutError(who);
+  const startedAt = record.get('startedAt') as { toMillis?: () => number } | undefined;
+  if (!record.exists() || typeof startedAt?.toMillis !== 'function') return { kind: 'absent' };
+  return { kind: 'started', startedAtMs: startedAt.toMillis() };
 }
 
 /** A write batch or a transaction: both set documents the same way. */

@@ -8,7 +8,7 @@ import {
   plainReason,
 } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
-import { type LeaderboardService, NotYetSentError } from './leaderboard_service';
+import { type GameStatus, NotYetSentError, type SubmitOutcome } from './leaderboard_service';
 
 /** A finished game's score, kept on the device until the board has it or refuses it. */
 export interface PendingScore {
@@ -16,6 +16,8 @@ export interface PendingScore {
   readonly gameType: string;
   readonly nickname: string;
   readonly score: number;
+  /** Set for a daily challenge's score: the day whose board takes it. */
+  readonly day?: string;
 }
 
 /** How one attempt to send a kept score ended. */
@@ -40,7 +42,20 @@ export interface PendingNotice {
   readonly isError: boolean;
 }
 
-type Board = Pick<LeaderboardService, 'submitScore' | 'gameStatus'>;
+/** A board kept scores go to: the main leaderboard, or the daily board (which is handed the day). */
+export interface ScoreBoard {
+  submitScore(
+    gameTypeName: string,
+    nickname: string,
+    score: number,
+    gameId: string,
+    day?: string,
+  ): Promise<SubmitOutcome | { readonly kind: 'scoredBefore' }>;
+  /** "scored" once the board holds this game's (or, daily, this day's) score. */
+  gameStatus(gameId: string, day?: string): Promise<GameStatus>;
+}
+
+type Board = ScoreBoard;
 
 /** The part of the preference store this uses. */
 export interface KeptEntries {
@@ -57,6 +72,10 @@ export interface PendingScoresOptions {
   /** The first wait before a score kept for want of a connection is tried again. */
   readonly retryMs?: number;
   readonly watchOnline?: OnlineWatch;
+  /** Where in the preference store these scores are kept; one prefix per board. */
+  readonly keyPrefix?: string;
+  /** The board's name in what the player is told. */
+  readonly boardName?: string;
 }
 
 interface EventTargetLike {
@@ -72,6 +91,7 @@ const watchBrowserOnline: OnlineWatch = (onOnline) => {
 };
 
 const KEY_PREFIX = 'pending_score_';
+const BOARD_NAME = 'the leaderboard';
 const RETRY_MS = 10_000;
 const MAX_RETRY_MS = 60_000;
 // A record the server still lacks after this many tries while it answers will not come.
@@ -100,6 +120,8 @@ export class PendingScores extends Listenable {
   private _disposed = false;
   private readonly _watchOnline: OnlineWatch;
   private _stopWatching: (() => void) | null = null;
+  private readonly _keyPrefix: string;
+  private readonly _boardName: string;
 
   constructor(
     private readonly board: Board,
@@ -109,6 +131,8 @@ export class PendingScores extends Listenable {
     super();
     this._retryMs = options.retryMs ?? RETRY_MS;
     this._watchOnline = options.watchOnline ?? watchBrowserOnline;
+    this._keyPrefix = options.keyPrefix ?? KEY_PREFIX;
+    this._boardName = options.boardName ?? BOARD_NAME;
   }
 
   /** The scores still waiting to be sent, oldest first. */
@@ -192,7 +216,7 @@ export class PendingScores extends Listenable {
     }
     try {
       // A score sent before (by another tab, or before a reload) may be on the board already.
-      if (resent && (await this.board.gameStatus(score.gameId)).kind === 'scored') {
+      if (resent && (await this.board.gameStatus(score.gameId, score.day)).kind === 'scored') {
         return { kind: 'scoredBefore' };
       }
       const outcome = await this.board.submitScore(
@@ -200,6 +224,7 @@ export class PendingScores extends Listenable {
         score.nickname,
         score.score,
         score.gameId,
+        score.day,
       );
       if (outcome.kind === 'pending') return { kind: 'saved', sendInMs: null };
       return outcome;
@@ -216,7 +241,7 @@ export class PendingScores extends Listenable {
   private async _whyRefused(score: PendingScore, refusal: unknown): Promise<SendResult> {
     let status: Awaited<ReturnType<Board['gameStatus']>>;
     try {
-      status = await this.board.gameStatus(score.gameId);
+      status = await this.board.gameStatus(score.gameId, score.day);
     } catch (error) {
       return isConnectionProblem(error)
         ? { kind: 'saved', sendInMs: null }
@@ -269,7 +294,7 @@ export class PendingScores extends Listenable {
     } else {
       debugLog(`✅ Score ${what} is done (${result.kind}).`);
     }
-    if (!foreground) this._notice(noticeFor(what, result));
+    if (!foreground) this._notice(noticeFor(what, result, this._boardName));
   }
 
   private _notice(notice: { text: string; isError: boolean }): void {
@@ -304,7 +329,7 @@ export class PendingScores extends Listenable {
       return;
     }
     for (const key of store.keys()) {
-      if (!key.startsWith(KEY_PREFIX)) continue;
+      if (!key.startsWith(this._keyPrefix)) continue;
       const score = parsePending(store.getString(key));
       if (score && !this._waiting.has(score.gameId)) this._waiting.set(score.gameId, score);
     }
@@ -316,7 +341,7 @@ export class PendingScores extends Listenable {
     this.notifyListeners();
     try {
       const store = await this.preferences();
-      await store.setString(KEY_PREFIX + score.gameId, JSON.stringify(score));
+      await store.setString(this._keyPrefix + score.gameId, JSON.stringify(score));
       return true;
     } catch (error) {
       debugLog(`❌ Score not kept on this device: ${errorText(error)}`);
@@ -331,24 +356,28 @@ export class PendingScores extends Listenable {
     this._failedTries.delete(gameId);
     if (this._waiting.delete(gameId)) this.notifyListeners();
     this.preferences()
-      .then((store) => store.remove(KEY_PREFIX + gameId))
+      .then((store) => store.remove(this._keyPrefix + gameId))
       .catch((error: unknown) => {
         debugLog(`⚠️ Sent score still on this device: ${errorText(error)}`);
       });
   }
 }
 
-function noticeFor(what: string, result: SendResult): { text: string; isError: boolean } {
+function noticeFor(
+  what: string,
+  result: SendResult,
+  board: string,
+): { text: string; isError: boolean } {
   switch (result.kind) {
     case 'stored':
-      return { text: `Your waiting score of ${what} is on the leaderboard. 🎉`, isError: false };
+      return { text: `Your waiting score of ${what} is on ${board}. 🎉`, isError: false };
     case 'kept':
       return {
         text: `Your waiting score of ${what} was sent; your best there is still ${result.best} XP.`,
         isError: false,
       };
     case 'scoredBefore':
-      return { text: `Your waiting score of ${what} is on the leaderboard.`, isError: false };
+      return { text: `Your waiting score of ${what} is on ${board}.`, isError: false };
     case 'refused':
       return {
         text: `Your waiting score of ${what} was refused and dropped: ${result.reason}`,
@@ -379,6 +408,7 @@ function parsePending(text: string | null): PendingScore | null {
         gameType: value.gameType,
         nickname: value.nickname,
         score: value.score,
+        ...(typeof value.day === 'string' ? { day: value.day } : {}),
       };
     }
   } catch {

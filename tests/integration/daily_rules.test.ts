@@ -19,9 +19,12 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DAILY_MAX_SCORE } from '../../src/models/daily_rules';
 import { utcDay } from '../../src/platform/clock';
-import { DailyBoardService } from '../../src/services/daily_board_service';
+import { DailyBoardService, dailyScoreBoard } from '../../src/services/daily_board_service';
+import { PendingScores } from '../../src/services/pending_scores';
+import { MemoryEntries } from '../fixtures/game_registry';
 import {
   clearDatabase,
+  gameStartedAgo,
   rulesTestEnvironment,
   seed,
   shutDown,
@@ -30,6 +33,9 @@ import {
 
 const UID = 'player-1';
 const DAY_MS = 86_400_000;
+// The game each entry names: long enough ago for any score ten questions earn.
+const GAME = 'g1';
+const PLAYED_MS = 60_000;
 
 let env: RulesTestEnvironment;
 
@@ -50,6 +56,7 @@ function entry(overrides: Record<string, unknown> = {}): Record<string, unknown>
     score: 120,
     timestamp: serverTimestamp(),
     gameType: 'findTheBadge',
+    game: GAME,
     ...overrides,
   };
   for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
@@ -65,6 +72,7 @@ describe('daily board rules', () => {
   });
   beforeEach(async () => {
     await env.clearFirestore();
+    await gameStartedAgo(GAME, UID, PLAYED_MS, 'findTheBadge');
   });
   afterAll(async () => {
     await env.cleanup();
@@ -105,7 +113,55 @@ describe('daily board rules', () => {
     ['a client time', false, { timestamp: Timestamp.fromMillis(Date.now()) }],
     ['an unplayable mode', false, { gameType: 'nameTheClub' }],
     ['a key of its own', false, { extra: 1 }],
+    ['no game named', false, { game: undefined }],
+    ['a game named by a number', false, { game: 1 }],
   ])('an entry with %s is accepted: %s', async (_name, accepted, overrides) => {
+    const write = setDoc(doc(player(), path(today())), entry(overrides));
+    if (accepted) await assertSucceeds(write);
+    else await assertFails(write);
+  });
+
+  // The record each case writes first, and the entry that names it.
+  it.each([
+    ['names no game record', false, async () => {}, { game: 'absent' }],
+    [
+      "names another player's game",
+      false,
+      () => gameStartedAgo('g2', 'player-2', PLAYED_MS, 'findTheBadge'),
+      { game: 'g2' },
+    ],
+    [
+      'names a game of another mode',
+      false,
+      () => gameStartedAgo('g2', UID, PLAYED_MS, 'findTheClub'),
+      { game: 'g2' },
+    ],
+    [
+      'scores a game the moment it starts',
+      false,
+      () =>
+        setDoc(doc(player(), 'games/g2'), {
+          uid: UID,
+          mode: 'findTheBadge',
+          startedAt: serverTimestamp(),
+        }),
+      { game: 'g2' },
+    ],
+    // 30 XP per whole second since the start.
+    [
+      'scores 200 XP 5 s into its game',
+      false,
+      () => gameStartedAgo('g2', UID, 5_000, 'findTheBadge'),
+      { game: 'g2', score: 200 },
+    ],
+    [
+      'scores 200 XP 10 s into its game',
+      true,
+      () => gameStartedAgo('g2', UID, 10_000, 'findTheBadge'),
+      { game: 'g2', score: 200 },
+    ],
+  ])('an entry that %s is accepted: %s', async (_name, accepted, played, overrides) => {
+    await played();
     const write = setDoc(doc(player(), path(today())), entry(overrides));
     if (accepted) await assertSucceeds(write);
     else await assertFails(write);
@@ -119,12 +175,15 @@ describe('daily board service', () => {
   beforeAll(() => {
     setLogLevel('silent');
   });
+  const uid = () => getAuth(store.app).currentUser?.uid ?? '';
+
   beforeEach(async () => {
     await clearDatabase();
     store = await signedInStore();
     service = new DailyBoardService(store, {
       uid: () => getAuth(store.app).currentUser?.uid ?? null,
     });
+    await gameStartedAgo(GAME, uid(), PLAYED_MS);
   });
   afterAll(async () => {
     await shutDown();
@@ -132,22 +191,71 @@ describe('daily board service', () => {
 
   it("stores the day's first score and keeps it against a second", async () => {
     const day = today();
-    expect(await service.submitDaily(day, 'findTheClub', 'Ace Pundit', 80)).toEqual({
+    expect(await service.submitDaily(day, 'findTheClub', 'Ace Pundit', 80, GAME)).toEqual({
       kind: 'stored',
     });
-    expect(await service.submitDaily(day, 'findTheClub', 'Ace Pundit', 150)).toEqual({
+    expect(await service.submitDaily(day, 'findTheClub', 'Ace Pundit', 150, GAME)).toEqual({
       kind: 'already',
     });
-    const uid = getAuth(store.app).currentUser?.uid ?? '';
-    const stored = (await getDoc(doc(store, path(day, uid)))).data();
+    const stored = (await getDoc(doc(store, path(day, uid())))).data();
     expect(stored).toMatchObject({ nickname: 'Ace Pundit', score: 80, gameType: 'findTheClub' });
   });
 
   it('tells a device whose clock is on another day that it cannot score', async () => {
     const tomorrow = utcDay(Date.now() + DAY_MS);
-    expect(await service.submitDaily(tomorrow, 'findTheClub', 'Ace Pundit', 80)).toEqual({
+    expect(await service.submitDaily(tomorrow, 'findTheClub', 'Ace Pundit', 80, GAME)).toEqual({
       kind: 'wrongDay',
     });
+  });
+
+  it.each([
+    ['has no record on the server', 'absent', null],
+    ['started a moment ago', 'young', 0],
+  ])(
+    'leaves a score whose game %s to be sent later, not told as another day',
+    async (_name, game, agoMs) => {
+      if (agoMs !== null) await gameStartedAgo(game, uid(), agoMs);
+      await expect(
+        service.submitDaily(today(), 'findTheClub', 'Ace Pundit', 80, game),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await service.entryStatus(today(), game)).toMatchObject({
+        kind: agoMs === null ? 'absent' : 'started',
+      });
+    },
+  );
+
+  it('keeps a score its game is too young for and sends it once the bound allows', async () => {
+    const kept = new MemoryEntries();
+    const pending = new PendingScores(
+      dailyScoreBoard(() => service),
+      async () => kept,
+      {
+        keyPrefix: 'pending_daily_',
+        boardName: 'the daily board',
+      },
+    );
+    try {
+      await gameStartedAgo('young', uid(), 0);
+      const day = today();
+      const score = { gameId: 'young', gameType: 'findTheClub', nickname: 'Ace Pundit', day };
+      const first = await pending.submit({ ...score, score: 60 });
+      expect(first).toMatchObject({ kind: 'saved' });
+      expect(kept.keys()).toEqual(['pending_daily_young']);
+
+      await expect.poll(() => pending.waiting.length, { timeout: 15_000 }).toBe(0);
+      const stored = (await getDoc(doc(store, path(day, uid())))).data();
+      expect(stored).toMatchObject({ nickname: 'Ace Pundit', score: 60, game: 'young' });
+      expect(kept.keys()).toEqual([]);
+      expect(pending.takeNotices().map((n) => n.text)).toEqual([
+        'Your waiting score of 60 XP as Ace Pundit is on the daily board. 🎉',
+      ]);
+      // A second send of the day counts as done: the first entry stays.
+      expect(await pending.submit({ ...score, gameId: GAME, score: 150 })).toEqual({
+        kind: 'scoredBefore',
+      });
+    } finally {
+      pending.dispose();
+    }
   });
 
   it('counts the rank below the top 50 without reading the board', async () => {

@@ -14,6 +14,7 @@ import {
   initializeFirestore,
   memoryLocalCache,
   memoryLruGarbageCollector,
+  Timestamp,
   terminate,
   writeBatch,
 } from 'firebase/firestore';
@@ -85,6 +86,18 @@ export async function seed(path: string, documents: readonly SeedDocument[]): Pr
       await batch.commit();
     }
   });
+}
+
+/** The record of a game `uid` started `agoMs` ago, dated back with the rules bypassed. */
+export async function gameStartedAgo(
+  id: string,
+  uid: string,
+  agoMs: number,
+  mode = 'findTheClub',
+): Promise<void> {
+  await seed('games', [
+    { id, data: { uid, mode, startedAt: Timestamp.fromMillis(Date.now() - agoMs) } },
+  ]);
 }
 
 export async function removeStored(path: string, id: string): Promise<void> {
