@@ -73,9 +73,12 @@ export function DailyResultScreen(props: { run: DailyRun; xp: number }) {
 
   useEffect(() => {
     let shown = true;
-    void attempt.scoring.then((outcome) => {
+    const show = (outcome: DailyScoring) => {
       if (shown) setScoring(outcome);
-    });
+    };
+    // A score that waits is told as saved, then as what it came to once sent.
+    void attempt.scoring.then(show);
+    void attempt.settled.then(show);
     return () => {
       shown = false;
     };

@@ -18,6 +18,8 @@ export type DailyScoring =
 export interface FinishedAttempt {
   readonly result: DailyResult;
   readonly scoring: Promise<DailyScoring>;
+  /** What the score finally came to: once a waiting score is sent or dropped, else `scoring`'s. */
+  readonly settled: Promise<DailyScoring>;
 }
 
 /**
@@ -33,7 +35,7 @@ export class DailyChallenge {
     // Asked only when a score is sent, so the menus never need the cloud to draw. Kept on the
     // device first: a score that cannot go now (offline, or its game's record reached the
     // server late) is sent when the board can take it.
-    private readonly scores: () => Pick<PendingScores, 'submit'>,
+    private readonly scores: () => Pick<PendingScores, 'submit' | 'settled'>,
     readonly device: DeviceScores,
     private readonly newNickname: () => string,
   ) {}
@@ -70,7 +72,15 @@ export class DailyChallenge {
     const known = this._finished.get(run);
     if (known) return known;
     const result = run.finish(xp, this.clock.now());
-    const attempt = { result, scoring: this._score(result, gameId) };
+    const scoring = this._score(result, gameId);
+    const settled = scoring.then((first) =>
+      first.kind === 'pending' && gameId !== null
+        ? this.scores()
+            .settled(gameId)
+            .then((sent) => scoringOf(sent, first.nickname))
+        : first,
+    );
+    const attempt = { result, scoring, settled };
     this._finished.set(run, attempt);
     return attempt;
   }

@@ -122,6 +122,7 @@ export class PendingScores extends Listenable {
   private _stopWatching: (() => void) | null = null;
   private readonly _keyPrefix: string;
   private readonly _boardName: string;
+  private readonly _settling = new Map<string, ((result: SendResult) => void)[]>();
 
   constructor(
     private readonly board: Board,
@@ -178,6 +179,17 @@ export class PendingScores extends Listenable {
       };
     }
     return result;
+  }
+
+  /**
+   * What a score still waiting comes to once it is sent or dropped; at once for a score not
+   * waiting. Never ends while the score waits.
+   */
+  settled(gameId: string): Promise<SendResult> {
+    if (!this._waiting.has(gameId)) return Promise.resolve({ kind: 'scoredBefore' });
+    return new Promise((resolve) => {
+      this._settling.set(gameId, [...(this._settling.get(gameId) ?? []), resolve]);
+    });
   }
 
   /** Sends every waiting score, one after the other. */
@@ -287,6 +299,8 @@ export class PendingScores extends Listenable {
       return;
     }
     this._forget(gameId);
+    for (const resolve of this._settling.get(gameId) ?? []) resolve(result);
+    this._settling.delete(gameId);
     if (result.kind === 'refused') {
       debugLog(`❌ Score ${what} refused and dropped: ${result.reason}`);
     } else if (result.kind === 'failed') {

@@ -242,7 +242,9 @@ describe('daily board service', () => {
       expect(first).toMatchObject({ kind: 'saved' });
       expect(kept.keys()).toEqual(['pending_daily_young']);
 
-      await expect.poll(() => pending.waiting.length, { timeout: 15_000 }).toBe(0);
+      // The result screen follows the waiting score to its end.
+      expect(await pending.settled('young')).toEqual({ kind: 'stored' });
+      expect(pending.waiting).toEqual([]);
       const stored = (await getDoc(doc(store, path(day, uid())))).data();
       expect(stored).toMatchObject({ nickname: 'Ace Pundit', score: 60, game: 'young' });
       expect(kept.keys()).toEqual([]);
