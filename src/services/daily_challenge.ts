@@ -87,10 +87,10 @@ export class DailyChallenge {
 
   private async _score(result: DailyResult, gameId: string | null): Promise<DailyScoring> {
     if (!result.scored) return { kind: 'practice' };
-    if (gameId === null) return { kind: 'failed', reason: 'Not signed in.' };
     try {
       // Another tab of this device may have finished first: its result stays the day's.
       if (!(await this.device.keepDailyResult(result))) return { kind: 'practice' };
+      if (gameId === null) return { kind: 'failed', reason: 'Not signed in.' };
       const nickname = (await this.device.lastNickname()) ?? this.newNickname();
       await this.device.recordSubmitted(nickname, null);
       const sent = await this.scores().submit({
