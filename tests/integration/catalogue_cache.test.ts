@@ -11,8 +11,10 @@ import {
   clearDatabase,
   closeStore,
   PROJECT_ID,
+  pauseFirestore,
   playerStore,
   removeStored,
+  resumeFirestore,
   seed,
   shutDown,
   storedDocuments,
@@ -174,6 +176,27 @@ describe('a new version', () => {
 
     await removeOnServer('ashby');
     expect((await playGame(service))[1]).toEqual(['brock']);
+  });
+});
+
+describe('a server that answers after the wait', () => {
+  it('keeps the late answer, so the level is not asked for again', async () => {
+    await seedTool(CATALOGUE);
+    const service = new ClubService(device, { memo, waitMs: 1_000 });
+    service.beginGame();
+    await service.getRandomClubs(2);
+    pauseFirestore();
+    try {
+      // Meanwhile the device's copy serves: level 1 was never cached, so the whole cache.
+      expect(ids(await service.getRandomClubs(1))).toEqual(FIRST_GAME[2]);
+    } finally {
+      resumeFirestore();
+    }
+    await expect
+      .poll(() => log.lines, { timeout: 15_000 })
+      .toContain("📚 The server's late answer for level_1 is kept on this device.");
+    await removeOnServer('ashby', 'brock');
+    expect(ids(await service.getRandomClubs(1))).toEqual(FIRST_GAME[1]);
   });
 });
 
