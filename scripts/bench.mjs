@@ -136,12 +136,13 @@ async function seedClubs(hosts, clubs) {
   ]);
 }
 
-/** The most documents a first game may read: the clubs of each level it reached, plus one. */
+/**
+ * The most documents a first game may read: the clubs of the levels it reached (levels 3 and up
+ * all read the same whole collection), plus one.
+ */
 function firstGameAllowance(perLevel, levelsReached) {
-  let clubs = 0;
-  for (let level = 1; level <= levelsReached; level += 1)
-    clubs += level <= 2 ? perLevel : 3 * perLevel;
-  return clubs + 1;
+  const sets = [perLevel, perLevel, 3 * perLevel];
+  return sets.slice(0, Math.min(levelsReached, 3)).reduce((a, b) => a + b, 0) + 1;
 }
 
 /** A score as another player's device leaves it (the rules bypassed). */
