@@ -72,6 +72,7 @@ test.describe('@portrait offline play', () => {
       const first = await app.readQuestion('findTheClub');
       // Visible only once the picture has loaded; a missing one shows "Oops!" instead.
       await app.expectBadge(first.correct.amendedBadgeUrl);
+      if (game === 1) await app.shot('offline-question');
       await app.answerCorrectly(first);
       await app.expectCorrectAnswerScreen(first.correct);
       await app.dismissAnnouncements();
@@ -80,6 +81,5 @@ test.describe('@portrait offline play', () => {
       await app.endGame();
       await app.button('Play Again').click();
     }
-    await app.shot('offline-question');
   });
 });
