@@ -16,10 +16,7 @@ import {
 } from 'firebase/firestore';
 
 // As the club catalogue reads them: levels 1 and 2 by league, every other level everything.
-const LEAGUES_BY_LEVEL: ReadonlyMap<number, readonly string[]> = new Map([
-  [1, ['Premier', 'Championship']],
-  [2, ['League One', 'League Two', 'National']],
-]);
+import { LEAGUES_BY_LEVEL } from '../src/models/catalogue_version';
 
 const store = () => getFirestore(getApp());
 

@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { buildApp, serveApp, stopGroup } from './app_processes.mjs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, PROJECT_ID, ROOT, SetupError, startEmulators } from './emulators.mjs';
+import { catalogueVersionWrite } from './catalogue_version.ts';
 import { setDocuments } from './firestore_rest.ts';
 
 const PROBE_FILE = 'assets/bench-probe.js';
@@ -30,6 +31,8 @@ function option(name, fallback) {
 const SIZES = option('sizes', '24,200,2000').split(',').map(Number);
 const RATES = option('rates', '1,4').split(',').map(Number);
 const QUESTIONS = Number(option('questions', '50'));
+// The second game on the same device reaches level 3, so it touches every set of clubs.
+const SECOND_GAME_QUESTIONS = Number(option('second-questions', String(Math.min(21, QUESTIONS))));
 // The two stretches of one game that are compared: its start and its end.
 const EARLY = [2, Math.min(10, QUESTIONS)];
 const LATE = [Math.max(2, QUESTIONS - 9), QUESTIONS];
@@ -125,11 +128,21 @@ async function resetDatabase(hosts) {
   });
 }
 
+/** The clubs and their version document, as the seed tool writes them. */
 async function seedClubs(hosts, clubs) {
-  await setDocuments(
-    restTarget(hosts),
-    clubs.map(({ id, ...fields }) => ({ path: `clubs/${id}`, fields })),
-  );
+  await setDocuments(restTarget(hosts), [
+    ...clubs.map(({ id, ...fields }) => ({ path: `clubs/${id}`, fields })),
+    catalogueVersionWrite(clubs),
+  ]);
+}
+
+/**
+ * The most documents a first game may read: the clubs of the levels it reached (levels 3 and up
+ * all read the same whole collection), plus one.
+ */
+function firstGameAllowance(perLevel, levelsReached) {
+  const sets = [perLevel, perLevel, 3 * perLevel];
+  return sets.slice(0, Math.min(levelsReached, 3)).reduce((a, b) => a + b, 0) + 1;
 }
 
 /** A score as another player's device leaves it (the rules bypassed). */
@@ -183,7 +196,62 @@ function pageTimers() {
     },
     true,
   );
+  // Documents the server delivers to this page: each one is a "documentChange" in the answers of
+  // Firestore's listen channel (a fetch stream, or XHR when long polling), read as they stream in.
+  const documentsRead = { count: 0 };
+  const TOKEN = '"documentChange"';
+  const isListen = (url) => String(url).includes('/google.firestore.v1.Firestore/Listen/channel');
+  // Counts tokens in a stream of text chunks; the carry is shorter than a token, so none is
+  // counted twice or lost across chunks.
+  const counter = () => {
+    let carry = '';
+    return (chunk) => {
+      const text = carry + chunk;
+      for (let at = text.indexOf(TOKEN); at >= 0; at = text.indexOf(TOKEN, at + TOKEN.length)) {
+        documentsRead.count += 1;
+      }
+      carry = text.slice(-(TOKEN.length - 1));
+    };
+  };
+  const plainFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const answer = plainFetch.call(this, input, init);
+    if (isListen(input?.url ?? input)) {
+      answer.then(
+        (response) => {
+          const reader = response.clone().body?.getReader();
+          if (!reader) return;
+          const decoder = new TextDecoder();
+          const count = counter();
+          const pump = () =>
+            reader.read().then(({ done, value }) => {
+              if (done) return;
+              count(decoder.decode(value, { stream: true }));
+              return pump();
+            });
+          pump().catch(() => {});
+        },
+        () => {},
+      );
+    }
+    return answer;
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    if (isListen(url)) {
+      let scanned = 0;
+      const count = counter();
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState < 3) return;
+        const text = this.responseText;
+        count(text.slice(scanned));
+        scanned = text.length;
+      });
+    }
+    return open.call(this, method, url, ...rest);
+  };
   const bench = {
+    documentsRead: () => documentsRead.count,
     lastBadge: null,
     waiting: null,
     ready: {
@@ -279,6 +347,20 @@ async function newPage(browser, appUrl, rate) {
   return { context, page };
 }
 
+/** A new page of the same browser profile: the device started again. */
+async function reopen(context, appUrl, rate) {
+  const page = await context.newPage();
+  await page.addInitScript(pageTimers);
+  if (rate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  await page.goto(appUrl);
+  await visibleButton(page, 'KICK OFF').waitFor();
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
 async function loadProbe(page) {
   await page.evaluate((file) => import(`/${file}`), PROBE_FILE);
 }
@@ -310,8 +392,10 @@ async function dismissDialogs(page, expectOne) {
   }
 }
 
-/** One game of Find the Club, every answer right. */
-async function playGame(page, clubs) {
+const documentsRead = (page) => page.evaluate(() => window.__bench.documentsRead());
+
+/** One game of Find the Club, every answer right; the documents it read, the probe's left out. */
+async function playGame(page, clubs, questions = QUESTIONS, { probe = true } = {}) {
   const byBadge = new Map(clubs.map((c) => [c.amended_image_url, c.club_name]));
   const correctName = async () => {
     // Read off the screen, so that a question whose badge wait timed out is still answered right.
@@ -321,13 +405,16 @@ async function playGame(page, clubs) {
     return byBadge.get(url.pathname + url.search);
   };
   await visibleButton(page, 'PLAY GAME').click();
+  const before = await documentsRead(page);
+  let probeDocuments = 0;
   const first = await timed(page, 'badge', () => visibleButton(page, 'FIND THE CLUB').click());
   if (!first) throw new Error('the first question never showed its badge');
   await loadProbe(page);
 
   const samples = [];
   let streak = 0;
-  for (let n = 1; n <= QUESTIONS; n += 1) {
+  let levelsReached = 1;
+  for (let n = 1; n <= questions; n += 1) {
     const sample = { question: n, level: 1 + Math.floor((n - 1) / 10) };
     if (n > 1) {
       const next = await timed(page, 'badge', () => visibleButton(page, 'Next Club').click(), {
@@ -335,12 +422,15 @@ async function playGame(page, clubs) {
       });
       sample.nextClubMs = next?.ms ?? null;
     }
+    levelsReached = sample.level;
     const inWindow = (n >= EARLY[0] && n <= EARLY[1]) || (n >= LATE[0] && n <= LATE[1]);
-    if (inWindow) {
+    if (probe && inWindow) {
+      const probeBefore = await documentsRead(page);
       const bare = await page.evaluate(
         (level) => window.__benchProbe.levelQuery(level),
         sample.level,
       );
+      probeDocuments += (await documentsRead(page)) - probeBefore;
       sample.bareQueryMs = bare.ms;
       sample.documents = bare.size;
     }
@@ -366,7 +456,8 @@ async function playGame(page, clubs) {
     samples.push(sample);
     await page.waitForTimeout(READING_MS);
   }
-  return samples;
+  const documents = (await documentsRead(page)) - before - probeDocuments;
+  return { samples, documents, questions: samples.length, levelsReached };
 }
 
 /** A score written elsewhere → shown on the open leaderboard, beside a bare onSnapshot. */
@@ -486,9 +577,24 @@ function report(result) {
     row(`  ratio p50, ${l}`, 'nextVsBareLate', times),
     row(`  ${l} against ${e} (p50)`, 'lateVsEarly', times),
     [
-      `documents per query, ${e} / ${l}`,
+      `bare query documents, ${e} / ${l}`,
       ...keys.map((k) => `${count(games[k]?.documentsEarly)} / ${count(games[k]?.documentsLate)}`),
     ],
+    [
+      `  Next Club p50 against ${SIZES[0]}/lvl, ${e} / ${l}`,
+      ...keys.map((k) => {
+        const base = games[`${SIZES[0]}@${k.split('@')[1]}`];
+        return `${times(ratio(games[k]?.nextEarlyP50 ?? null, base?.nextEarlyP50 ?? null))} / ${times(ratio(games[k]?.nextLateP50 ?? null, base?.nextLateP50 ?? null))}`;
+      }),
+    ],
+  ]);
+  printTable('Documents the app read from the server (counted in the page)', columns, [
+    row('first game: questions played', 'firstGameQuestions', count),
+    row('first game: documents', 'firstGameDocuments', count),
+    row('  allowed: clubs of levels reached + 1', 'firstGameAllowance', count),
+    row('  per question', 'documentsPerQuestion', (v) => (v == null ? '–' : v.toFixed(1))),
+    row('second game: questions played', 'secondGameQuestions', count),
+    row('second game: documents (goal ≤ 5)', 'secondGameDocuments', count),
   ]);
   printTable('Elements on the page, and tap → answer screen', columns, [
     row('elements at question 5', 'elementsAt5', count),
@@ -627,11 +733,29 @@ async function main() {
       await seedClubs(hosts, clubs);
       const { context, page } = await newPage(browser, appUrl, rate);
       await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST);
-      const samples = await playGame(page, clubs);
+      const firstGame = await playGame(page, clubs);
+      // The same device started again: a new page of the same browser profile.
+      await page.close();
+      const again = await reopen(context, appUrl, rate);
+      await visibleButton(again, 'KICK OFF').click();
+      await visibleButton(again, 'PLAY GAME').waitFor();
+      const secondGame = await playGame(again, clubs, SECOND_GAME_QUESTIONS, { probe: false });
       await context.close();
-      games[`${size}@${rate}`] = gameFigures(samples);
-      raw.games[`${size}@${rate}`] = samples;
-      console.log(`bench: ${rate}× CPU, ${size} clubs per level: ${QUESTIONS} questions played`);
+      const f = gameFigures(firstGame.samples);
+      f.firstGameDocuments = firstGame.documents;
+      f.firstGameQuestions = firstGame.questions;
+      f.firstGameAllowance = firstGameAllowance(size, firstGame.levelsReached);
+      f.documentsPerQuestion =
+        firstGame.questions > 0 ? firstGame.documents / firstGame.questions : null;
+      f.secondGameDocuments = secondGame.documents;
+      f.secondGameQuestions = secondGame.questions;
+      games[`${size}@${rate}`] = f;
+      raw.games[`${size}@${rate}`] = { first: firstGame, second: secondGame };
+      console.log(
+        `bench: ${rate}× CPU, ${size} clubs per level: ${firstGame.questions} questions, ` +
+          `${firstGame.documents} documents; second game ${secondGame.questions} questions, ` +
+          `${secondGame.documents} documents`,
+      );
     }
   }
 

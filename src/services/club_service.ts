@@ -109,6 +109,8 @@ export class ClubService {
   private _game: Promise<GameCatalogue> | null = null;
   private readonly _levels = new Map<LevelSet, LevelRead>();
   private readonly _reading = new Map<string, Promise<LevelRead>>();
+  // Level versions whose server answer came after the wait and is still coming.
+  private readonly _lateReads = new Set<string>();
 
   constructor(
     readonly store: Firestore,
@@ -238,18 +240,35 @@ export class ClubService {
       const fromDevice = await this._fromDevice(set, wanted, clubs);
       if (fromDevice) return this._keep(set, fromDevice);
     }
-    const snapshot = await this._read(clubs, deadline);
-    const read = { version: wanted ?? '', ...convert(snapshot) };
-    // Only a whole answer of the server is known to be this version's level.
-    if (wanted !== null && !snapshot.metadata.fromCache) {
-      this._remember(set, {
-        version: wanted,
-        documents: read.documents,
-        clubs: read.clubs.length,
-      });
-      return this._keep(set, read);
+    const key = `${set}@${wanted}`;
+    if (wanted !== null && this._lateReads.has(key)) {
+      // The server is still sending this version of the level: the device's copy serves meanwhile.
+      return { version: wanted, ...convert(await getDocsFromCache(clubs)) };
     }
-    return read;
+    const fromServer = (snapshot: QuerySnapshot): LevelRead => {
+      const read = { version: wanted ?? '', ...convert(snapshot) };
+      if (wanted === null) return read;
+      this._remember(set, { version: wanted, documents: read.documents, clubs: read.clubs.length });
+      return this._keep(set, read);
+    };
+    const { snapshot, late } = await this._read(clubs, deadline);
+    if (!snapshot.metadata.fromCache) return fromServer(snapshot);
+    if (late && wanted !== null) {
+      // An answer after the wait still makes the level known, so a large level read late is
+      // not asked for again at every question.
+      this._lateReads.add(key);
+      late.then(
+        (answer) => {
+          this._lateReads.delete(key);
+          if (!answer.metadata.fromCache && this._levels.get(set)?.version !== wanted) {
+            fromServer(answer);
+            debugLog(`📚 The server's late answer for ${set} is kept on this device.`);
+          }
+        },
+        () => this._lateReads.delete(key),
+      );
+    }
+    return { version: wanted ?? '', ...convert(snapshot) };
   }
 
   /** The level as the SDK's cache holds it, when it is all there and converts as it did. */
@@ -315,8 +334,14 @@ export class ClubService {
     }
   }
 
-  /** The server's answer within the deadline, else what the device cache holds. */
-  private async _read(clubs: Query, deadline: Deadline): Promise<QuerySnapshot> {
+  /**
+   * The server's answer within the deadline, else what the device cache holds, with the server's
+   * answer still to come.
+   */
+  private async _read(
+    clubs: Query,
+    deadline: Deadline,
+  ): Promise<{ snapshot: QuerySnapshot; late: Promise<QuerySnapshot> | null }> {
     const server = getDocs(clubs);
     server.then(
       (snapshot) => {
@@ -326,13 +351,13 @@ export class ClubService {
     );
     if (!this._serverSilent) {
       const answer = await deadline.within(server);
-      if (answer !== LATE) return answer;
+      if (answer !== LATE) return { snapshot: answer, late: null };
       this._serverSilent = true;
       debugLog(
         '⚠️ The catalogue server did not answer in time; using the clubs cached on this device.',
       );
     }
-    return getDocsFromCache(clubs);
+    return { snapshot: await getDocsFromCache(clubs), late: server };
   }
 
   private _queryFor(set: LevelSet): Query {

@@ -1,0 +1,85 @@
+// The installed app without a network, after one game online: the catalogue and the badges the
+// device kept are enough to play.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { CatalogueRecord } from '../../scripts/catalogue_validation';
+import { catalogueVersionFields } from '../../scripts/catalogue_version';
+import type { ClubFields } from '../fixtures/clubs';
+import { test as appTest, expect } from './support/app';
+import { Catalogue } from './support/catalogue';
+import { resetEmulators, writeDocuments } from './support/emulators';
+
+const demo: CatalogueRecord[] = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8'));
+// The level-1 clubs of the demo, whose badges are packaged files fetched over HTTP.
+const levelOne = demo.filter((r) => r.league === 'Premier' || r.league === 'Championship');
+
+const fields = (record: CatalogueRecord): ClubFields => ({
+  documentId: record.id,
+  clubName: record.club_name,
+  league: record.league,
+  nickname: record.nickname,
+  ground: record.ground,
+  founded: record.founded ?? null,
+  officialBadgeUrl: record.official_image_url,
+  amendedBadgeUrl: record.amended_image_url,
+});
+
+const test = appTest.extend({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  catalogue: async ({}, use) => {
+    await resetEmulators();
+    const catalogue = await new Catalogue(levelOne.map(fields)).seed();
+    // As the seed tool leaves it: the clubs and their version.
+    await writeDocuments([['catalogue', 'version', catalogueVersionFields(levelOne)]]);
+    await use(catalogue);
+  },
+});
+
+function heldBadges(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('quorrelan-badges');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  });
+}
+
+test.describe('@portrait offline play', () => {
+  test('after one online game, five games started offline show their badges', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await app.open();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await app.kickOff();
+    const online = await app.startGame('findTheClub');
+    await app.answerCorrectly(online);
+    // In the background, the badges of the level read reach the device's image cache.
+    const everyBadge = levelOne.flatMap((r) => [r.amended_image_url, r.official_image_url]);
+    await expect
+      .poll(() => heldBadges(page), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining(everyBadge));
+
+    await context.setOffline(true);
+    await page.reload();
+    await app.kickOff();
+    await app.button('PLAY GAME').click();
+    for (let game = 1; game <= 5; game += 1) {
+      await app.expectPlayMenu();
+      await app.button('FIND THE CLUB').click();
+      const first = await app.readQuestion('findTheClub');
+      // Visible only once the picture has loaded; a missing one shows "Oops!" instead.
+      await app.expectBadge(first.correct.amendedBadgeUrl);
+      if (game === 1) await app.shot('offline-question');
+      await app.answerCorrectly(first);
+      await app.expectCorrectAnswerScreen(first.correct);
+      await app.dismissAnnouncements();
+      const second = await app.nextClub('findTheClub');
+      await app.expectBadge(second.correct.amendedBadgeUrl);
+      await app.endGame();
+      await app.button('Play Again').click();
+    }
+  });
+});

@@ -1,0 +1,243 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { type Firestore, setLogLevel } from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Club } from '../../src/models/club';
+import { type BadgeShelf, type CatalogueMemo, ClubService } from '../../src/services/club_service';
+import {
+  clearDatabase,
+  closeStore,
+  PROJECT_ID,
+  pauseFirestore,
+  playerStore,
+  removeStored,
+  resumeFirestore,
+  seed,
+  shutDown,
+  storedDocuments,
+} from './support/emulators';
+import { captureLog } from './support/probes';
+
+const run = promisify(execFile);
+
+interface Entry {
+  id: string;
+  club_name: string;
+  league: string;
+}
+
+/** Loads a catalogue through the seed tool, as an operator does. */
+async function seedTool(entries: readonly Entry[]): Promise<void> {
+  const records = entries.map((e) => ({
+    ...e,
+    nickname: 'The Testers',
+    ground: 'Fixture Park',
+    official_image_url: `/badges/official/${e.id}.svg`,
+    amended_image_url: `/badges/amended/${e.id}.svg`,
+  }));
+  const path = join(mkdtempSync(join(tmpdir(), 'catalogue-')), 'catalogue.json');
+  writeFileSync(path, JSON.stringify(records));
+  await run('npx', ['tsx', 'scripts/seed.ts', path], {
+    env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID },
+  });
+}
+
+/** Removes clubs on the server only: a device that asked the server would miss them. */
+async function removeOnServer(...ids: string[]): Promise<void> {
+  for (const id of ids) await removeStored('clubs', id);
+}
+
+function sharedMemo(): CatalogueMemo {
+  let text: string | null = null;
+  return {
+    load: () => text,
+    save: (value) => {
+      text = value;
+    },
+  };
+}
+
+const CATALOGUE: Entry[] = [
+  { id: 'ashby', club_name: 'Ashby', league: 'Premier' },
+  { id: 'brock', club_name: 'Brock', league: 'Championship' },
+  { id: 'corran', club_name: 'Corran', league: 'League One' },
+  { id: 'dunmere', club_name: 'Dunmere', league: 'National' },
+  { id: 'elsworth', club_name: 'Elsworth', league: 'Isthmian Shield' },
+];
+
+const ids = (clubs: readonly Club[]) => clubs.map((c) => c.documentId).sort();
+
+/** One game that reaches level 3: what each level served. */
+async function playGame(service: ClubService): Promise<Record<number, string[]>> {
+  service.beginGame();
+  const served: Record<number, string[]> = {};
+  for (const level of [1, 2, 3]) served[level] = ids(await service.getRandomClubs(level));
+  return served;
+}
+
+const FIRST_GAME = {
+  1: ['ashby', 'brock'],
+  2: ['corran', 'dunmere'],
+  3: ['ashby', 'brock', 'corran', 'dunmere', 'elsworth'],
+};
+
+let device: Firestore;
+let memo: CatalogueMemo;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(() => {
+  setLogLevel('silent');
+});
+
+beforeEach(async () => {
+  await clearDatabase();
+  device = await playerStore(`device-${Date.now()}`, { keepCache: true });
+  memo = sharedMemo();
+  log = captureLog();
+});
+
+afterEach(async () => {
+  log.stop();
+  await closeStore(device);
+});
+
+afterAll(async () => {
+  await shutDown();
+});
+
+describe('the catalogue version', () => {
+  it('is written by the seed tool beside the clubs', async () => {
+    await seedTool(CATALOGUE);
+    const [version] = await storedDocuments('catalogue');
+    expect(version?.id).toBe('version');
+    expect(version?.data).toMatchObject({ level_1_clubs: 2, level_2_clubs: 2, all_clubs: 5 });
+  });
+});
+
+describe('a second game on the device', () => {
+  beforeEach(async () => {
+    await seedTool(CATALOGUE);
+  });
+
+  it('reads no club document from the server, in this run or the next', async () => {
+    const first = new ClubService(device, { memo });
+    expect(await playGame(first)).toEqual(FIRST_GAME);
+
+    // Gone from the server only: whatever still shows them came from the device.
+    await removeOnServer(...CATALOGUE.map((c) => c.id));
+    expect(await playGame(first)).toEqual(FIRST_GAME);
+    const nextRun = new ClubService(device, { memo });
+    expect(await playGame(nextRun)).toEqual(FIRST_GAME);
+    expect(ids(await nextRun.getAllClubs())).toEqual(FIRST_GAME[3]);
+  });
+
+  it('reads a level again when the device lost what it had cached', async () => {
+    await playGame(new ClubService(device, { memo }));
+    const freshCache = await playerStore(`wiped-${Date.now()}`, { keepCache: true });
+    try {
+      expect(await playGame(new ClubService(freshCache, { memo }))).toEqual(FIRST_GAME);
+      expect(log.lines).toContain(
+        '⚠️ The clubs cached on this device for level_1 are incomplete; reading them again.',
+      );
+    } finally {
+      await closeStore(freshCache);
+    }
+  });
+});
+
+describe('a new version', () => {
+  it('from the seed tool makes the next game read the changed levels afresh', async () => {
+    await seedTool(CATALOGUE);
+    const service = new ClubService(device, { memo });
+    await playGame(service);
+
+    await seedTool([...CATALOGUE, { id: 'fallow', club_name: 'Fallow', league: 'Premier' }]);
+    // Level 2 did not change: a club taken off the server around the seed tool still shows.
+    await removeOnServer('corran');
+    expect(await playGame(service)).toEqual({
+      1: ['ashby', 'brock', 'fallow'],
+      2: ['corran', 'dunmere'],
+      3: ['ashby', 'brock', 'dunmere', 'elsworth', 'fallow'],
+    });
+  });
+
+  it.each([
+    ['missing', null],
+    ['malformed', { version: 7, level_1_clubs: 'two' }],
+  ])('%s: every game reads its levels afresh', async (_kind, version) => {
+    await seedTool(CATALOGUE);
+    if (version === null) await removeStored('catalogue', 'version');
+    else await seed('catalogue', [{ id: 'version', data: version }]);
+    const service = new ClubService(device, { memo });
+    await playGame(service);
+
+    await removeOnServer('ashby');
+    expect((await playGame(service))[1]).toEqual(['brock']);
+  });
+});
+
+describe('a server that answers after the wait', () => {
+  it('keeps the late answer, so the level is not asked for again', async () => {
+    await seedTool(CATALOGUE);
+    const service = new ClubService(device, { memo, waitMs: 1_000 });
+    service.beginGame();
+    await service.getRandomClubs(2);
+    pauseFirestore();
+    try {
+      // Meanwhile the device's copy serves: level 1 was never cached, so the whole cache.
+      expect(ids(await service.getRandomClubs(1))).toEqual(FIRST_GAME[2]);
+    } finally {
+      resumeFirestore();
+    }
+    await expect
+      .poll(() => log.lines, { timeout: 15_000 })
+      .toContain("📚 The server's late answer for level_1 is kept on this device.");
+    await removeOnServer('ashby', 'brock');
+    expect(ids(await service.getRandomClubs(1))).toEqual(FIRST_GAME[1]);
+  });
+});
+
+describe('offline', () => {
+  const held = new Set(['ashby', 'corran', 'elsworth'].flatMap(badgesOf));
+
+  function badgesOf(id: string): string[] {
+    return [`/badges/official/${id}.svg`, `/badges/amended/${id}.svg`];
+  }
+
+  function shelf(offline: () => boolean, holding: ReadonlySet<string>) {
+    const asked: string[] = [];
+    const badges: BadgeShelf = {
+      offline,
+      held: async (urls) => new Set(urls.filter((url) => holding.has(url))),
+      prefetch: (urls) => asked.push(...urls),
+    };
+    return { badges, asked };
+  }
+
+  beforeEach(async () => {
+    await seedTool(CATALOGUE);
+  });
+
+  it('prefetches the badges of every level read, while online', async () => {
+    const { badges, asked } = shelf(() => false, held);
+    await playGame(new ClubService(device, { memo, badges }));
+    expect(new Set(asked)).toEqual(new Set(CATALOGUE.flatMap((c) => badgesOf(c.id))));
+  });
+
+  it.each([
+    ['draws among the clubs whose badges the device holds', held, [['ashby'], ['corran']]],
+    ['draws among all when it holds none', new Set<string>(), [FIRST_GAME[1], FIRST_GAME[2]]],
+  ])('%s', async (_name, holding, [level1, level2]) => {
+    let offline = false;
+    const { badges } = shelf(() => offline, holding);
+    const service = new ClubService(device, { memo, badges });
+    await playGame(service);
+
+    offline = true;
+    const game = await playGame(service);
+    expect([game[1], game[2]]).toEqual([level1, level2]);
+  });
+});
