@@ -1,23 +1,16 @@
 import {
   type CollectionReference,
   collection,
-  type DocumentData,
-  type DocumentSnapshot,
   doc,
   type Firestore,
   getCountFromServer,
   getDocFromServer,
-  limit,
-  onSnapshot,
-  orderBy,
-  type Query,
   query,
   serverTimestamp,
   setDoc,
   where,
 } from 'firebase/firestore';
 import { DAILY_MAX_SCORE } from '../models/daily_rules';
-import { LeaderboardEntry } from '../models/leaderboard_entry';
 import { nicknameProblem, SCORED_GAME_TYPES } from '../models/leaderboard_rules';
 import { utcDay } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
@@ -29,13 +22,12 @@ import {
   InvalidArgumentError,
 } from '../platform/errors';
 import type { LiveStream } from '../platform/live_stream';
-import { type GameStatus, recordStatus, type TopScores } from './leaderboard_service';
+import { type GameStatus, liveTop, recordStatus, type TopScores } from './leaderboard_service';
 import type { ScoreBoard } from './pending_scores';
 
 const DAILY = 'daily_scores';
 const ENTRIES = 'entries';
 const LEADERBOARD = 'leaderboard_scores';
-const TOP_COUNT = 50;
 
 /** How a daily entry ended. */
 export type DailySubmitOutcome =
@@ -140,10 +132,7 @@ export class DailyBoardService {
 
   /** The day's 50 best, highest first, live; what only the cache knows waits for the server. */
   getTodayTop(day: string): LiveStream<TopScores> {
-    return liveTop(
-      query(this._entries(day), orderBy('score', 'desc'), limit(TOP_COUNT)),
-      this._waitMs,
-    );
+    return liveTop(this._entries(day), this._waitMs, 'a top list');
   }
 
   /** The rank a score holds on the day's board, counted by the server without reading it. */
@@ -188,49 +177,4 @@ export function dailyScoreBoard(service: () => DailyBoardService): ScoreBoard {
       return service().entryStatus(day, gameId);
     },
   };
-}
-
-/** A live top list that holds back the cache's word until the server has had its wait. */
-export function liveTop(top: Query, waitMs: number): LiveStream<TopScores> {
-  return {
-    listen: (onData, onError) => {
-      let heardServer = false;
-      let waited = false;
-      let latest: LeaderboardEntry[] | null = null;
-      const timer = setTimeout(() => {
-        waited = true;
-        if (!heardServer) onData({ entries: latest ?? [], fromServer: false });
-      }, waitMs);
-      const cancel = onSnapshot(
-        top,
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          let entries: LeaderboardEntry[];
-          try {
-            entries = snapshot.docs.map(toEntry);
-          } catch (error) {
-            debugLog(`❌ Error reading a top list: ${errorText(error)}`);
-            onError(new AppException('A stored leaderboard entry could not be read.'));
-            return;
-          }
-          latest = entries;
-          const fromServer = !snapshot.metadata.fromCache;
-          heardServer ||= fromServer;
-          if (fromServer || waited || heardServer) onData({ entries, fromServer });
-        },
-        onError,
-      );
-      return () => {
-        clearTimeout(timer);
-        cancel();
-      };
-    },
-  };
-}
-
-function toEntry(snapshot: DocumentSnapshot<DocumentData>): LeaderboardEntry {
-  return LeaderboardEntry.fromFirestore({
-    id: snapshot.id,
-    data: snapshot.data({ serverTimestamps: 'estimate' }),
-  });
 }

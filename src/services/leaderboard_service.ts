@@ -245,42 +245,7 @@ export class LeaderboardService {
    * device's cache knows is held back until the server has had its wait to answer.
    */
   getTopScores(): LiveStream<TopScores> {
-    const top = query(this._leaderboardCollection, orderBy('score', 'desc'), limit(TOP_COUNT));
-    return {
-      listen: (onData, onError) => {
-        let heardServer = false;
-        let waited = false;
-        let latest: LeaderboardEntry[] | null = null;
-        const timer = setTimeout(() => {
-          waited = true;
-          if (!heardServer) onData({ entries: latest ?? [], fromServer: false });
-        }, this._waitMs);
-        const cancel = onSnapshot(
-          top,
-          // Metadata changes tell when the list turns from cached to confirmed and back.
-          { includeMetadataChanges: true },
-          (snapshot) => {
-            let entries: LeaderboardEntry[];
-            try {
-              entries = snapshot.docs.map(toEntry);
-            } catch (error) {
-              debugLog(`❌ Error reading the top scores: ${errorText(error)}`);
-              onError(new AppException('A stored leaderboard entry could not be read.'));
-              return;
-            }
-            latest = entries;
-            const fromServer = !snapshot.metadata.fromCache;
-            heardServer ||= fromServer;
-            if (fromServer || waited || heardServer) onData({ entries, fromServer });
-          },
-          onError,
-        );
-        return () => {
-          clearTimeout(timer);
-          cancel();
-        };
-      },
-    };
+    return liveTop(this._leaderboardCollection, this._waitMs, 'the top scores');
   }
 
   private async _add(
@@ -446,6 +411,53 @@ function isUnreachable(error: unknown): boolean {
 }
 
 // A score written a moment ago may still wait for its server time; show it with an estimate.
+/**
+ * A board's 50 highest scores, highest first, live; what only the cache knows is held back
+ * until the server has had its wait. Shared by the all-time and the daily board.
+ */
+export function liveTop(
+  scores: CollectionReference,
+  waitMs: number,
+  what: string,
+): LiveStream<TopScores> {
+  const top = query(scores, orderBy('score', 'desc'), limit(TOP_COUNT));
+  return {
+    listen: (onData, onError) => {
+      let heardServer = false;
+      let waited = false;
+      let latest: LeaderboardEntry[] | null = null;
+      const timer = setTimeout(() => {
+        waited = true;
+        if (!heardServer) onData({ entries: latest ?? [], fromServer: false });
+      }, waitMs);
+      const cancel = onSnapshot(
+        top,
+        // Metadata changes tell when the list turns from cached to confirmed and back.
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          let entries: LeaderboardEntry[];
+          try {
+            entries = snapshot.docs.map(toEntry);
+          } catch (error) {
+            debugLog(`❌ Error reading ${what}: ${errorText(error)}`);
+            onError(new AppException('A stored leaderboard entry could not be read.'));
+            return;
+          }
+          latest = entries;
+          const fromServer = !snapshot.metadata.fromCache;
+          heardServer ||= fromServer;
+          if (fromServer || waited || heardServer) onData({ entries, fromServer });
+        },
+        onError,
+      );
+      return () => {
+        clearTimeout(timer);
+        cancel();
+      };
+    },
+  };
+}
+
 function toEntry(snapshot: DocumentSnapshot<DocumentData>): LeaderboardEntry {
   return LeaderboardEntry.fromFirestore({
     id: snapshot.id,
