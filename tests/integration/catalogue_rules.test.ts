@@ -1,41 +1,23 @@
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, type Firestore, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { rulesTestEnvironment } from './support/emulators';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, type Firestore, getDoc, setDoc } from 'firebase/firestore';
+import { beforeEach, describe, it } from 'vitest';
+import { admin, signedIn, stranger, setUpRulesEnvironment } from './support/rules';
 
-let env: RulesTestEnvironment;
-
-const db = (context: RulesTestContext) => context.firestore() as unknown as Firestore;
 const VERSION = { version: 'abc', level_1_clubs: 1 };
 
-beforeAll(async () => {
-  setLogLevel('silent');
-  env = await rulesTestEnvironment();
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
+setUpRulesEnvironment();
 
 beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (context) => {
-    await setDoc(doc(db(context), 'catalogue', 'version'), VERSION);
-    await setDoc(doc(db(context), 'catalogue', 'other'), VERSION);
+  await admin(async (store) => {
+    await setDoc(doc(store, 'catalogue', 'version'), VERSION);
+    await setDoc(doc(store, 'catalogue', 'other'), VERSION);
   });
 });
 
 describe('rules: the catalogue version', () => {
   it('is read by a signed-in player, not by anyone else', async () => {
-    await assertSucceeds(
-      getDoc(doc(db(env.authenticatedContext('player-1')), 'catalogue/version')),
-    );
-    await assertFails(getDoc(doc(db(env.unauthenticatedContext()), 'catalogue/version')));
+    await assertSucceeds(getDoc(doc(signedIn('player-1'), 'catalogue/version')));
+    await assertFails(getDoc(doc(stranger(), 'catalogue/version')));
   });
 
   it.each([
@@ -43,6 +25,6 @@ describe('rules: the catalogue version', () => {
     ['delete', (store: Firestore) => deleteDoc(doc(store, 'catalogue/version'))],
     ['read another document', (store: Firestore) => getDoc(doc(store, 'catalogue/other'))],
   ])('a signed-in player cannot %s', async (_action, act) => {
-    await assertFails(act(db(env.authenticatedContext('player-1'))));
+    await assertFails(act(signedIn('player-1')));
   });
 });

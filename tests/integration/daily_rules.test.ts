@@ -1,9 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { getAuth } from 'firebase/auth';
 import {
   deleteDoc,
@@ -22,30 +17,14 @@ import { utcDay } from '../../src/platform/clock';
 import { DailyBoardService, dailyScoreBoard } from '../../src/services/daily_board_service';
 import { PendingScores } from '../../src/services/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
-import {
-  clearDatabase,
-  gameStartedAgo,
-  rulesTestEnvironment,
-  seed,
-  shutDown,
-  signedInStore,
-} from './support/emulators';
+import { clearDatabase, gameStartedAgo, seed, shutDown, signedInStore } from './support/emulators';
+import { PLAYER_ID, player, stranger, setUpRulesEnvironment } from './support/rules';
 
-const UID = 'player-1';
+const UID = PLAYER_ID;
 const DAY_MS = 86_400_000;
 // The game each entry names: long enough ago for any score ten questions earn.
 const GAME = 'g1';
 const PLAYED_MS = 60_000;
-
-let env: RulesTestEnvironment;
-
-function db(context: RulesTestContext): Firestore {
-  return context.firestore() as unknown as Firestore;
-}
-
-function player(uid = UID): Firestore {
-  return db(env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } }));
-}
 
 // Taken at each write: a run that crosses midnight still writes for the server's day.
 const today = () => utcDay(Date.now());
@@ -66,16 +45,9 @@ function entry(overrides: Record<string, unknown> = {}): Record<string, unknown>
 const path = (day: string, uid = UID) => `daily_scores/${day}/entries/${uid}`;
 
 describe('daily board rules', () => {
-  beforeAll(async () => {
-    setLogLevel('silent');
-    env = await rulesTestEnvironment();
-  });
+  setUpRulesEnvironment();
   beforeEach(async () => {
-    await env.clearFirestore();
     await gameStartedAgo(GAME, UID, PLAYED_MS, 'findTheBadge');
-  });
-  afterAll(async () => {
-    await env.cleanup();
   });
 
   it('takes one entry per player and day, and never a second write of it', async () => {
@@ -86,7 +58,7 @@ describe('daily board rules', () => {
     await assertFails(deleteDoc(doc(d, path(today()))));
     // Any signed-in player reads the board; nobody signed out does.
     await assertSucceeds(getDoc(doc(player('player-2'), path(today()))));
-    await assertFails(getDoc(doc(db(env.unauthenticatedContext()), path(today()))));
+    await assertFails(getDoc(doc(stranger(), path(today()))));
   });
 
   it.each([

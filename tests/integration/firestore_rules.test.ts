@@ -1,9 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { createMockUserToken } from '@firebase/util';
 import {
   addDoc,
@@ -17,39 +12,24 @@ import {
   maximum,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   Timestamp,
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { documentsPath, emulatorTarget, restRequest } from '../../scripts/firestore_rest';
 import { MAX_SCORE } from '../../src/models/leaderboard_rules';
 import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
-import { emulatorAddress, PROJECT_ID, rulesTestEnvironment } from './support/emulators';
+import { emulatorAddress, PROJECT_ID } from './support/emulators';
+import { admin, PLAYER_ID, player, stranger, setUpRulesEnvironment } from './support/rules';
 
 const SCORES = 'leaderboard_scores';
 const WRITERS = 'leaderboard_writers';
 const GAMES = 'games';
 const SCORED = 'scored_games';
-const UID = 'player-1';
+const UID = PLAYER_ID;
 // A game started long ago: its record allows any score up to the cap.
 const PLAYED = 'played-long-ago';
-
-let env: RulesTestEnvironment;
-
-// The test contexts hand out compat instances, which the modular functions accept.
-function db(context: RulesTestContext): Firestore {
-  return context.firestore() as unknown as Firestore;
-}
-
-function player(uid = UID): Firestore {
-  return db(env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } }));
-}
-
-function stranger(): Firestore {
-  return db(env.unauthenticatedContext());
-}
 
 /** A score document as the game writes it, with overrides; `undefined` drops a key. */
 function score(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -97,26 +77,16 @@ async function submit(
   return batch.commit();
 }
 
-async function seed(path: string, data: Record<string, unknown>): Promise<void> {
-  await env.withSecurityRulesDisabled(async (context) => {
-    await setDoc(doc(db(context), path), data);
-  });
+function seed(path: string, data: Record<string, unknown>): Promise<void> {
+  return admin((store) => setDoc(doc(store, path), data));
 }
 
-async function stored(path: string): Promise<Record<string, unknown> | undefined> {
-  let data: Record<string, unknown> | undefined;
-  await env.withSecurityRulesDisabled(async (context) => {
-    data = (await getDoc(doc(db(context), path))).data();
-  });
-  return data;
+function stored(path: string): Promise<Record<string, unknown> | undefined> {
+  return admin(async (store) => (await getDoc(doc(store, path))).data());
 }
 
-async function storedScoreCount(): Promise<number> {
-  let count = 0;
-  await env.withSecurityRulesDisabled(async (context) => {
-    count = (await getDocs(collection(db(context), SCORES))).size;
-  });
-  return count;
+function storedScoreCount(): Promise<number> {
+  return admin(async (store) => (await getDocs(collection(store, SCORES))).size);
 }
 
 /**
@@ -168,18 +138,9 @@ function restEntryWithScore(entry: string, integerValue: string) {
 const STORED = { nickname: 'SharpGuru427', score: 150, gameType: 'findTheBadge' };
 const LONG_AGO = Timestamp.fromMillis(1_700_000_000_000);
 
-beforeAll(async () => {
-  // Refused writes are the point here; the SDK would log each one as an error.
-  setLogLevel('silent');
-  env = await rulesTestEnvironment();
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
+setUpRulesEnvironment();
 
 beforeEach(async () => {
-  await env.clearFirestore();
   await seed('clubs/brackenfold-rovers', { club_name: 'Brackenfold Rovers', league: 'Premier' });
   await seed(`${SCORES}/existing`, { ...STORED, timestamp: LONG_AGO });
   await seed(`${GAMES}/${PLAYED}`, { uid: UID, mode: 'findTheClub', startedAt: LONG_AGO });

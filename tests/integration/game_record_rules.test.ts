@@ -1,9 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -13,45 +8,26 @@ import {
   getDocs,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   Timestamp,
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rulesTestEnvironment } from './support/emulators';
+import { describe, expect, it } from 'vitest';
+import {
+  admin,
+  PLAYER_ID,
+  player,
+  startedAgo,
+  stranger,
+  setUpRulesEnvironment,
+} from './support/rules';
 
 const SCORES = 'leaderboard_scores';
 const WRITERS = 'leaderboard_writers';
 const GAMES = 'games';
 const SCORED = 'scored_games';
-const UID = 'player-1';
+const UID = PLAYER_ID;
 const OTHER = 'player-2';
-
-let env: RulesTestEnvironment;
-
-function db(context: RulesTestContext): Firestore {
-  return context.firestore() as unknown as Firestore;
-}
-
-function player(uid = UID): Firestore {
-  return db(env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } }));
-}
-
-async function admin<T>(work: (d: Firestore) => Promise<T>): Promise<T> {
-  let result: T | undefined;
-  await env.withSecurityRulesDisabled(async (context) => {
-    result = await work(db(context));
-  });
-  return result as T;
-}
-
-/** A record of a game that started `agoMs` ago, dated back with the rules bypassed. */
-function startedAgo(game: string, agoMs: number, uid = UID, mode = 'findTheClub') {
-  return admin((d) =>
-    setDoc(doc(d, GAMES, game), { uid, mode, startedAt: Timestamp.fromMillis(Date.now() - agoMs) }),
-  );
-}
 
 /** A record as the game writes it when a game starts. */
 function record(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -95,18 +71,7 @@ function scoreFrom(d: Firestore, write: ScoreWrite): Promise<void> {
 
 const scoreCount = () => admin(async (d) => (await getDocs(collection(d, SCORES))).size);
 
-beforeAll(async () => {
-  setLogLevel('silent');
-  env = await rulesTestEnvironment();
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-});
+setUpRulesEnvironment();
 
 describe('games: the record written at the start of a game', () => {
   it.each([
@@ -131,7 +96,7 @@ describe('games: the record written at the start of a game', () => {
   });
 
   it('refuses a record without sign-in', async () => {
-    await assertFails(setDoc(doc(db(env.unauthenticatedContext()), GAMES, 'g1'), record()));
+    await assertFails(setDoc(doc(stranger(), GAMES, 'g1'), record()));
   });
 
   it('is never changed, re-dated, deleted or created again', async () => {

@@ -4,18 +4,16 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, type Firestore, getDocs, query, setLogLevel, where } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { collection, type Firestore, getDocs, query, where } from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
 import { Club } from '../../src/models/club';
-import { emulatorAddress, PROJECT_ID, rulesTestEnvironment } from './support/emulators';
+import { emulatorAddress, PROJECT_ID } from './support/emulators';
+import { signedIn, setUpRulesEnvironment } from './support/rules';
 
 const run = promisify(execFile);
 const demo = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8')) as Array<
   Record<string, unknown>
 >;
-
-let env: RulesTestEnvironment;
 
 interface Outcome {
   code: number;
@@ -62,7 +60,7 @@ async function freePorts(): Promise<Record<string, string>> {
 }
 
 function player(): Firestore {
-  return env.authenticatedContext('player-1').firestore() as unknown as Firestore;
+  return signedIn('player-1');
 }
 
 async function clubs(): Promise<Club[]> {
@@ -76,18 +74,7 @@ function catalogueFile(records: unknown): string {
   return path;
 }
 
-beforeAll(async () => {
-  setLogLevel('silent');
-  env = await rulesTestEnvironment();
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-});
+setUpRulesEnvironment();
 
 describe('seed tool', () => {
   it('loads the demo catalogue so that a signed-in player reads every club', async () => {

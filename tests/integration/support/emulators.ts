@@ -88,6 +88,11 @@ export async function seed(path: string, documents: readonly SeedDocument[]): Pr
   });
 }
 
+/** A game's record as if `uid` had started it `agoMs` ago. */
+export function gameRecord(uid: string, agoMs: number, mode: string): DocumentData {
+  return { uid, mode, startedAt: Timestamp.fromMillis(Date.now() - agoMs) };
+}
+
 /** The record of a game `uid` started `agoMs` ago, dated back with the rules bypassed. */
 export async function gameStartedAgo(
   id: string,
@@ -95,9 +100,7 @@ export async function gameStartedAgo(
   agoMs: number,
   mode = 'findTheClub',
 ): Promise<void> {
-  await seed('games', [
-    { id, data: { uid, mode, startedAt: Timestamp.fromMillis(Date.now() - agoMs) } },
-  ]);
+  await seed('games', [{ id, data: gameRecord(uid, agoMs, mode) }]);
 }
 
 export async function removeStored(path: string, id: string): Promise<void> {

@@ -1,0 +1,73 @@
+import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { type Firestore, setDoc, doc, setLogLevel } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { gameRecord, rulesTestEnvironment } from './emulators';
+
+/** The player most rules tests act as. */
+export const PLAYER_ID = 'player-1';
+
+let env: RulesTestEnvironment | undefined;
+
+/**
+ * Gives the calling file (or block) one rules test environment with the project's rules,
+ * emptied before each test and ended after the last.
+ */
+export function setUpRulesEnvironment(): void {
+  beforeAll(async () => {
+    // Refused writes are the point of these tests; the SDK would log each one as an error.
+    setLogLevel('silent');
+    env = await rulesTestEnvironment();
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+    env = undefined;
+  });
+  beforeEach(async () => {
+    await rulesEnvironment().clearFirestore();
+  });
+}
+
+export function rulesEnvironment(): RulesTestEnvironment {
+  if (env === undefined) throw new Error('setUpRulesEnvironment() has not set up this file');
+  return env;
+}
+
+// The test contexts hand out compat instances, which the modular functions accept.
+function db(context: RulesTestContext): Firestore {
+  return context.firestore() as unknown as Firestore;
+}
+
+/** A player signed in anonymously, as the game signs players in. */
+export function player(uid = PLAYER_ID): Firestore {
+  return db(
+    rulesEnvironment().authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } }),
+  );
+}
+
+/** A signed-in user with no sign-in provider named. */
+export function signedIn(uid: string): Firestore {
+  return db(rulesEnvironment().authenticatedContext(uid));
+}
+
+export function stranger(): Firestore {
+  return db(rulesEnvironment().unauthenticatedContext());
+}
+
+/** Work done around the rules, as an admin would. */
+export async function admin<T>(work: (store: Firestore) => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await rulesEnvironment().withSecurityRulesDisabled(async (context) => {
+    result = await work(db(context));
+  });
+  return result as T;
+}
+
+/** A record of a game `uid` started `agoMs` ago, dated back with the rules bypassed. */
+export function startedAgo(
+  game: string,
+  agoMs: number,
+  uid = PLAYER_ID,
+  mode = 'findTheClub',
+): Promise<void> {
+  return admin((store) => setDoc(doc(store, 'games', game), gameRecord(uid, agoMs, mode)));
+}
