@@ -5,23 +5,11 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import type { ClubFields } from '../fixtures/clubs';
 import { test as appTest, expect } from './support/app';
-import type { CatalogueRecord } from '../../scripts/catalogue_validation';
-import { Catalogue } from './support/catalogue';
+import { Catalogue, DEMO_CATALOGUE, demoClub } from './support/catalogue';
 import { resetEmulators } from './support/emulators';
 
-const demo: CatalogueRecord[] = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8'));
-
 // Clubs whose badges are the packaged demo files, so that the page fetches them over HTTP.
-const withServedBadges: ClubFields[] = demo.slice(0, 4).map((record) => ({
-  documentId: record.id,
-  clubName: record.club_name,
-  league: record.league,
-  nickname: record.nickname,
-  ground: record.ground,
-  founded: record.founded ?? null,
-  officialBadgeUrl: record.official_image_url,
-  amendedBadgeUrl: record.amended_image_url,
-}));
+const withServedBadges: ClubFields[] = DEMO_CATALOGUE.slice(0, 4).map(demoClub);
 
 const test = appTest.extend({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern

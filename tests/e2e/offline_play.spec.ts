@@ -1,34 +1,21 @@
 // The installed app without a network, after one game online: the catalogue and the badges the
 // device kept are enough to play.
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { CatalogueRecord } from '../../scripts/catalogue_validation';
 import { catalogueVersionFields } from '../../scripts/catalogue_version';
-import type { ClubFields } from '../fixtures/clubs';
 import { test as appTest, expect } from './support/app';
-import { Catalogue } from './support/catalogue';
+import { Catalogue, DEMO_CATALOGUE, demoClub } from './support/catalogue';
 import { resetEmulators, writeDocuments } from './support/emulators';
 
-const demo: CatalogueRecord[] = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8'));
 // The level-1 clubs of the demo, whose badges are packaged files fetched over HTTP.
-const levelOne = demo.filter((r) => r.league === 'Premier' || r.league === 'Championship');
-
-const fields = (record: CatalogueRecord): ClubFields => ({
-  documentId: record.id,
-  clubName: record.club_name,
-  league: record.league,
-  nickname: record.nickname,
-  ground: record.ground,
-  founded: record.founded ?? null,
-  officialBadgeUrl: record.official_image_url,
-  amendedBadgeUrl: record.amended_image_url,
-});
+const levelOne = DEMO_CATALOGUE.filter(
+  (r) => r.league === 'Premier' || r.league === 'Championship',
+);
 
 const test = appTest.extend({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   catalogue: async ({}, use) => {
     await resetEmulators();
-    const catalogue = await new Catalogue(levelOne.map(fields)).seed();
+    const catalogue = await new Catalogue(levelOne.map(demoClub)).seed();
     // As the seed tool leaves it: the clubs and their version.
     await writeDocuments([['catalogue', 'version', catalogueVersionFields(levelOne)]]);
     await use(catalogue);

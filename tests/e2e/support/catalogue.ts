@@ -1,9 +1,30 @@
 // Small catalogues of fictional clubs, seeded per test, and how a player tells them apart.
+import { readFileSync } from 'node:fs';
+import type { CatalogueRecord } from '../../../scripts/catalogue_validation';
 import { type ClubFields, clubDocument } from '../../fixtures/clubs';
 import { writeDocuments } from './emulators';
 
 /** A badge address that the tests answer with 404 (see routeMissingBadges). */
 export const MISSING_BADGE_PREFIX = '/e2e-missing-badges/';
+
+/** The demo catalogue, whose badges are packaged files the page fetches over HTTP. */
+export const DEMO_CATALOGUE: CatalogueRecord[] = JSON.parse(
+  readFileSync('data/demo_catalogue.json', 'utf8'),
+);
+
+/** A demo record as the fields a seeded club is made from. */
+export function demoClub(record: CatalogueRecord): ClubFields {
+  return {
+    documentId: record.id,
+    clubName: record.club_name,
+    league: record.league,
+    nickname: record.nickname,
+    ground: record.ground,
+    founded: record.founded ?? null,
+    officialBadgeUrl: record.official_image_url,
+    amendedBadgeUrl: record.amended_image_url,
+  };
+}
 
 // Badges are small inline pictures, so no server (or cache) stands between them and the page.
 function badge(initials: string, colour: string, official: boolean): string {
