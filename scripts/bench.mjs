@@ -334,17 +334,7 @@ async function newPage(browser, appUrl, rate) {
     isMobile: true,
     hasTouch: true,
   });
-  const page = await context.newPage();
-  await page.addInitScript(pageTimers);
-  if (rate > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  }
-  await page.goto(appUrl);
-  await visibleButton(page, 'KICK OFF').waitFor();
-  // A player takes a moment to tap; what the splash loads meanwhile is done by then.
-  await page.waitForLoadState('networkidle');
-  return { context, page };
+  return { context, page: await reopen(context, appUrl, rate) };
 }
 
 /** A new page of the same browser profile: the device started again. */
@@ -357,6 +347,7 @@ async function reopen(context, appUrl, rate) {
   }
   await page.goto(appUrl);
   await visibleButton(page, 'KICK OFF').waitFor();
+  // A player takes a moment to tap; what the splash loads meanwhile is done by then.
   await page.waitForLoadState('networkidle');
   return page;
 }
