@@ -87,8 +87,17 @@ export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) =
     },
     onScoreSent: (nickname, score) =>
       void ref.read(deviceScoresProvider).recordSubmitted(nickname, score),
+    // Where nothing paints (Node), there is no frame to wait for.
+    afterPaint: typeof requestAnimationFrame === 'function' ? afterPaint : undefined,
   });
 });
+
+// A frame, then a task: the frame's paint has happened by then.
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
 
 export const gameProgressProvider = keyedStateHolderProvider<
   GameType,

@@ -35,6 +35,11 @@ export interface GameLogicParts {
   readonly holders: GameHolders;
   /** Told of every score sent to the board, so the device knows its own rows. */
   readonly onScoreSent?: (nickname: string, score: number) => void;
+  /**
+   * Settles once the screen just opened has painted. The next question is built only then: from
+   * the device's catalogue its build is all CPU, and it would hold back the answer screen.
+   */
+  readonly afterPaint?: () => Promise<void>;
 }
 
 /** Runs a game: starts it, publishes questions, judges answers, resets it, submits the score. */
@@ -56,6 +61,7 @@ export class GameLogic extends Listenable {
   private readonly holders: GameHolders;
   private readonly _ahead: BuildAhead;
   private readonly _onScoreSent: (nickname: string, score: number) => void;
+  private readonly _afterPaint: (() => Promise<void>) | undefined;
   // The record of each mode's latest game; a score must name it. A reset keeps it: the
   // game-over screen submits after the game's state is reset.
   private readonly _gameRecords = new Map<GameType, string>();
@@ -71,6 +77,7 @@ export class GameLogic extends Listenable {
     this.holders = parts.holders;
     this._ahead = new BuildAhead(parts.builder);
     this._onScoreSent = parts.onScoreSent ?? (() => {});
+    this._afterPaint = parts.afterPaint;
     this.currentNickname = this.leaderboardService.generateRandomNickname();
     debugLog('GameLogic: Initialized.');
   }
@@ -168,7 +175,12 @@ export class GameLogic extends Listenable {
           this.navigation.navigateToPlayMenu(resultScreen),
         );
       } else if (question) {
-        this._ahead.start(gameType, progress.state.currentLevel, this.usedClubIds);
+        this._ahead.start(
+          gameType,
+          progress.state.currentLevel,
+          this.usedClubIds,
+          this._afterPaint?.(),
+        );
         this.navigation.navigateToCorrectAnswer(screen, question);
       } else {
         debugLog('Error: gameData is null during correct answer navigation.');

@@ -128,18 +128,24 @@ export class BuildAhead {
 
   constructor(private readonly builder: QuestionBuilder) {}
 
-  /** A build of its own: attempts counted from 0, on a copy of the used set. */
-  buildNow(level: number, usedClubIds: ReadonlySet<string>): PendingBuild {
+  /** A build of its own: attempts counted from 0, on a copy of the used set; after `after`, if given. */
+  buildNow(level: number, usedClubIds: ReadonlySet<string>, after?: Promise<void>): PendingBuild {
     const ledger: BuildLedger = { fetchAttempts: 0, usedClubIds: new Set(usedClubIds) };
-    const outcome = this.builder.fetchGameData(level, true, ledger).then(
+    const build = () => this.builder.fetchGameData(level, true, ledger);
+    const outcome = (after ? after.then(build) : build()).then(
       (built): BuildOutcome => ({ built }),
       (error: unknown): BuildOutcome => ({ error }),
     );
     return { ledger, outcome };
   }
 
-  start(gameType: GameType, level: number, usedClubIds: ReadonlySet<string>): void {
-    this.ahead = { gameType, level, ...this.buildNow(level, usedClubIds) };
+  start(
+    gameType: GameType,
+    level: number,
+    usedClubIds: ReadonlySet<string>,
+    after?: Promise<void>,
+  ): void {
+    this.ahead = { gameType, level, ...this.buildNow(level, usedClubIds, after) };
   }
 
   /** The build ahead, taken once: after a failure, the next press builds again. */
