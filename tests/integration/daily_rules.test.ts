@@ -19,6 +19,7 @@ import { PendingScores } from '../../src/services/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
 import { clearDatabase, gameStartedAgo, seed, shutDown, signedInStore } from './support/emulators';
 import { PLAYER_ID, player, stranger, setUpRulesEnvironment } from './support/rules';
+import { dropUndefined } from '../fixtures/documents';
 
 const UID = PLAYER_ID;
 const DAY_MS = 86_400_000;
@@ -38,7 +39,7 @@ function entry(overrides: Record<string, unknown> = {}): Record<string, unknown>
     game: GAME,
     ...overrides,
   };
-  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+  dropUndefined(data);
   return data;
 }
 

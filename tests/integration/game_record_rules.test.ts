@@ -21,6 +21,7 @@ import {
   stranger,
   setUpRulesEnvironment,
 } from './support/rules';
+import { dropUndefined } from '../fixtures/documents';
 
 const SCORES = 'leaderboard_scores';
 const WRITERS = 'leaderboard_writers';
@@ -37,7 +38,7 @@ function record(overrides: Record<string, unknown> = {}): Record<string, unknown
     startedAt: serverTimestamp(),
     ...overrides,
   };
-  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+  dropUndefined(data);
   return data;
 }
 

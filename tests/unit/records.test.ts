@@ -5,6 +5,7 @@ import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { LeaderboardEntry } from '../../src/models/leaderboard_entry';
 import { makeClub } from '../fixtures/clubs';
+import { dropUndefined } from '../fixtures/documents';
 
 const FULL_CLUB = {
   club_name: 'Ashby Vale',
@@ -18,7 +19,7 @@ const FULL_CLUB = {
 
 function clubFrom(changes: Record<string, unknown>): Club {
   const data: Record<string, unknown> = { ...FULL_CLUB, ...changes };
-  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+  dropUndefined(data);
   return Club.fromFirestore({ id: 'ashby-vale', data });
 }
 
@@ -114,7 +115,7 @@ function entryFrom(changes: Record<string, unknown>): LeaderboardEntry {
     gameType: 'findTheBadge',
     ...changes,
   };
-  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+  dropUndefined(data);
   return LeaderboardEntry.fromFirestore({ id: 'score-1', data });
 }
 
