@@ -19,6 +19,7 @@ import {
 import { ClubService } from './services/club_service';
 import { DailyBoardService, dailyScoreBoard } from './services/daily_board_service';
 import { DailyChallenge } from './services/daily_challenge';
+import { DailyStreak } from './services/daily_streak';
 import { DeviceScores } from './services/device_scores';
 import { GameDataNotifier } from './services/game_data_notifier';
 import { GameLogic } from './services/game_logic';
@@ -151,6 +152,7 @@ export const dailyChallengeProvider = valueProvider(
       () => ref.read(pendingDailyScoresProvider),
       ref.read(deviceScoresProvider),
       () => ref.read(leaderboardServiceProvider).generateRandomNickname(),
+      new DailyStreak(() => PreferenceStore.getInstance()),
     ),
 );
 

@@ -224,3 +224,37 @@ function EndGameDialog(props: { onCancel: () => void; onEndGame: () => void }) {
     />
   );
 }
+
+/**
+ * Asked before "Start Again" throws away a game that has earned XP; a modal dialog route like
+ * the end-game confirmation. "Start Again" runs `onStartAgain` once the dialog has closed.
+ */
+export function confirmStartAgain(
+  screen: ScreenHandle,
+  xp: number,
+  onStartAgain: () => void,
+): void {
+  screen.navigator.showModal({
+    kind: 'custom',
+    barrierDismissible: true,
+    render: (close) => (
+      <DialogCard
+        look="standard"
+        role="alertdialog"
+        title="Start Again?"
+        body={`This ends the current game and takes you back to the play menu.\n\nYou will lose your ${xp} XP!`}
+        actions={[
+          { label: 'Cancel', onPress: close },
+          {
+            label: 'Start Again',
+            accent: true,
+            onPress: () => {
+              close();
+              onStartAgain();
+            },
+          },
+        ]}
+      />
+    ),
+  });
+}

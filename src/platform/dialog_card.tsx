@@ -1,4 +1,12 @@
-import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { ResponsiveValues } from '../utils/responsive_values';
 import './dialog_card.css';
 import { sizeVariables, useScreenBox } from './layout_box';
@@ -10,6 +18,8 @@ export interface DialogCardAction {
   readonly disabled?: boolean;
   /** The standard dialog's call to action, in light green. */
   readonly accent?: boolean;
+  /** What Escape presses; see `cancelOf`. */
+  readonly cancel?: boolean;
 }
 
 export interface DialogCardProps {
@@ -24,17 +34,79 @@ export interface DialogCardProps {
   readonly takeFocus?: boolean;
 }
 
+/**
+ * The action Escape presses: the one marked `cancel`, else the one labelled "Cancel", else the
+ * only action of a card that has one (a notice's "Got it!"). None for a disabled one.
+ */
+export function cancelOf(actions: readonly DialogCardAction[]): DialogCardAction | null {
+  const chosen =
+    actions.find((a) => a.cancel) ??
+    actions.find((a) => a.label === 'Cancel') ??
+    (actions.length === 1 ? actions[0] : undefined);
+  return chosen && !chosen.disabled ? chosen : null;
+}
+
+/**
+ * The cancels of the dialogs on screen, newest last. Escape runs the newest, so it answers the
+ * dialog on top whether that is an overlay or a dialog route.
+ */
+export class DialogCancels {
+  private readonly entries: (() => void)[] = [];
+
+  add(cancel: () => void): () => void {
+    this.entries.push(cancel);
+    return () => {
+      const at = this.entries.lastIndexOf(cancel);
+      if (at >= 0) this.entries.splice(at, 1);
+    };
+  }
+
+  /** Runs the newest dialog's cancel; false when no dialog has one. */
+  cancelTop(): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    top();
+    return true;
+  }
+}
+
+/** Given by the navigator; a card outside one answers Escape only while it holds the focus. */
+export const DialogCancelsContext = createContext<DialogCancels | null>(null);
+
+/**
+ * Puts the focus back where it was before a dialog opened, once it closes, unless that place
+ * has gone or lies on a page no longer shown.
+ */
+export function useFocusReturn(): void {
+  useLayoutEffect(() => {
+    const before = document.activeElement;
+    return () => {
+      if (!(before instanceof HTMLElement) || !before.isConnected) return;
+      if (before.closest('[hidden], [inert]') !== null) return;
+      const now = document.activeElement;
+      if (now === null || now === document.body || !now.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, []);
+}
+
 /** The one look of every dialog: title, body and a row of text buttons at its foot. */
 export function DialogCard(props: DialogCardProps) {
   const rv = ResponsiveValues.fromBox(useScreenBox());
   const bodyId = useId();
   const card = useRef<HTMLDivElement | null>(null);
   const { takeFocus } = props;
+  const cancels = useContext(DialogCancelsContext);
+  const cancel = useRef<DialogCardAction | null>(null);
+  cancel.current = cancelOf(props.actions);
+  useFocusReturn();
   useLayoutEffect(() => {
     if (takeFocus) card.current?.focus({ preventScroll: true });
   }, [takeFocus]);
+  useEffect(() => cancels?.add(() => cancel.current?.onPress()), [cancels]);
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape on a card outside the navigator
     <div
       ref={card}
       role={props.role}
@@ -44,6 +116,15 @@ export function DialogCard(props: DialogCardProps) {
       tabIndex={-1}
       className={`q-dialog-card q-dialog-card--${props.look}`}
       style={sizeVariables(rv)}
+      onKeyDown={
+        cancels
+          ? undefined
+          : (event) => {
+              if (event.key !== 'Escape' || !cancel.current) return;
+              event.preventDefault();
+              cancel.current.onPress();
+            }
+      }
     >
       <h2 className="q-dialog-card__title">{props.title}</h2>
       <div id={bodyId} className="q-dialog-card__body">

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { CentredBox } from './centred_box';
 import { debugLog } from './debug_log';
-import { DialogCard } from './dialog_card';
+import { DialogCancels, DialogCancelsContext, DialogCard, useFocusReturn } from './dialog_card';
 import { errorText } from './errors';
 import { BottomBarHeights, BottomBarScope, MessageBarStore, MessageBarView } from './message_bars';
 import { OverlayStore, OverlayView } from './overlay_layer';
@@ -105,9 +105,15 @@ export function AppNavigator(props: AppNavigatorProps) {
       },
       props.initialRoute,
     );
-    return { overlays, messages, stack, bottomBars: new BottomBarHeights() };
+    return {
+      overlays,
+      messages,
+      stack,
+      bottomBars: new BottomBarHeights(),
+      cancels: new DialogCancels(),
+    };
   });
-  const { stack, overlays, messages, bottomBars } = parts;
+  const { stack, overlays, messages, bottomBars, cancels } = parts;
 
   useEffect(() => {
     latest.current.onStack?.(stack);
@@ -140,13 +146,17 @@ export function AppNavigator(props: AppNavigatorProps) {
   }, [stack, useHistory]);
 
   useEffect(() => {
+    // Escape answers the dialog on top as its cancel would; a wait's spinner is not cancelled.
     const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
       const top = stack.entries[stack.entries.length - 1];
-      if (event.key === 'Escape' && top?.kind === 'modal') stack.back();
+      if (top?.kind === 'modal' && top.spec.kind === 'spinner') return;
+      if (cancels.cancelTop()) event.preventDefault();
+      else if (top?.kind === 'modal') stack.back();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [stack]);
+  }, [stack, cancels]);
 
   const entries = useSyncExternalStore(
     stack.subscribe,
@@ -162,7 +172,7 @@ export function AppNavigator(props: AppNavigatorProps) {
   );
 
   return (
-    <>
+    <DialogCancelsContext value={cancels}>
       {entries.map((entry, i) => {
         const { hidden, inert } = cover[i] ?? { hidden: false, inert: false };
         return entry.kind === 'page' ? (
@@ -179,7 +189,7 @@ export function AppNavigator(props: AppNavigatorProps) {
       })}
       <OverlayView store={overlays} />
       <MessageBarView store={messages} bottomBarHeight={bottomBarHeight} />
-    </>
+    </DialogCancelsContext>
   );
 }
 
@@ -205,6 +215,12 @@ const PageView = memo(function PageView(props: {
     () => ({ heights: bottomBars, pageId: entry.id }),
     [bottomBars, entry.id],
   );
+  const section = useRef<HTMLElement | null>(null);
+  // A page shown anew (opened, or uncovered by Back) takes the focus to its heading.
+  useLayoutEffect(() => {
+    if (props.hidden || !section.current) return;
+    return focusHeading(section.current);
+  }, [props.hidden]);
   const transitionClass =
     entry.transition === 'push'
       ? ' q-page-enter'
@@ -214,6 +230,8 @@ const PageView = memo(function PageView(props: {
   return (
     <ScreenHandleContext.Provider value={entry.handle}>
       <section
+        ref={section}
+        tabIndex={-1}
         className={`q-page${transitionClass}`}
         data-route={entry.label}
         hidden={props.hidden}
@@ -230,6 +248,34 @@ const PageView = memo(function PageView(props: {
     </ScreenHandleContext.Provider>
   );
 });
+
+const HEADING = '[data-screen-heading], h1';
+
+/**
+ * Moves the focus to the page's heading; until the heading is drawn (a screen still loading),
+ * to the page itself. Stops once the focus is anywhere else: the player has moved on.
+ */
+function focusHeading(page: HTMLElement): () => void {
+  const toHeading = (): boolean => {
+    const heading = page.querySelector<HTMLElement>(HEADING);
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  const active = document.activeElement;
+  // A dialog opened with the page keeps the focus.
+  if (active?.closest('.q-modal, [role="dialog"], [role="alertdialog"]')) return () => {};
+  if (toHeading()) return () => {};
+  page.focus({ preventScroll: true });
+  const observer = new MutationObserver(() => {
+    const now = document.activeElement;
+    if ((now !== page && now !== document.body && now !== null) || toHeading())
+      observer.disconnect();
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
 
 class PageErrorBoundary extends Component<
   { label: string; children: ReactNode },
@@ -265,6 +311,7 @@ function ModalView(props: {
   const { spec } = entry;
   const close = () => stack.closeModal(entry.id);
   const ref = useRef<HTMLDivElement | null>(null);
+  useFocusReturn();
 
   useLayoutEffect(() => {
     ref.current?.focus({ preventScroll: true });

@@ -91,7 +91,10 @@ export function DailyResultScreen(props: { run: DailyRun; xp: number }) {
     {
       label: 'Share',
       icon: ShareIcon,
-      onPress: () => void shareAndTell(screen, dailyShareText(result, appAddress())),
+      onPress: () =>
+        void attempt.days.then((days) =>
+          shareAndTell(screen, dailyShareText(result, appAddress(), days)),
+        ),
     },
     {
       label: 'Today’s Leaderboard',

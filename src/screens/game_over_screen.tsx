@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { GameProgress } from '../models/game_progress';
 import { CentredBox } from '../platform/centred_box';
 import { nicknameProblem } from '../models/leaderboard_rules';
@@ -7,6 +7,7 @@ import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/layout_bo
 import { useScreenHandle } from '../platform/navigator';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import {
+  deviceScoresProvider,
   gameLogicProvider,
   gameNavigationProvider,
   leaderboardServiceProvider,
@@ -14,7 +15,13 @@ import {
 } from '../providers';
 import type { SendResult } from '../services/pending_scores';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { type GameIcon, LeaderboardIcon, ReplayIcon, ShuffleIcon } from '../widgets/icons';
+import {
+  type GameIcon,
+  HomeIcon,
+  LeaderboardIcon,
+  ReplayIcon,
+  ShuffleIcon,
+} from '../widgets/icons';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
 import { gameShareText } from '../services/share_text';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
@@ -50,6 +57,28 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const screenBox = useScreenBox();
   const rv = ResponsiveValues.fromBox(box);
+  // Touched once the player types or generates; a late prefill never overwrites that.
+  const edited = useRef(false);
+
+  // The nickname this device used last, offered again; still editable, the generator still there.
+  useEffect(() => {
+    if (progress === null) return;
+    let shown = true;
+    registry
+      .read(deviceScoresProvider)
+      .lastNickname()
+      .then(
+        (last) => {
+          if (!shown || edited.current || last === null) return;
+          setNickname(last);
+          gameLogic.updateLeaderboardNickname(last);
+        },
+        () => {},
+      );
+    return () => {
+      shown = false;
+    };
+  }, [registry, gameLogic, progress]);
 
   if (progress === null) {
     return (
@@ -60,6 +89,7 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
   }
 
   const changeNickname = (text: string) => {
+    edited.current = true;
     setNickname(text);
     gameLogic.updateLeaderboardNickname(text);
   };
@@ -141,7 +171,14 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
       onPress: () => changeNickname(leaderboardService.generateRandomNickname()),
     },
     { label: 'Submit Score to Leaderboard', icon: LeaderboardIcon, onPress: () => void submit() },
-    { label: 'Play Again', icon: ReplayIcon, onPress: onTryAgain },
+    [
+      { label: 'Play Again', icon: ReplayIcon, onPress: onTryAgain },
+      {
+        label: 'Main Menu',
+        icon: HomeIcon,
+        onPress: () => registry.read(gameNavigationProvider).navigateToMainMenu(screen),
+      },
+    ],
     {
       label: 'Share',
       icon: ShareIcon,
@@ -209,22 +246,39 @@ interface ButtonSpec {
   onPress: () => void;
 }
 
-/** The three buttons, one above the other; full width, or `width` wide within their pane. */
-function buildButtonsColumn(rv: ResponsiveValues, width: number | null, buttons: ButtonSpec[]) {
+/**
+ * The buttons, one above the other, a pair side by side; full width, or `width` wide within
+ * their pane.
+ */
+function buildButtonsColumn(
+  rv: ResponsiveValues,
+  width: number | null,
+  rows: (ButtonSpec | readonly ButtonSpec[])[],
+) {
+  const style = width === null ? undefined : { width };
+  const button = ({ label, icon: Icon, onPress }: ButtonSpec, rowStyle = style) => (
+    <button
+      key={label}
+      type="button"
+      onClick={onPress}
+      className="q-action-button q-game-over-button"
+      style={rowStyle}
+    >
+      <Icon size={rv.buttonTextFontSize * 1.2} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
   return (
     <div className="q-game-over-buttons">
-      {buttons.map(({ label, icon: Icon, onPress }) => (
-        <button
-          key={label}
-          type="button"
-          onClick={onPress}
-          className="q-action-button q-game-over-button"
-          style={width === null ? undefined : { width }}
-        >
-          <Icon size={rv.buttonTextFontSize * 1.2} aria-hidden="true" />
-          <span>{label}</span>
-        </button>
-      ))}
+      {rows.map((row) =>
+        'label' in row ? (
+          button(row)
+        ) : (
+          <div key={row.map((b) => b.label).join()} className="q-game-over-pair" style={style}>
+            {row.map((b) => button(b, undefined))}
+          </div>
+        ),
+      )}
     </div>
   );
 }

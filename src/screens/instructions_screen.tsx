@@ -31,6 +31,34 @@ const LEGEND: readonly (readonly [GameIcon, string])[] = [
   [HomeIcon, 'Main Menu'],
 ];
 
+/** How the game is played, in the order a first game meets it: a term, then what it means. */
+const HOW_TO_PLAY: readonly (readonly [string, string])[] = [
+  [
+    'Find the Club / Find the Badge',
+    'Tap the club that owns the badge shown, or the badge of the club named. A right answer earns 10 XP.',
+  ],
+  [
+    'Levels',
+    'Ten right answers take you up a level and add 100 XP. Each level brings clubs from more leagues.',
+  ],
+  [
+    'Bonus streak',
+    'Fifteen right answers in a row start a bonus streak: every right answer then earns 20 XP, until the next wrong one.',
+  ],
+  [
+    'Hearts',
+    'You start with 5 hearts. A wrong answer costs one, and you try the same question again without that option. The game ends with your last heart, or when you end it and record your score.',
+  ],
+  [
+    'Hints',
+    'Paid from your XP: a clue about the club’s ground or nickname (3 XP), a 50/50 that takes away two wrong options (6 XP), or a reveal that takes away all of them (10 XP).',
+  ],
+  [
+    'Daily Challenge',
+    'Ten questions a day, the same for everyone. Your first finished attempt of the (UTC) day goes onto today’s board; later ones are practice. Share your result as coloured squares, and finish it day after day to keep your 🔥 daily run going.',
+  ],
+];
+
 // The symbols draw within 20 of their 24 units, the rest is margin. A symbol box one line of
 // its description high (1.2 x the font size) makes the drawing span the font size, as the
 // letters do; a stroke a little heavier than the default 2 matches their bold weight.
@@ -53,8 +81,32 @@ function InstructionsContent() {
     <_IconDescriptionRow key={description} icon={icon} description={description} rv={rv} />
   ));
   return (
-    <div ref={ref} data-testid="instructions-legend" className="q-legend" style={sizeVariables(rv)}>
-      {box.orientation === 'landscape' ? _buildLandscapeLayout(rows) : _buildPortraitLayout(rows)}
+    <div
+      ref={ref}
+      className="q-instructions"
+      data-orientation={box.orientation}
+      style={sizeVariables(rv)}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must take the keyboard's focus to be scrolled by it
+      tabIndex={0}
+    >
+      {/* Auto margins centre the content while it fits and let it scroll once it does not. */}
+      <div className="q-instructions-content">
+        <h1 className="q-instructions-title">How to Play</h1>
+        <dl className="q-instructions-rules">
+          {HOW_TO_PLAY.map(([term, meaning]) => (
+            <div key={term} className="q-instructions-rule">
+              <dt>{term}</dt>
+              <dd>{meaning}</dd>
+            </div>
+          ))}
+        </dl>
+        <h2 className="q-instructions-title q-instructions-subtitle">The Symbols</h2>
+        <div data-testid="instructions-legend" className="q-legend">
+          {box.orientation === 'landscape'
+            ? _buildLandscapeLayout(rows)
+            : _buildPortraitLayout(rows)}
+        </div>
+      </div>
     </div>
   );
 }
@@ -64,16 +116,7 @@ function _buildPortraitLayout(rows: React.ReactNode[]) {
 }
 
 function _buildLandscapeLayout(rows: React.ReactNode[]) {
-  return (
-    <div
-      className="q-legend-scroll"
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling legend must take the keyboard's focus to be scrolled by it
-      tabIndex={0}
-    >
-      {/* Auto margins centre the lines while they fit and let them scroll once they do not. */}
-      <div className="q-legend-lines">{rows}</div>
-    </div>
-  );
+  return <div className="q-legend-lines">{rows}</div>;
 }
 
 function _IconDescriptionRow(props: { icon: GameIcon; description: string; rv: ResponsiveValues }) {

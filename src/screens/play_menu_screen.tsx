@@ -7,6 +7,7 @@ import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry } from '../platform/state_registry_react';
 import { dailyChallengeProvider, gameLogicProvider, gameNavigationProvider } from '../providers';
 import type { DailyResult } from '../services/daily_run';
+import { streakText } from '../services/daily_streak';
 import { DailyMarks } from '../widgets/daily_marks';
 import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
@@ -57,6 +58,7 @@ function DailyStatus() {
   const challenge = registry.read(dailyChallengeProvider);
   const [now, setNow] = useState(() => challenge.clock.now());
   const [result, setResult] = useState<DailyResult | null>(null);
+  const [days, setDays] = useState(0);
   const day = utcDay(now);
 
   useEffect(() => {
@@ -69,6 +71,12 @@ function DailyStatus() {
     challenge.device.dailyResult(day).then(
       (kept) => {
         if (shown) setResult(kept);
+      },
+      () => {},
+    );
+    challenge.streak.days(day).then(
+      (run) => {
+        if (shown) setDays(run);
       },
       () => {},
     );
@@ -92,6 +100,11 @@ function DailyStatus() {
       ) : (
         <span>{`Today: ${mode}, not played yet`}</span>
       )}
+      {days > 0 ? (
+        <span className="q-daily-streak">
+          {`Daily run: ${streakText(days)}${result ? '' : ' · play today'}`}
+        </span>
+      ) : null}
       <span>{`Next challenge in ${untilText(msUntilNextUtcDay(now))}`}</span>
     </section>
   );

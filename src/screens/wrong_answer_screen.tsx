@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { confirmEndGame } from '../dialogs/game_dialogs';
+import { confirmEndGame, confirmStartAgain } from '../dialogs/game_dialogs';
 import type { GameType } from '../models/game_type';
 import { AutoShrinkText } from '../platform/auto_shrink_text';
 import { debugLog } from '../platform/debug_log';
@@ -58,7 +58,7 @@ export function WrongAnswerScreen({ correctAnswers, gameType }: WrongAnswerScree
 
   const texts = _buildText(rv, correctAnswers);
   const buttons = _buildButtons(rv, {
-    onStartAgain: () => _handleStartAgain(screen, registry),
+    onStartAgain: () => _askStartAgain(screen, registry),
     onBack: () => screen.navigator.pop(),
   });
 
@@ -91,8 +91,11 @@ export function WrongAnswerScreen({ correctAnswers, gameType }: WrongAnswerScree
 
 function _buildText(rv: ResponsiveValues, correctAnswers: number) {
   // One line each, shrinking from the nominal size to fit, never below the floor.
-  const line = (text: string, fontSize: number) => (
-    <div className="q-wrong-line">
+  const line = (text: string, fontSize: number, heading = false) => (
+    <div
+      className="q-wrong-line"
+      {...(heading ? { role: 'heading', 'aria-level': 1, 'data-screen-heading': true } : {})}
+    >
       <AutoShrinkText
         text={text}
         className="q-display-text"
@@ -105,7 +108,7 @@ function _buildText(rv: ResponsiveValues, correctAnswers: number) {
   );
   return (
     <div className="q-wrong-texts">
-      {line('SAVED!', 1.5 * 40 * rv.mainTextFontFactor)}
+      {line('SAVED!', 1.5 * 40 * rv.mainTextFontFactor, true)}
       {line('WRONG ANSWER', 21 * rv.mainTextFontFactor)}
       {line(`CORRECT ANSWERS ${correctAnswers} / 10`, 1.2 * 18 * rv.subTextFontFactor)}
     </div>
@@ -139,6 +142,15 @@ function _buildButtons(
       {button('Back', actions.onBack)}
     </div>
   );
+}
+
+/** A game that has earned XP is only thrown away once the player says so. */
+function _askStartAgain(screen: ScreenHandle, registry: RegistryHandle): void {
+  const current = registry.read(gameDataProvider);
+  const question = current.kind === 'data' ? current.value : null;
+  const xp = question ? registry.read(gameProgressProvider(question.progress.gameType)).xp : 0;
+  if (xp > 0) confirmStartAgain(screen, xp, () => _handleStartAgain(screen, registry));
+  else _handleStartAgain(screen, registry);
 }
 
 /** Abandons the game: resets the mode, then after a short pause shows the play menu alone. */

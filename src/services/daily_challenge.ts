@@ -6,6 +6,7 @@ import type { ClubService } from './club_service';
 import type { DailySubmitOutcome } from './daily_board_service';
 import { dailyGameType, drawDaily } from './daily_draw';
 import { type DailyResult, DailyRun } from './daily_run';
+import type { DailyStreak } from './daily_streak';
 import type { DeviceScores } from './device_scores';
 import type { PendingScores, SendResult } from './pending_scores';
 
@@ -20,6 +21,8 @@ export interface FinishedAttempt {
   readonly scoring: Promise<DailyScoring>;
   /** What the score finally came to: once a waiting score is sent or dropped, else `scoring`'s. */
   readonly settled: Promise<DailyScoring>;
+  /** The run of consecutive days with a finished challenge, this one counted. */
+  readonly days: Promise<number>;
 }
 
 /**
@@ -38,6 +41,7 @@ export class DailyChallenge {
     private readonly scores: () => Pick<PendingScores, 'submit' | 'settled'>,
     readonly device: DeviceScores,
     private readonly newNickname: () => string,
+    readonly streak: DailyStreak,
   ) {}
 
   today(): string {
@@ -80,7 +84,9 @@ export class DailyChallenge {
             .then((sent) => scoringOf(sent, first.nickname))
         : first,
     );
-    const attempt = { result, scoring, settled };
+    // Any finished attempt counts its day, a practice one too; the same day counts once.
+    const days = this.streak.finished(result.day);
+    const attempt = { result, scoring, settled, days };
     this._finished.set(run, attempt);
     return attempt;
   }

@@ -1,4 +1,5 @@
 import type { DailyMark, DailyResult } from './daily_run';
+import { streakText } from './daily_streak';
 
 /** The game's name in a shared text. */
 export const GAME_NAME = 'Varnholt – Quorrelan';
@@ -15,15 +16,16 @@ export function markEmoji(mark: DailyMark): string {
 }
 
 /**
- * A day's result as plain text for a friend: the game, the day, one square per question, the XP
- * and where to play. No club, no badge, nothing the player typed.
+ * A day's result as plain text for a friend: the game, the day, one square per question, the XP,
+ * the run of days and where to play. No club, no badge, nothing the player typed.
  */
-export function dailyShareText(result: DailyResult, address: string): string {
+export function dailyShareText(result: DailyResult, address: string, streakDays = 0): string {
   const right = result.marks.filter((mark) => mark !== 'wrong' && mark !== 'unplayed').length;
+  const xp = `${result.xp} XP${result.scored ? '' : ' (practice)'}`;
   return [
     `${GAME_NAME} · Daily Challenge ${result.day}`,
     `${result.marks.map(markEmoji).join('')} ${right}/${result.marks.length}`,
-    `${result.xp} XP${result.scored ? '' : ' (practice)'}`,
+    streakDays > 0 ? `${xp} · ${streakText(streakDays)}` : xp,
     address,
   ].join('\n');
 }

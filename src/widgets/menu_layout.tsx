@@ -24,6 +24,8 @@ export function MenuLayout(props: { buttons: ReactNode; label: string }) {
         data-orientation={box.orientation}
         style={sizeVariables(values)}
       >
+        {/* Where a screen reader lands when the menu opens. */}
+        <h1 className="q-visually-hidden">{props.label}</h1>
         <MenuButtonSizeContext value={size}>
           {box.orientation === 'landscape'
             ? _buildLandscapeLayout(props.buttons)
