@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useId,
@@ -46,29 +47,38 @@ export function cancelOf(actions: readonly DialogCardAction[]): DialogCardAction
   return chosen && !chosen.disabled ? chosen : null;
 }
 
+/** Where a dialog is drawn: the overlay layer lies above every dialog route. */
+export type DialogLayer = 'overlay' | 'route';
+
 /**
- * The cancels of the dialogs on screen, newest last. Escape runs the newest, so it answers the
- * dialog on top whether that is an overlay or a dialog route.
+ * The cancels of the dialogs on screen, newest last. Escape runs the one drawn on top: the
+ * newest overlay, else the newest dialog route.
  */
 export class DialogCancels {
-  private readonly entries: (() => void)[] = [];
+  private readonly entries: { readonly cancel: () => void; readonly layer: DialogLayer }[] = [];
 
-  add(cancel: () => void): () => void {
-    this.entries.push(cancel);
+  add(cancel: () => void, layer: DialogLayer): () => void {
+    const entry = { cancel, layer };
+    this.entries.push(entry);
     return () => {
-      const at = this.entries.lastIndexOf(cancel);
+      const at = this.entries.indexOf(entry);
       if (at >= 0) this.entries.splice(at, 1);
     };
   }
 
-  /** Runs the newest dialog's cancel; false when no dialog has one. */
+  /** Runs the cancel of the dialog on top; false when no dialog has one. */
   cancelTop(): boolean {
-    const top = this.entries.at(-1);
+    const top =
+      this.entries.findLast((e) => e.layer === 'overlay') ??
+      this.entries.findLast((e) => e.layer === 'route');
     if (!top) return false;
-    top();
+    top.cancel();
     return true;
   }
 }
+
+/** Given by a dialog route to the card inside it; a card without it is an overlay. */
+export const DialogLayerContext = createContext<DialogLayer>('overlay');
 
 /** Given by the navigator; a card outside one answers Escape only while it holds the focus. */
 export const DialogCancelsContext = createContext<DialogCancels | null>(null);
@@ -77,17 +87,19 @@ export const DialogCancelsContext = createContext<DialogCancels | null>(null);
  * Puts the focus back where it was before a dialog opened, once it closes, unless that place
  * has gone or lies on a page no longer shown.
  */
-export function useFocusReturn(): void {
+export function useFocusReturn(dialog: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const before = document.activeElement;
+    const own = dialog.current;
     return () => {
       if (!(before instanceof HTMLElement) || !before.isConnected) return;
       if (before.closest('[hidden], [inert]') !== null) return;
+      // Still inside the closing dialog (it leaves the document after this), or already lost.
       const now = document.activeElement;
-      if (now === null || now === document.body || !now.isConnected)
+      if (now === null || now === document.body || !now.isConnected || own?.contains(now))
         before.focus({ preventScroll: true });
     };
-  }, []);
+  }, [dialog]);
 }
 
 /** The one look of every dialog: title, body and a row of text buttons at its foot. */
@@ -97,13 +109,14 @@ export function DialogCard(props: DialogCardProps) {
   const card = useRef<HTMLDivElement | null>(null);
   const { takeFocus } = props;
   const cancels = useContext(DialogCancelsContext);
+  const layer = useContext(DialogLayerContext);
   const cancel = useRef<DialogCardAction | null>(null);
   cancel.current = cancelOf(props.actions);
-  useFocusReturn();
+  useFocusReturn(card);
   useLayoutEffect(() => {
     if (takeFocus) card.current?.focus({ preventScroll: true });
   }, [takeFocus]);
-  useEffect(() => cancels?.add(() => cancel.current?.onPress()), [cancels]);
+  useEffect(() => cancels?.add(() => cancel.current?.onPress(), layer), [cancels, layer]);
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal
     // biome-ignore lint/a11y/noStaticElementInteractions: Escape on a card outside the navigator

@@ -16,7 +16,13 @@ import {
 } from 'react';
 import { CentredBox } from './centred_box';
 import { debugLog } from './debug_log';
-import { DialogCancels, DialogCancelsContext, DialogCard, useFocusReturn } from './dialog_card';
+import {
+  DialogCancels,
+  DialogCancelsContext,
+  DialogCard,
+  DialogLayerContext,
+  useFocusReturn,
+} from './dialog_card';
 import { errorText } from './errors';
 import { BottomBarHeights, BottomBarScope, MessageBarStore, MessageBarView } from './message_bars';
 import { OverlayStore, OverlayView } from './overlay_layer';
@@ -311,7 +317,7 @@ function ModalView(props: {
   const { spec } = entry;
   const close = () => stack.closeModal(entry.id);
   const ref = useRef<HTMLDivElement | null>(null);
-  useFocusReturn();
+  useFocusReturn(ref);
 
   useLayoutEffect(() => {
     ref.current?.focus({ preventScroll: true });
@@ -337,7 +343,9 @@ function ModalView(props: {
         if (event.target === event.currentTarget && isBarrierDismissible(spec)) close();
       }}
     >
-      <Activity mode={props.hidden ? 'hidden' : 'visible'}>{content}</Activity>
+      <Activity mode={props.hidden ? 'hidden' : 'visible'}>
+        <DialogLayerContext value="route">{content}</DialogLayerContext>
+      </Activity>
     </div>
   );
 }

@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen as view } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  confirmEndGame,
+  confirmStartAgain,
+  showActualClueDialog,
+  showBonusEndedDialog,
+  showClueConfirmationDialog,
+  showHomeConfirmationDialog,
+  showLevelUpDialog,
+  showRevealAnswerDialog,
+} from '../../src/dialogs/game_dialogs';
+import { GameType } from '../../src/models/game_type';
+import { setConsoleLogging } from '../../src/platform/debug_log';
+import { AppNavigator, type NavigatorStack } from '../../src/platform/navigator';
+import type { ScreenHandle } from '../../src/platform/screen_handle';
+import { RegistryScope } from '../../src/platform/state_registry_react';
+import { useScreenHandle } from '../../src/platform/navigator';
+import { showLevelUpDialogProvider } from '../../src/providers';
+import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => {
+  log.stop();
+  setConsoleLogging(true);
+});
+
+const handles = new Map<string, ScreenHandle>();
+
+function Page(props: { title: string | null }) {
+  handles.set(props.title ?? 'untitled', useScreenHandle());
+  return (
+    <div>
+      {props.title === null ? null : <h1>{props.title}</h1>}
+      <button type="button">{`a control of ${props.title ?? 'untitled'}`}</button>
+    </div>
+  );
+}
+
+/** The real navigator with its overlay layer, on a game registry; the first page is "Home". */
+function setUp() {
+  handles.clear();
+  const game = makeGameRegistry();
+  let stack: NavigatorStack | null = null;
+  render(
+    <RegistryScope registry={game.registry}>
+      <AppNavigator
+        routes={{
+          '/': () => <Page title="Home" />,
+          '/second': () => <Page title="Second" />,
+          '/untitled': () => <Page title={null} />,
+        }}
+        buildPage={() => <Page title="Built" />}
+        initialRoute="/"
+        dialogs={{ showBonusEndedDialog: () => {} }}
+        browserHistory={false}
+        onStack={(s) => {
+          stack = s;
+        }}
+      />
+    </RegistryScope>,
+  );
+  const home = handles.get('Home');
+  if (!stack || !home) throw new Error('no navigator');
+  return { game, home, stack: stack as NavigatorStack };
+}
+
+const escape = () => act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+const dialogs = () =>
+  [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((dialog) =>
+    dialog.getAttribute('aria-label'),
+  );
+
+describe('Escape answers the dialog on top as its cancel would', () => {
+  it.each([
+    {
+      dialog: 'a hint offer',
+      open: (s: ScreenHandle, g: ReturnType<typeof makeGameRegistry>, spy: () => void) => {
+        g.setProgress(GameType.findTheClub, { xp: 50 });
+        showClueConfirmationDialog(s, g.registry, GameType.findTheClub, spy);
+      },
+      title: 'Use Clue Hint?',
+    },
+    {
+      dialog: 'a hint the player cannot pay for',
+      open: (s: ScreenHandle, g: ReturnType<typeof makeGameRegistry>, spy: () => void) =>
+        showRevealAnswerDialog(s, g.registry, GameType.findTheClub, spy),
+      title: 'Reveal Answer?',
+    },
+    {
+      dialog: 'the return-home question',
+      open: (s: ScreenHandle, _g: unknown, spy: () => void) => showHomeConfirmationDialog(s, spy),
+      title: 'Return to Main Menu?',
+    },
+    {
+      dialog: 'the Start Again question',
+      open: (s: ScreenHandle, _g: unknown, spy: () => void) => confirmStartAgain(s, 40, spy),
+      title: 'Start Again?',
+    },
+  ])('$dialog closes and does nothing else', ({ open, title }) => {
+    const { game, home } = setUp();
+    const action = vi.fn();
+    act(() => open(home, game, action));
+    expect(dialogs()).toEqual([title]);
+    escape();
+    expect(dialogs()).toEqual([]);
+    expect(action).not.toHaveBeenCalled();
+    expect(game.progress(GameType.findTheClub).state.xp).toBe(title === 'Use Clue Hint?' ? 50 : 0);
+  });
+
+  it('a notice with one button is pressed: the clue, the level-up, the bonus-ended notice', () => {
+    const { game, home } = setUp();
+    const onOkay = vi.fn();
+    act(() => showActualClueDialog(home, 'Ground: Fixture Park'));
+    escape();
+    expect(dialogs()).toEqual([]);
+
+    act(() => {
+      game.registry.holderOf(showLevelUpDialogProvider).state = true;
+      showLevelUpDialog(home, game.registry);
+    });
+    escape();
+    expect(dialogs()).toEqual([]);
+    // As "Got it!" does: the flag is lowered.
+    expect(game.registry.read(showLevelUpDialogProvider)).toBe(false);
+
+    act(() => showBonusEndedDialog(home, onOkay));
+    escape();
+    expect(onOkay).toHaveBeenCalledOnce();
+  });
+
+  it('the dialog drawn on top answers first; the end-game question keeps the game', () => {
+    const { game, home, stack } = setUp();
+    act(() => {
+      confirmEndGame(home, game.registry, GameType.findTheClub);
+      showHomeConfirmationDialog(home, () => {});
+      showActualClueDialog(home, 'Nickname: The Testers');
+    });
+    // The overlay layer lies above the dialog routes, its newest entry on top.
+    escape();
+    expect(dialogs()).toEqual(['End Game?', 'Return to Main Menu?']);
+    escape();
+    expect(dialogs()).toEqual(['End Game?']);
+    escape();
+    expect(dialogs()).toEqual([]);
+    expect(stack.pages.map((p) => p.label)).toEqual(['/']);
+  });
+
+  it('a spinner is not cancelled, nor the dialog under it', () => {
+    const { home, stack } = setUp();
+    act(() => {
+      showActualClueDialog(home, 'Ground: Fixture Park');
+      stack.showModal({ kind: 'spinner' });
+    });
+    escape();
+    expect(stack.entries.at(-1)).toMatchObject({ kind: 'modal', spec: { kind: 'spinner' } });
+    expect(dialogs()).toEqual(['Your Clue:']);
+  });
+});
+
+describe('focus', () => {
+  it('a new screen, and one uncovered by Back, moves the focus to its heading', () => {
+    const { stack } = setUp();
+    expect(document.activeElement).toBe(view.getByRole('heading', { name: 'Home' }));
+    act(() => stack.push({ route: '/second' }));
+    expect(document.activeElement).toBe(view.getByRole('heading', { name: 'Second' }));
+    act(() => stack.back());
+    expect(document.activeElement).toBe(view.getByRole('heading', { name: 'Home' }));
+  });
+
+  it('a screen without a heading takes the focus itself, not the page body', () => {
+    const { stack } = setUp();
+    act(() => stack.push({ route: '/untitled' }));
+    expect(document.activeElement).toBe(document.querySelector('section[data-route="/untitled"]'));
+  });
+
+  it('a closed dialog gives the focus back to where it was', () => {
+    const { home } = setUp();
+    const control = view.getByRole('button', { name: 'a control of Home' });
+    control.focus();
+    act(() => showHomeConfirmationDialog(home, () => {}));
+    expect(document.activeElement).toBe(view.getByRole('dialog', { name: 'Return to Main Menu?' }));
+    escape();
+    expect(document.activeElement).toBe(control);
+  });
+});
