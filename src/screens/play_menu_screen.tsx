@@ -7,7 +7,7 @@ import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry } from '../platform/state_registry_react';
 import { dailyChallengeProvider, gameLogicProvider, gameNavigationProvider } from '../providers';
 import type { DailyResult } from '../services/daily_run';
-import { streakText } from '../services/daily_streak';
+import { type StreakRun, streakText } from '../services/daily_streak';
 import { DailyMarks } from '../widgets/daily_marks';
 import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
@@ -58,7 +58,7 @@ function DailyStatus() {
   const challenge = registry.read(dailyChallengeProvider);
   const [now, setNow] = useState(() => challenge.clock.now());
   const [result, setResult] = useState<DailyResult | null>(null);
-  const [days, setDays] = useState(0);
+  const [run, setRun] = useState<StreakRun>({ days: 0, today: false });
   const day = utcDay(now);
 
   useEffect(() => {
@@ -74,9 +74,9 @@ function DailyStatus() {
       },
       () => {},
     );
-    challenge.streak.days(day).then(
-      (run) => {
-        if (shown) setDays(run);
+    challenge.streak.run(day).then(
+      (kept) => {
+        if (shown) setRun(kept);
       },
       () => {},
     );
@@ -100,9 +100,9 @@ function DailyStatus() {
       ) : (
         <span>{`Today: ${mode}, not played yet`}</span>
       )}
-      {days > 0 ? (
+      {run.days > 0 ? (
         <span className="q-daily-streak">
-          {`Daily run: ${streakText(days)}${result ? '' : ' · play today'}`}
+          {`Daily run: ${streakText(run.days)}${run.today ? '' : ' · play today'}`}
         </span>
       ) : null}
       <span>{`Next challenge in ${untilText(msUntilNextUtcDay(now))}`}</span>

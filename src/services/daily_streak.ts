@@ -12,6 +12,12 @@ interface StoredStreak {
   readonly days: number;
 }
 
+export interface StreakRun {
+  readonly days: number;
+  /** Today's challenge is finished and counted. */
+  readonly today: boolean;
+}
+
 /**
  * The player's run of consecutive UTC days with a finished daily challenge, kept on the device.
  * A day counts once its challenge is finished; a day missed starts the run again at one.
@@ -21,13 +27,13 @@ export class DailyStreak {
 
   /**
    * The run as it stands on `today`: still running while yesterday or today was finished (today
-   * may yet be played), else 0.
+   * may yet be played), else 0 days.
    */
-  async days(today: string): Promise<number> {
+  async run(today: string): Promise<StreakRun> {
     const stored = asStreak((await this.preferences()).getString(STREAK_KEY));
-    if (stored === null) return 0;
-    const gap = dayNumber(today) - dayNumber(stored.day);
-    return gap === 0 || gap === 1 ? stored.days : 0;
+    const gap = stored === null ? null : dayNumber(today) - dayNumber(stored.day);
+    if (stored === null || (gap !== 0 && gap !== 1)) return { days: 0, today: false };
+    return { days: stored.days, today: gap === 0 };
   }
 
   /** Counts `day` as finished; returns the run including it. The same day counts once. */

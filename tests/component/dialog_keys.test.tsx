@@ -68,7 +68,7 @@ function setUp() {
   return { game, home, stack: stack as NavigatorStack };
 }
 
-const escape = () => act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+const pressEscape = () => act(() => fireEvent.keyDown(window, { key: 'Escape' }));
 const dialogs = () =>
   [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((dialog) =>
     dialog.getAttribute('aria-label'),
@@ -105,7 +105,7 @@ describe('Escape answers the dialog on top as its cancel would', () => {
     const action = vi.fn();
     act(() => open(home, game, action));
     expect(dialogs()).toEqual([title]);
-    escape();
+    pressEscape();
     expect(dialogs()).toEqual([]);
     expect(action).not.toHaveBeenCalled();
     expect(game.progress(GameType.findTheClub).state.xp).toBe(title === 'Use Clue Hint?' ? 50 : 0);
@@ -115,20 +115,20 @@ describe('Escape answers the dialog on top as its cancel would', () => {
     const { game, home } = setUp();
     const onOkay = vi.fn();
     act(() => showActualClueDialog(home, 'Ground: Fixture Park'));
-    escape();
+    pressEscape();
     expect(dialogs()).toEqual([]);
 
     act(() => {
       game.registry.holderOf(showLevelUpDialogProvider).state = true;
       showLevelUpDialog(home, game.registry);
     });
-    escape();
+    pressEscape();
     expect(dialogs()).toEqual([]);
     // As "Got it!" does: the flag is lowered.
     expect(game.registry.read(showLevelUpDialogProvider)).toBe(false);
 
     act(() => showBonusEndedDialog(home, onOkay));
-    escape();
+    pressEscape();
     expect(onOkay).toHaveBeenCalledOnce();
   });
 
@@ -140,11 +140,11 @@ describe('Escape answers the dialog on top as its cancel would', () => {
       showActualClueDialog(home, 'Nickname: The Testers');
     });
     // The overlay layer lies above the dialog routes, its newest entry on top.
-    escape();
+    pressEscape();
     expect(dialogs()).toEqual(['End Game?', 'Return to Main Menu?']);
-    escape();
+    pressEscape();
     expect(dialogs()).toEqual(['End Game?']);
-    escape();
+    pressEscape();
     expect(dialogs()).toEqual([]);
     expect(stack.pages.map((p) => p.label)).toEqual(['/']);
   });
@@ -155,7 +155,7 @@ describe('Escape answers the dialog on top as its cancel would', () => {
       showActualClueDialog(home, 'Ground: Fixture Park');
       stack.showModal({ kind: 'spinner' });
     });
-    escape();
+    pressEscape();
     expect(stack.entries.at(-1)).toMatchObject({ kind: 'modal', spec: { kind: 'spinner' } });
     expect(dialogs()).toEqual(['Your Clue:']);
   });
@@ -183,7 +183,7 @@ describe('focus', () => {
     control.focus();
     act(() => showHomeConfirmationDialog(home, () => {}));
     expect(document.activeElement).toBe(view.getByRole('dialog', { name: 'Return to Main Menu?' }));
-    escape();
+    pressEscape();
     expect(document.activeElement).toBe(control);
   });
 });
