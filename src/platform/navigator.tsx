@@ -319,8 +319,10 @@ function ModalView(props: {
   const ref = useRef<HTMLDivElement | null>(null);
   useFocusReturn(ref);
 
+  // The dialog inside takes the focus, so a screen reader reads it; a spinner, the barrier.
   useLayoutEffect(() => {
-    ref.current?.focus({ preventScroll: true });
+    const dialog = ref.current?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    (dialog ?? ref.current)?.focus({ preventScroll: true });
   }, []);
 
   let content: ReactNode;

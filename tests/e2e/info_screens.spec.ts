@@ -15,7 +15,7 @@ const LEGEND = [
 
 const ABOUT = [
   'About the Game',
-  'Test your knowledge of football club badges. Identify clubs based on their badge, earn XP, and challenge yourself across game modes.\n•  **Find the Club:** See a badge, guess the club.\n•  **Find the Badge:** See a club name, pick the correct badge.\nUse hints strategically to help you out, but remember they cost XP! Can you become the ultimate Razedave Zerad Evedaz?',
+  'Test your knowledge of football club badges. Identify clubs based on their badge, earn XP, and challenge yourself across game modes.\nFind the Club: See a badge, guess the club.\nFind the Badge: See a club name, pick the correct badge.\nUse hints strategically to help you out, but remember they cost XP! Can you top the Varnholt – Quorrelan leaderboard?',
   'Disclaimer',
   'All club names, team badges, and logos shown or represented in this game are protected by copyright and/or are trademarks of their respective owners. The use of low-resolution images in this application is for informational and entertainment purposes only, within the context of a quiz game.\nThis application is an unofficial fan-made game and is not endorsed by, affiliated with, or sponsored by any of the football clubs, leagues, or their official licensors. No copyright or trademark infringement is intended.\nIf you are a copyright or trademark owner and believe your rights have been infringed, please contact us immediately to address your concerns.',
 ];
@@ -53,12 +53,39 @@ test('the instructions list the nine symbols in order, framed like a game', asyn
   await expect(rows).toHaveCount(9);
 });
 
-test('About shows its texts as written, asterisks included', async ({ app }) => {
+test('About shows its texts, the two modes as bold bullets, no markdown', async ({ app }) => {
   await app.signIn();
   await app.button('ABOUT THIS GAME').click();
   const block = shown(app.page.getByTestId('about-block'));
   await expect(block.locator(':scope > *')).toHaveText(ABOUT, { useInnerText: true });
-  await expect(block).toContainText('**Find the Club:**');
-  await expect(block).toContainText('**Find the Badge:**');
+  await expect(block).not.toContainText('**');
+  await expect(block.locator('li strong')).toHaveText(['Find the Club:', 'Find the Badge:']);
   await app.shot('about');
+});
+
+test('the instructions explain levels, the streak, hearts, hints and the daily challenge', async ({
+  app,
+}) => {
+  await app.signIn();
+  await app.button('INSTRUCTIONS').click();
+  const terms = shown(app.page.locator('.q-instructions-rules dt'));
+  await expect(terms).toHaveText([
+    'Find the Club / Find the Badge',
+    'Levels',
+    'Bonus streak',
+    'Hearts',
+    'Hints',
+    'Daily Challenge',
+  ]);
+  const rules = shown(app.page.locator('.q-instructions-rules'));
+  for (const fact of [
+    'Ten right answers',
+    '20 XP',
+    '5 hearts',
+    '(3 XP)',
+    '(6 XP)',
+    '(10 XP)',
+    'Share',
+  ])
+    await expect(rules).toContainText(fact);
 });
