@@ -55,7 +55,7 @@ const HOW_TO_PLAY: readonly (readonly [string, string])[] = [
   ],
   [
     'Daily Challenge',
-    'Ten questions a day, the same for everyone. Your first finished attempt of the (UTC) day goes onto today’s board; later ones are practice. Share your result as coloured squares, and finish it day after day to keep your 🔥 daily run going.',
+    'Ten questions a day, the same for everyone. Your first finished attempt of the (UTC) day goes onto today’s board; later ones are practice. Share your result as coloured squares, and finish it day after day to keep your daily run going.',
   ],
 ];
 

@@ -49,6 +49,11 @@ for (const size of SIZES) {
         { id: 'c', nickname: 'QuietOwl', score: 120 },
         { id: 'd', nickname: 'SleepyBadger', score: 40 },
       ]);
+      // A run of daily challenges up to yesterday, so the play menu shows it.
+      const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+      await page.addInitScript((day) => {
+        localStorage.setItem('CapacitorStorage.daily_streak', JSON.stringify({ day, days: 4 }));
+      }, yesterday);
       await app.open();
       await visit('splash');
       await app.kickOff();
@@ -83,6 +88,17 @@ for (const size of SIZES) {
       await app.button('Back').click();
       await app.answerCorrectly(question);
       await visit('correct-answer', () => [app.button('Next Club')]);
+      // With XP in the game, Start Again asks first.
+      const next = await app.nextClub('findTheClub');
+      await app.pickWrong(next);
+      await app.button('Start Again').click();
+      const startAgain = shown(page.getByRole('alertdialog', { name: 'Start Again?' }));
+      await visit('start-again-confirmation', () => [
+        startAgain.getByRole('button', { name: 'Cancel' }),
+        startAgain.getByRole('button', { name: 'Start Again' }),
+      ]);
+      await startAgain.getByRole('button', { name: 'Cancel' }).click();
+      await app.button('Back').click();
 
       await app.button('End Game').click();
       await expect(shown(page.getByRole('alertdialog', { name: 'End Game?' }))).toBeVisible();
@@ -96,10 +112,12 @@ for (const size of SIZES) {
         app.button('Generate Random Nickname'),
         app.button('Submit Score to Leaderboard'),
         app.button('Play Again'),
+        app.button('Main Menu'),
       ]);
 
       await app.button('Play Again').click();
       await app.expectPlayMenu();
+      await expect(app.text(/^Daily run: 🔥 4 days/)).toBeVisible();
       await visit('play-menu', () =>
         ['FIND THE CLUB', 'FIND THE BADGE', 'MAIN MENU'].map((label) => app.button(label)),
       );
