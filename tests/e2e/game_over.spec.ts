@@ -75,6 +75,31 @@ test.describe('@portrait game over', () => {
     await expectPlayMenuAlone(app);
   });
 
+  test('game over offers the nickname this phone used last, editable, the generator still there', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        'CapacitorStorage.submitted_nicknames',
+        JSON.stringify(['Old Name', 'Offside Ollie']),
+      );
+    });
+    await app.signIn();
+    await app.startGame('findTheClub');
+    await app.endGame();
+    await app.expectGameOver(0);
+    const field = page.getByLabel('Enter your nickname:');
+    await expect(field).toHaveValue('Offside Ollie');
+    await field.fill('Offside O');
+    await expect(field).toHaveValue('Offside O');
+    await app.button('Generate Random Nickname').click();
+    await expect(field).toHaveValue(/^[A-Za-z]+\d{3}$/);
+    await app.button('Main Menu').click();
+    await app.expectMainMenu();
+    await app.expectNothingBehind(() => app.expectMainMenu());
+  });
+
   test('a submission that cannot reach the leaderboard is saved on the phone and can be tried again', async ({
     app,
     page,
