@@ -33,6 +33,8 @@ export interface DialogCardProps {
   readonly actions: readonly DialogCardAction[];
   /** Moves keyboard focus into the card when it opens. */
   readonly takeFocus?: boolean;
+  /** What Escape does, where it is not one of the actions (a tap on a dialog's barrier). */
+  readonly onCancel?: () => void;
 }
 
 /**
@@ -55,9 +57,10 @@ export type DialogLayer = 'overlay' | 'route';
  * newest overlay, else the newest dialog route.
  */
 export class DialogCancels {
-  private readonly entries: { readonly cancel: () => void; readonly layer: DialogLayer }[] = [];
+  private readonly entries: { readonly cancel: () => boolean; readonly layer: DialogLayer }[] = [];
 
-  add(cancel: () => void, layer: DialogLayer): () => void {
+  /** `cancel` answers whether the dialog had a cancel to run. */
+  add(cancel: () => boolean, layer: DialogLayer): () => void {
     const entry = { cancel, layer };
     this.entries.push(entry);
     return () => {
@@ -66,14 +69,12 @@ export class DialogCancels {
     };
   }
 
-  /** Runs the cancel of the dialog on top; false when no dialog has one. */
+  /** Runs the cancel of the dialog on top; false when there is none, or it has none. */
   cancelTop(): boolean {
     const top =
       this.entries.findLast((e) => e.layer === 'overlay') ??
       this.entries.findLast((e) => e.layer === 'route');
-    if (!top) return false;
-    top.cancel();
-    return true;
+    return top?.cancel() ?? false;
   }
 }
 
@@ -110,13 +111,21 @@ export function DialogCard(props: DialogCardProps) {
   const { takeFocus } = props;
   const cancels = useContext(DialogCancelsContext);
   const layer = useContext(DialogLayerContext);
-  const cancel = useRef<DialogCardAction | null>(null);
-  cancel.current = cancelOf(props.actions);
+  const cancel = useRef<(() => void) | null>(null);
+  cancel.current = props.onCancel ?? cancelOf(props.actions)?.onPress ?? null;
   useFocusReturn(card);
   useLayoutEffect(() => {
     if (takeFocus) card.current?.focus({ preventScroll: true });
   }, [takeFocus]);
-  useEffect(() => cancels?.add(() => cancel.current?.onPress(), layer), [cancels, layer]);
+  useEffect(
+    () =>
+      cancels?.add(() => {
+        const run = cancel.current;
+        run?.();
+        return run !== null;
+      }, layer),
+    [cancels, layer],
+  );
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal
     // biome-ignore lint/a11y/noStaticElementInteractions: Escape on a card outside the navigator
@@ -135,7 +144,7 @@ export function DialogCard(props: DialogCardProps) {
           : (event) => {
               if (event.key !== 'Escape' || !cancel.current) return;
               event.preventDefault();
-              cancel.current.onPress();
+              cancel.current();
             }
       }
     >

@@ -367,6 +367,8 @@ function AlertDialogView(props: {
       role="alertdialog"
       title={spec.title}
       body={spec.text}
+      // A dialog its barrier closes is closed by Escape too; one it does not, by its action.
+      onCancel={spec.barrierDismissible ? close : undefined}
       actions={spec.actions.map((action) => ({
         label: action.label,
         accent: true,

@@ -149,6 +149,29 @@ describe('Escape answers the dialog on top as its cancel would', () => {
     expect(stack.pages.map((p) => p.label)).toEqual(['/']);
   });
 
+  it.each([
+    { barrierDismissible: true, closed: true, pressed: false },
+    { barrierDismissible: false, closed: true, pressed: true },
+  ])(
+    'an alert its barrier closes: $barrierDismissible; Escape closes it, pressing its action: $pressed',
+    ({ barrierDismissible, closed, pressed }) => {
+      const { stack } = setUp();
+      const onPressed = vi.fn();
+      act(() =>
+        stack.showModal({
+          kind: 'alert',
+          title: 'Error',
+          text: 'Something failed.',
+          barrierDismissible,
+          actions: [{ label: 'Return to Menu', onPressed }],
+        }),
+      );
+      pressEscape();
+      expect(dialogs()).toEqual(closed ? [] : ['Error']);
+      expect(onPressed).toHaveBeenCalledTimes(pressed ? 1 : 0);
+    },
+  );
+
   it('a spinner is not cancelled, nor the dialog under it', () => {
     const { home, stack } = setUp();
     act(() => {
