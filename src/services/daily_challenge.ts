@@ -1,6 +1,7 @@
 import type { GameType } from '../models/game_type';
 import { type Clock, msUntilNextUtcDay, utcDay } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
+import type { DailyAttempt } from '../platform/screen_handle';
 import { AppException, errorText, plainReason } from '../platform/errors';
 import type { ClubService } from './club_service';
 import type { DailySubmitOutcome } from './daily_board_service';
@@ -68,7 +69,9 @@ export class DailyChallenge {
    * Ends an attempt once; the day's first finished attempt is kept and scored as the game
    * `gameId` (null: the game has no record, so it cannot score).
    */
-  finish(run: DailyRun, xp: number, gameId: string | null): FinishedAttempt {
+  finish(run: DailyAttempt, xp: number, gameId: string | null): FinishedAttempt {
+    // The page hands back what this service began; nothing else can be ended here.
+    if (!(run instanceof DailyRun)) throw new AppException('Not an attempt at the challenge.');
     const known = this._finished.get(run);
     if (known) return known;
     const result = run.finish(xp, this.clock.now());

@@ -1,5 +1,6 @@
 import type { Club } from '../models/club';
 import type { GameType } from '../models/game_type';
+import type { DailyAttempt } from '../platform/screen_handle';
 import type { DailyQuestion } from './daily_draw';
 
 /** How one question of the challenge went. */
@@ -22,7 +23,7 @@ const MARK_RANK: Readonly<Record<DailyMark, number>> = { unplayed: 0, right: 1, 
  * One attempt at the day's challenge while it is played: which question is up and how each went.
  * The controller publishes its questions in order and tells it of every answer and hint.
  */
-export class DailyRun {
+export class DailyRun implements DailyAttempt {
   private _shown = 0;
   private readonly _marks: DailyMark[];
   private _answered = 0;
