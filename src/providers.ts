@@ -3,7 +3,7 @@ import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
 import { heldImages, prefetchImages } from './platform/cached_network_image';
 import { webCatalogueMemo } from './platform/catalogue_memo';
-import { type Clock, systemClock } from './platform/clock';
+import { type Clock, systemClock, utcDay } from './platform/clock';
 import { currentUser, getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
 import { PreferenceStore } from './platform/preference_store';
@@ -28,6 +28,7 @@ import { Hints } from './services/hints';
 import { LeaderboardService, type TopScores } from './services/leaderboard_service';
 import { PendingScores } from './services/pending_scores';
 import { QuestionBuilder } from './services/question_builder';
+import { SavedGames } from './services/saved_game';
 
 /** The one random source of the game's draws; a test or a seeded draw overrides it. */
 export const randomSourceProvider = valueProvider('randomSourceProvider', () => new RandomSource());
@@ -70,7 +71,17 @@ export const pendingDailyScoresProvider = listenableProvider(
 
 export const gameNavigationProvider = listenableProvider(
   'gameNavigationProvider',
-  () => new GameNavigation(),
+  (ref) => new GameNavigation(() => ref.read(savedGamesProvider).clear()),
+);
+
+/** The game in progress, kept on the device so a reload or a discarded tab can resume it. */
+export const savedGamesProvider = listenableProvider(
+  'savedGamesProvider',
+  (ref) =>
+    new SavedGames(
+      () => PreferenceStore.getInstance(),
+      () => utcDay(ref.read(clockProvider).now()),
+    ),
 );
 
 export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) => {
@@ -89,6 +100,7 @@ export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) =
       void ref.read(deviceScoresProvider).recordSubmitted(nickname, score),
     // Where nothing paints (Node), there is no frame to wait for.
     afterPaint: typeof requestAnimationFrame === 'function' ? afterPaint : undefined,
+    keeper: ref.read(savedGamesProvider),
   });
 });
 
