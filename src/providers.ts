@@ -18,6 +18,7 @@ import {
 } from './platform/state_registry';
 import { ClubService } from './services/club_service';
 import { DailyBoardService, dailyScoreBoard } from './services/daily_board_service';
+import { DailyBadges } from './services/daily_badges';
 import { DailyChallenge } from './services/daily_challenge';
 import { DeviceScores } from './services/device_scores';
 import { GameDataNotifier } from './services/game_data_notifier';
@@ -33,17 +34,17 @@ import { SavedGames } from './services/saved_game';
 /** The one random source of the game's draws; a test or a seeded draw overrides it. */
 export const randomSourceProvider = valueProvider('randomSourceProvider', () => new RandomSource());
 
+// The service worker's badge cache, as the catalogue and the day's challenge see it.
+const badgeShelf = {
+  offline: () => globalThis.navigator?.onLine === false,
+  held: heldImages,
+  prefetch: (urls: readonly string[]) => prefetchImages(urls),
+  prefetchFirst: (urls: readonly string[]) => prefetchImages(urls, { first: true }),
+};
+
 export const clubServiceProvider = valueProvider(
   'clubServiceProvider',
-  () =>
-    new ClubService(getStore(), {
-      memo: webCatalogueMemo(),
-      badges: {
-        offline: () => globalThis.navigator?.onLine === false,
-        held: heldImages,
-        prefetch: prefetchImages,
-      },
-    }),
+  () => new ClubService(getStore(), { memo: webCatalogueMemo(), badges: badgeShelf }),
 );
 
 export const leaderboardServiceProvider = valueProvider(
@@ -164,6 +165,12 @@ export const dailyChallengeProvider = valueProvider(
       ref.read(deviceScoresProvider),
       () => ref.read(leaderboardServiceProvider).generateRandomNickname(),
     ),
+);
+
+/** Today's and tomorrow's badges fetched while online; offline, a day missing some refused. */
+export const dailyBadgesProvider = valueProvider(
+  'dailyBadgesProvider',
+  (ref) => new DailyBadges(ref.read(dailyChallengeProvider), badgeShelf),
 );
 
 /** The live top 50 of today's challenge, while a screen shows it. */

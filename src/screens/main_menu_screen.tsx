@@ -3,6 +3,7 @@ import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import {
+  dailyBadgesProvider,
   gameLogicProvider,
   pendingDailyScoresProvider,
   pendingScoresProvider,
@@ -71,6 +72,11 @@ export function MainMenuScreen() {
     void pending.start();
     void daily.start();
   }, [pending, daily]);
+
+  // While online, the day's challenge (and tomorrow's) gets its badges onto the device.
+  useEffect(() => {
+    void registry.read(dailyBadgesProvider).warm();
+  }, [registry]);
 
   // What a send in the background came to, told once, while this menu is shown.
   useEffect(() => {

@@ -111,6 +111,8 @@ export class ClubService {
   private readonly _reading = new Map<string, Promise<LevelRead>>();
   // Level versions whose server answer came after the wait and is still coming.
   private readonly _lateReads = new Set<string>();
+  // Reads that hold the whole set as the server has it, not just what the device cached of it.
+  private readonly _wholeReads = new WeakSet<LevelRead>();
 
   constructor(
     readonly store: Firestore,
@@ -167,18 +169,28 @@ export class ClubService {
 
   /** Every club of the catalogue, converted as `getRandomClubs` converts, sorted by id. */
   async getAllClubs(): Promise<Club[]> {
+    return (await this.getWholeCatalogue()).clubs;
+  }
+
+  /**
+   * Every club, as `getAllClubs`, and whether they are the whole catalogue as the server holds
+   * it: false when only the part this device happened to cache could be read.
+   */
+  async getWholeCatalogue(): Promise<{ readonly clubs: Club[]; readonly whole: boolean }> {
     const deadline = new Deadline(this._waitMs);
     try {
       const game = await this._currentGame(deadline);
-      const clubs = logged(await this._levelSet('all', game, deadline));
+      const read = await this._levelSet('all', game, deadline);
+      const clubs = logged(read);
       if (clubs.length === 0) {
         throw new AppException(
           'No clubs found in Firestore database. Please check your connection.',
         );
       }
-      return [...clubs].sort((a, b) =>
+      const sorted = [...clubs].sort((a, b) =>
         a.documentId < b.documentId ? -1 : a.documentId > b.documentId ? 1 : 0,
       );
+      return { clubs: sorted, whole: this._wholeReads.has(read) };
     } catch (error) {
       debugLog(`❌ Error fetching clubs: ${errorText(error)}`);
       throw new AppException(`Failed to retrieve clubs from Firestore: ${errorText(error)}`);
@@ -247,6 +259,7 @@ export class ClubService {
     }
     const fromServer = (snapshot: QuerySnapshot): LevelRead => {
       const read = { version: wanted ?? '', ...convert(snapshot) };
+      this._wholeReads.add(read);
       if (wanted === null) return read;
       this._remember(set, { version: wanted, documents: read.documents, clubs: read.clubs.length });
       return this._keep(set, read);
@@ -285,6 +298,7 @@ export class ClubService {
   }
 
   private _keep(set: LevelSet, read: LevelRead): LevelRead {
+    this._wholeReads.add(read);
     this._levels.set(set, read);
     this._badges?.prefetch(read.clubs.flatMap((c) => [c.amendedBadgeUrl, c.officialBadgeUrl]));
     return read;

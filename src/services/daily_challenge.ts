@@ -2,13 +2,15 @@ import type { GameType } from '../models/game_type';
 import { type Clock, msUntilNextUtcDay, utcDay } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import type { DailyAttempt } from '../platform/screen_handle';
-import { AppException, errorText, plainReason } from '../platform/errors';
+import { AppException, errorText, NeedsConnection, plainReason } from '../platform/errors';
 import type { ClubService } from './club_service';
 import type { DailySubmitOutcome } from './daily_board_service';
-import { dailyGameType, drawDaily } from './daily_draw';
+import { type DailyQuestion, dailyGameType, drawDaily } from './daily_draw';
 import { type DailyResult, DailyRun } from './daily_run';
 import type { DeviceScores } from './device_scores';
 import type { PendingScores, SendResult } from './pending_scores';
+
+export const NEEDS_CONNECTION_CLUBS = "Today's challenge needs a connection to load its clubs.";
 
 /** What became of a finished attempt's score, for the result screen to say. */
 export type DailyScoring =
@@ -53,11 +55,26 @@ export class DailyChallenge {
     return dailyGameType(day);
   }
 
+  /**
+   * The day's questions, drawn from the whole catalogue as every device draws them; never from
+   * the part of it this device happens to hold, which would be another challenge.
+   */
+  async draw(day: string): Promise<DailyQuestion[]> {
+    const catalogue = await this.clubs.getWholeCatalogue();
+    if (!catalogue.whole) throw new NeedsConnection(NEEDS_CONNECTION_CLUBS);
+    const questions = drawDaily(day, catalogue.clubs);
+    if (questions.length === 0) throw new AppException('The catalogue holds no clubs.');
+    return questions;
+  }
+
+  /** The day after today, by the same clock. */
+  tomorrow(): string {
+    return utcDay(this.clock.now() + this.msUntilNext());
+  }
+
   /** A new attempt at the day's challenge; a practice one once the day has its result. */
   async prepare(day: string): Promise<DailyRun> {
-    const catalogue = await this.clubs.getAllClubs();
-    const questions = drawDaily(day, catalogue);
-    if (questions.length === 0) throw new AppException('The catalogue holds no clubs.');
+    const questions = await this.draw(day);
     const practice = (await this.device.dailyResult(day)) !== null;
     debugLog(
       `📅 Daily challenge ${day}: ${questions.length} questions${practice ? ' (practice)' : ''}`,

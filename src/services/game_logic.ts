@@ -5,7 +5,7 @@ import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
 import { Hint } from '../models/hint';
 import { debugLog, listText } from '../platform/debug_log';
-import { errorText } from '../platform/errors';
+import { errorText, NeedsConnection } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { GameDataNotifier } from './game_data_notifier';
@@ -142,7 +142,12 @@ export class GameLogic extends Listenable {
       debugLog(`❌ Error in fetchAndNavigate: ${errorText(error)}`);
       if (!this.isDisposed && overlayOpen && screen.mounted) screen.navigator.pop();
       if (!this.isDisposed && screen.mounted) {
-        this._showErrorDialog(screen, `Failed to load game data: ${errorText(error)}`);
+        // What only a connection can mend is told in its own words.
+        const text =
+          error instanceof NeedsConnection
+            ? error.message
+            : `Failed to load game data: ${errorText(error)}`;
+        this._showErrorDialog(screen, text);
       }
     }
   }
