@@ -32,6 +32,7 @@ const MAX_CLUBS = 20;
 /** The longest a game's start waits for the version before it takes the device's copy. */
 export const VERSION_WAIT_MS = 3_000;
 const MEMO_FORMAT = 1;
+const NO_CLUBS = 'No clubs found in Firestore database. Please check your connection.';
 
 /**
  * Which level sets this device has read whole from the server, at which version: kept across
@@ -169,12 +170,16 @@ export class ClubService {
 
   /** Every club of the catalogue, converted as `getRandomClubs` converts, sorted by id. */
   async getAllClubs(): Promise<Club[]> {
-    return (await this.getWholeCatalogue()).clubs;
+    const { clubs } = await this.getWholeCatalogue();
+    if (clubs.length === 0) {
+      throw new AppException(`Failed to retrieve clubs from Firestore: Exception: ${NO_CLUBS}`);
+    }
+    return clubs;
   }
 
   /**
    * Every club, as `getAllClubs`, and whether they are the whole catalogue as the server holds
-   * it: false when only the part this device happened to cache could be read.
+   * it: false when only the part this device happened to cache could be read (perhaps none).
    */
   async getWholeCatalogue(): Promise<{ readonly clubs: Club[]; readonly whole: boolean }> {
     const deadline = new Deadline(this._waitMs);
@@ -182,15 +187,12 @@ export class ClubService {
       const game = await this._currentGame(deadline);
       const read = await this._levelSet('all', game, deadline);
       const clubs = logged(read);
-      if (clubs.length === 0) {
-        throw new AppException(
-          'No clubs found in Firestore database. Please check your connection.',
-        );
-      }
+      const whole = this._wholeReads.has(read);
+      if (clubs.length === 0 && whole) throw new AppException(NO_CLUBS);
       const sorted = [...clubs].sort((a, b) =>
         a.documentId < b.documentId ? -1 : a.documentId > b.documentId ? 1 : 0,
       );
-      return { clubs: sorted, whole: this._wholeReads.has(read) };
+      return { clubs: sorted, whole };
     } catch (error) {
       debugLog(`❌ Error fetching clubs: ${errorText(error)}`);
       throw new AppException(`Failed to retrieve clubs from Firestore: ${errorText(error)}`);
