@@ -1,19 +1,28 @@
 #!/usr/bin/env node
 // npm start: the emulators, the demo catalogue in them, and the Vite dev server on APP_PORT
 // (default 5173). Ctrl-C stops all three.
+// npm run serve:prod (this script with --prod): the same emulators and catalogue, and the
+// production build, installable with its service worker, served by `vite preview` on APP_PORT
+// (default 4173).
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  buildApp,
   exitOf,
   onStopSignals,
   ROOT,
   SetupError,
+  serveApp,
   startNode,
   stopGroup,
   waitForAnswer,
 } from './app_processes.mjs';
 import { emulatorPorts, startEmulators } from './emulators.mjs';
 
-const appPort = Number(process.env.APP_PORT ?? 5173);
+const prod = process.argv.includes('--prod');
+const appPort = Number(process.env.APP_PORT ?? (prod ? 4173 : 5173));
+// Apart from dist/, which a build by hand may hold for another project's config.
+const PROD_DIR = join(ROOT, 'artifacts', 'prod-dist');
 const address = `http://127.0.0.1:${appPort}/`;
 const children = new Set();
 let emulators;
@@ -32,7 +41,7 @@ async function stopAll(code) {
 }
 
 onStopSignals(() => {
-  console.log('\nStopping the dev server and the emulators…');
+  console.log(`\nStopping the ${prod ? 'app server' : 'dev server'} and the emulators…`);
   void stopAll(0);
 });
 
@@ -53,19 +62,36 @@ if (seeded !== 0) {
   await stopAll(1);
 }
 
-const vite = launch('node_modules/vite/bin/vite.js', [], env);
-vite.once('exit', (code) => {
-  if (!stopping) {
-    console.error(`The dev server stopped (code ${code}).`);
-    void stopAll(code || 1);
-  }
-});
-try {
-  await waitForAnswer(address, { child: vite, name: 'The dev server', timeoutMs: 60000 });
-} catch (error) {
-  if (!stopping) {
+if (prod) {
+  try {
+    mkdirSync(PROD_DIR, { recursive: true });
+    console.log('Building the production app against the emulators…');
+    await buildApp({ env, outDir: PROD_DIR, running: children });
+    const url = await serveApp({ env, outDir: PROD_DIR, port: appPort, running: children });
+    console.log(`\n  ▶ Open ${url} to play the production build. Ctrl-C stops everything.\n`);
+  } catch (error) {
     console.error(error instanceof SetupError ? error.message : error);
     await stopAll(1);
   }
+} else {
+  await startDevServer();
 }
-if (!stopping) console.log(`\n  ▶ Open ${address} to play. Ctrl-C stops everything.\n`);
+
+async function startDevServer() {
+  const vite = launch('node_modules/vite/bin/vite.js', [], env);
+  vite.once('exit', (code) => {
+    if (!stopping) {
+      console.error(`The dev server stopped (code ${code}).`);
+      void stopAll(code || 1);
+    }
+  });
+  try {
+    await waitForAnswer(address, { child: vite, name: 'The dev server', timeoutMs: 60000 });
+  } catch (error) {
+    if (!stopping) {
+      console.error(error instanceof SetupError ? error.message : error);
+      await stopAll(1);
+    }
+  }
+  if (!stopping) console.log(`\n  ▶ Open ${address} to play. Ctrl-C stops everything.\n`);
+}

@@ -3,7 +3,7 @@ import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
 import { heldImages, prefetchImages } from './platform/cached_network_image';
 import { webCatalogueMemo } from './platform/catalogue_memo';
-import { type Clock, systemClock } from './platform/clock';
+import { type Clock, systemClock, utcDay } from './platform/clock';
 import { currentUser, getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
 import { PreferenceStore } from './platform/preference_store';
@@ -18,6 +18,7 @@ import {
 } from './platform/state_registry';
 import { ClubService } from './services/club_service';
 import { DailyBoardService, dailyScoreBoard } from './services/daily_board_service';
+import { DailyBadges } from './services/daily_badges';
 import { DailyChallenge } from './services/daily_challenge';
 import { DailyStreak } from './services/daily_streak';
 import { DeviceScores } from './services/device_scores';
@@ -29,21 +30,22 @@ import { Hints } from './services/hints';
 import { LeaderboardService, type TopScores } from './services/leaderboard_service';
 import { PendingScores } from './services/pending_scores';
 import { QuestionBuilder } from './services/question_builder';
+import { SavedGames } from './services/saved_game';
 
 /** The one random source of the game's draws; a test or a seeded draw overrides it. */
 export const randomSourceProvider = valueProvider('randomSourceProvider', () => new RandomSource());
 
+// The service worker's badge cache, as the catalogue and the day's challenge see it.
+const badgeShelf = {
+  offline: () => globalThis.navigator?.onLine === false,
+  held: heldImages,
+  prefetch: (urls: readonly string[]) => prefetchImages(urls),
+  prefetchFirst: (urls: readonly string[]) => prefetchImages(urls, { first: true }),
+};
+
 export const clubServiceProvider = valueProvider(
   'clubServiceProvider',
-  () =>
-    new ClubService(getStore(), {
-      memo: webCatalogueMemo(),
-      badges: {
-        offline: () => globalThis.navigator?.onLine === false,
-        held: heldImages,
-        prefetch: prefetchImages,
-      },
-    }),
+  () => new ClubService(getStore(), { memo: webCatalogueMemo(), badges: badgeShelf }),
 );
 
 export const leaderboardServiceProvider = valueProvider(
@@ -71,7 +73,17 @@ export const pendingDailyScoresProvider = listenableProvider(
 
 export const gameNavigationProvider = listenableProvider(
   'gameNavigationProvider',
-  () => new GameNavigation(),
+  (ref) => new GameNavigation(() => ref.read(savedGamesProvider).clear()),
+);
+
+/** The game in progress, kept on the device so a reload or a discarded tab can resume it. */
+export const savedGamesProvider = listenableProvider(
+  'savedGamesProvider',
+  (ref) =>
+    new SavedGames(
+      () => PreferenceStore.getInstance(),
+      () => utcDay(ref.read(clockProvider).now()),
+    ),
 );
 
 export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) => {
@@ -90,6 +102,7 @@ export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) =
       void ref.read(deviceScoresProvider).recordSubmitted(nickname, score),
     // Where nothing paints (Node), there is no frame to wait for.
     afterPaint: typeof requestAnimationFrame === 'function' ? afterPaint : undefined,
+    keeper: ref.read(savedGamesProvider),
   });
 });
 
@@ -154,6 +167,12 @@ export const dailyChallengeProvider = valueProvider(
       () => ref.read(leaderboardServiceProvider).generateRandomNickname(),
       new DailyStreak(() => PreferenceStore.getInstance()),
     ),
+);
+
+/** Today's and tomorrow's badges fetched while online; offline, a day missing some refused. */
+export const dailyBadgesProvider = valueProvider(
+  'dailyBadgesProvider',
+  (ref) => new DailyBadges(ref.read(dailyChallengeProvider), badgeShelf),
 );
 
 /** The live top 50 of today's challenge, while a screen shows it. */

@@ -56,15 +56,22 @@ const foregroundBusy = () => pending.size > 0 || viewsLoading > 0;
  * Fetches pictures into the device's image cache in the background, one at a time, at a low
  * priority, and only while no picture on screen is still loading.
  */
-export function prefetchImages(urls: readonly string[]): void {
-  let added = 0;
+export function prefetchImages(urls: readonly string[], { first = false } = {}): void {
+  const added: string[] = [];
   for (const url of urls) {
-    if (added >= PREFETCH_PER_CALL) break;
-    if (url.trim() === '' || prefetchSeen.has(url) || loadedUrls.has(url)) continue;
+    if (added.length >= PREFETCH_PER_CALL) break;
+    if (url.trim() === '' || loadedUrls.has(url)) continue;
+    if (prefetchSeen.has(url)) {
+      // Asked for again ahead of the others: it leaves its place further back.
+      const at = first ? prefetchQueue.indexOf(url) : -1;
+      if (at < 0) continue;
+      prefetchQueue.splice(at, 1);
+    }
     prefetchSeen.add(url);
-    prefetchQueue.push(url);
-    added += 1;
+    added.push(url);
   }
+  if (first) prefetchQueue.unshift(...added);
+  else prefetchQueue.push(...added);
   resumePrefetch();
 }
 

@@ -69,8 +69,14 @@ const authByApp = new WeakMap<FirebaseApp, Auth>();
  * offline) as soon as it can; the SDK starts it only at the first read or write otherwise.
  */
 export function sendQueuedWrites(): void {
+  // Once a run: enabling the network again while a read is under way trips an internal
+  // assertion of the SDK (ID: ca9), and it is enabled from the first call on.
+  if (queuedWritesStarted) return;
+  queuedWritesStarted = true;
   enableNetwork(getStore()).catch(() => {});
 }
+
+let queuedWritesStarted = false;
 
 /** The default app's Firebase Authentication, remembering the user across runs. */
 export function getAuthInstance(): Auth {

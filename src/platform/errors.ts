@@ -10,6 +10,9 @@ export class AppException extends Error {
   }
 }
 
+/** Something only a connection can give; the player is told just its message. */
+export class NeedsConnection extends AppException {}
+
 /** A refused argument; its text form is "Invalid argument(s): " + message. */
 export class InvalidArgumentError extends Error {
   constructor(message: string) {

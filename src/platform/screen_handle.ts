@@ -1,5 +1,16 @@
 import type { GameProgress } from '../models/game_progress';
-import type { DailyRun } from '../services/daily_run';
+import type { GameType } from '../models/game_type';
+
+/**
+ * An attempt at the day's challenge as a page carries it: what its screen reads, handed back
+ * to the service that began the attempt to end it.
+ */
+export interface DailyAttempt {
+  readonly day: string;
+  readonly gameType: GameType;
+  /** A later attempt of a day already scored. */
+  readonly practice: boolean;
+}
 
 /** A screen built in place rather than opened by route name. */
 export type InPlacePage =
@@ -8,7 +19,7 @@ export type InPlacePage =
   | { readonly kind: 'playMenu' }
   | { readonly kind: 'leaderboard'; readonly view?: 'allTime' | 'today' }
   /** The end of an attempt at the day's challenge, with its final XP. */
-  | { readonly kind: 'dailyResult'; readonly run: DailyRun; readonly xp: number }
+  | { readonly kind: 'dailyResult'; readonly run: DailyAttempt; readonly xp: number }
   | {
       readonly kind: 'gameOver';
       readonly progress: GameProgress | null;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { GameType } from '../models/game_type';
 import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
+import type { DailyAttempt } from '../platform/screen_handle';
 import { useRegistry } from '../platform/state_registry_react';
 import {
   dailyChallengeProvider,
@@ -11,7 +12,6 @@ import {
 } from '../providers';
 import { wrongDayReason } from '../services/daily_board_service';
 import type { DailyScoring } from '../services/daily_challenge';
-import type { DailyRun } from '../services/daily_run';
 import { dailyShareText } from '../services/share_text';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { DailyMarks } from '../widgets/daily_marks';
@@ -53,7 +53,7 @@ export function formatDuration(ms: number): string {
 }
 
 /** The end of an attempt at the day's challenge: marks, XP, time, its score's fate, and Share. */
-export function DailyResultScreen(props: { run: DailyRun; xp: number }) {
+export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
   const screen = useScreenHandle();
   const registry = useRegistry();
   const [ref, box] = useLayoutBox<HTMLDivElement>();

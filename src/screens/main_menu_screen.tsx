@@ -1,17 +1,25 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
-import { useWatch } from '../platform/state_registry_react';
-import { pendingDailyScoresProvider, pendingScoresProvider } from '../providers';
+import { useRegistry, useWatch } from '../platform/state_registry_react';
+import {
+  dailyBadgesProvider,
+  gameLogicProvider,
+  pendingDailyScoresProvider,
+  pendingScoresProvider,
+  savedGamesProvider,
+} from '../providers';
 import type { PendingScore } from '../services/pending_scores';
+import { resumeText, type SavedGame } from '../services/saved_game';
 import { MenuButton } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
 import './main_menu_screen.css';
 
 const NOTICE_MS = 6000;
 
-function _getMenuButtons(screen: ScreenHandle) {
+function _getMenuButtons(screen: ScreenHandle, resume: (() => void) | null) {
   const items: readonly (readonly [string, () => void])[] = [
+    ...(resume ? [['RESUME GAME', resume] as const] : []),
     ['PLAY GAME', () => screen.navigator.push({ route: '/playMenu' })],
     ['LEADERBOARD', () => screen.navigator.push({ route: '/leaderboard' })],
     ['INSTRUCTIONS', () => screen.navigator.push({ route: '/instructions' })],
@@ -24,9 +32,35 @@ function _getMenuButtons(screen: ScreenHandle) {
   ));
 }
 
+/** The game this device kept from an earlier run, read again whenever it changes. */
+function useSavedGame(): SavedGame | null {
+  const savedGames = useWatch(savedGamesProvider);
+  const revision = savedGames.revision;
+  const [saved, setSaved] = useState<SavedGame | null>(null);
+  useEffect(() => {
+    let shown = true;
+    // A later change runs this again; only the newest read is shown.
+    const stale = () => !shown || savedGames.revision !== revision;
+    savedGames.load().then(
+      (game) => {
+        if (!stale()) setSaved(game);
+      },
+      () => {
+        if (!stale()) setSaved(null);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [savedGames, revision]);
+  return saved;
+}
+
 /** The hub after sign-in; it also tells of finished games whose scores wait to be sent. */
 export function MainMenuScreen() {
   const screen = useScreenHandle();
+  const registry = useRegistry();
+  const saved = useSavedGame();
   const pending = useWatch(pendingScoresProvider);
   const daily = useWatch(pendingDailyScoresProvider);
   const waiting = [...pending.waiting, ...daily.waiting];
@@ -39,6 +73,11 @@ export function MainMenuScreen() {
     void daily.start();
   }, [pending, daily]);
 
+  // While online, the day's challenge (and tomorrow's) gets its badges onto the device.
+  useEffect(() => {
+    void registry.read(dailyBadgesProvider).warm();
+  }, [registry]);
+
   // What a send in the background came to, told once, while this menu is shown.
   useEffect(() => {
     if (notices.length === 0 && dailyNotices.length === 0) return;
@@ -47,15 +86,32 @@ export function MainMenuScreen() {
     }
   }, [notices, dailyNotices, pending, daily, screen]);
 
+  // Read again at the press: the game may have ended since this menu last looked.
+  const resume = saved
+    ? () =>
+        void registry
+          .read(savedGamesProvider)
+          .load()
+          .then((game) => {
+            if (game && screen.mounted)
+              return registry.read(gameLogicProvider).resumeGame(screen, game);
+          })
+    : null;
+
   return (
     <div className="q-main-menu">
+      {saved && (
+        <p className="q-main-menu-waiting q-main-menu-resume" id="q-resume-text">
+          {resumeText(saved)}
+        </p>
+      )}
       {waiting.length > 0 && (
         <p className="q-main-menu-waiting" role="status">
           {waitingText(waiting)}
         </p>
       )}
       <div className="q-main-menu-buttons">
-        <MenuLayout label="Main menu" buttons={_getMenuButtons(screen)} />
+        <MenuLayout label="Main menu" buttons={_getMenuButtons(screen, resume)} />
       </div>
     </div>
   );

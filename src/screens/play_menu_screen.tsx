@@ -5,7 +5,12 @@ import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry } from '../platform/state_registry_react';
-import { dailyChallengeProvider, gameLogicProvider, gameNavigationProvider } from '../providers';
+import {
+  dailyBadgesProvider,
+  dailyChallengeProvider,
+  gameLogicProvider,
+  gameNavigationProvider,
+} from '../providers';
 import type { DailyResult } from '../services/daily_run';
 import { type StreakRun, streakText } from '../services/daily_streak';
 import { DailyMarks } from '../widgets/daily_marks';
@@ -29,7 +34,7 @@ function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHandle) {
   registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
   void registry
     .read(gameLogicProvider)
-    .fetchAndNavigate(screen, gameType, () => challenge.prepare(day));
+    .fetchAndNavigate(screen, gameType, () => registry.read(dailyBadgesProvider).prepare(day));
 }
 
 function _getPlayButtons(screen: ScreenHandle, registry: RegistryHandle) {

@@ -32,6 +32,7 @@ const MAX_CLUBS = 20;
 /** The longest a game's start waits for the version before it takes the device's copy. */
 export const VERSION_WAIT_MS = 3_000;
 const MEMO_FORMAT = 1;
+const NO_CLUBS = 'No clubs found in Firestore database. Please check your connection.';
 
 /**
  * Which level sets this device has read whole from the server, at which version: kept across
@@ -111,6 +112,8 @@ export class ClubService {
   private readonly _reading = new Map<string, Promise<LevelRead>>();
   // Level versions whose server answer came after the wait and is still coming.
   private readonly _lateReads = new Set<string>();
+  // Reads that hold the whole set as the server has it, not just what the device cached of it.
+  private readonly _wholeReads = new WeakSet<LevelRead>();
 
   constructor(
     readonly store: Firestore,
@@ -167,18 +170,29 @@ export class ClubService {
 
   /** Every club of the catalogue, converted as `getRandomClubs` converts, sorted by id. */
   async getAllClubs(): Promise<Club[]> {
+    const { clubs } = await this.getWholeCatalogue();
+    if (clubs.length === 0) {
+      throw new AppException(`Failed to retrieve clubs from Firestore: Exception: ${NO_CLUBS}`);
+    }
+    return clubs;
+  }
+
+  /**
+   * Every club, as `getAllClubs`, and whether they are the whole catalogue as the server holds
+   * it: false when only the part this device happened to cache could be read (perhaps none).
+   */
+  async getWholeCatalogue(): Promise<{ readonly clubs: Club[]; readonly whole: boolean }> {
     const deadline = new Deadline(this._waitMs);
     try {
       const game = await this._currentGame(deadline);
-      const clubs = logged(await this._levelSet('all', game, deadline));
-      if (clubs.length === 0) {
-        throw new AppException(
-          'No clubs found in Firestore database. Please check your connection.',
-        );
-      }
-      return [...clubs].sort((a, b) =>
+      const read = await this._levelSet('all', game, deadline);
+      const clubs = logged(read);
+      const whole = this._wholeReads.has(read);
+      if (clubs.length === 0 && whole) throw new AppException(NO_CLUBS);
+      const sorted = [...clubs].sort((a, b) =>
         a.documentId < b.documentId ? -1 : a.documentId > b.documentId ? 1 : 0,
       );
+      return { clubs: sorted, whole };
     } catch (error) {
       debugLog(`❌ Error fetching clubs: ${errorText(error)}`);
       throw new AppException(`Failed to retrieve clubs from Firestore: ${errorText(error)}`);
@@ -247,6 +261,7 @@ export class ClubService {
     }
     const fromServer = (snapshot: QuerySnapshot): LevelRead => {
       const read = { version: wanted ?? '', ...convert(snapshot) };
+      this._wholeReads.add(read);
       if (wanted === null) return read;
       this._remember(set, { version: wanted, documents: read.documents, clubs: read.clubs.length });
       return this._keep(set, read);
@@ -285,6 +300,7 @@ export class ClubService {
   }
 
   private _keep(set: LevelSet, read: LevelRead): LevelRead {
+    this._wholeReads.add(read);
     this._levels.set(set, read);
     this._badges?.prefetch(read.clubs.flatMap((c) => [c.amendedBadgeUrl, c.officialBadgeUrl]));
     return read;

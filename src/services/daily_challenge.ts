@@ -1,14 +1,17 @@
 import type { GameType } from '../models/game_type';
 import { type Clock, msUntilNextUtcDay, utcDay } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
-import { AppException, errorText, plainReason } from '../platform/errors';
+import type { DailyAttempt } from '../platform/screen_handle';
+import { AppException, errorText, NeedsConnection, plainReason } from '../platform/errors';
 import type { ClubService } from './club_service';
 import type { DailySubmitOutcome } from './daily_board_service';
-import { dailyGameType, drawDaily } from './daily_draw';
+import { type DailyQuestion, dailyGameType, drawDaily } from './daily_draw';
 import { type DailyResult, DailyRun } from './daily_run';
 import type { DailyStreak } from './daily_streak';
 import type { DeviceScores } from './device_scores';
 import type { PendingScores, SendResult } from './pending_scores';
+
+export const NEEDS_CONNECTION_CLUBS = "Today's challenge needs a connection to load its clubs.";
 
 /** What became of a finished attempt's score, for the result screen to say. */
 export type DailyScoring =
@@ -56,11 +59,26 @@ export class DailyChallenge {
     return dailyGameType(day);
   }
 
+  /**
+   * The day's questions, drawn from the whole catalogue as every device draws them; never from
+   * the part of it this device happens to hold, which would be another challenge.
+   */
+  async draw(day: string): Promise<DailyQuestion[]> {
+    const catalogue = await this.clubs.getWholeCatalogue();
+    if (!catalogue.whole) throw new NeedsConnection(NEEDS_CONNECTION_CLUBS);
+    const questions = drawDaily(day, catalogue.clubs);
+    if (questions.length === 0) throw new AppException('The catalogue holds no clubs.');
+    return questions;
+  }
+
+  /** The day after today, by the same clock. */
+  tomorrow(): string {
+    return utcDay(this.clock.now() + this.msUntilNext());
+  }
+
   /** A new attempt at the day's challenge; a practice one once the day has its result. */
   async prepare(day: string): Promise<DailyRun> {
-    const catalogue = await this.clubs.getAllClubs();
-    const questions = drawDaily(day, catalogue);
-    if (questions.length === 0) throw new AppException('The catalogue holds no clubs.');
+    const questions = await this.draw(day);
     const practice = (await this.device.dailyResult(day)) !== null;
     debugLog(
       `📅 Daily challenge ${day}: ${questions.length} questions${practice ? ' (practice)' : ''}`,
@@ -72,7 +90,9 @@ export class DailyChallenge {
    * Ends an attempt once; the day's first finished attempt is kept and scored as the game
    * `gameId` (null: the game has no record, so it cannot score).
    */
-  finish(run: DailyRun, xp: number, gameId: string | null): FinishedAttempt {
+  finish(run: DailyAttempt, xp: number, gameId: string | null): FinishedAttempt {
+    // The page hands back what this service began; nothing else can be ended here.
+    if (!(run instanceof DailyRun)) throw new AppException('Not an attempt at the challenge.');
     const known = this._finished.get(run);
     if (known) return known;
     const result = run.finish(xp, this.clock.now());

@@ -1,5 +1,6 @@
 import type { Club } from '../models/club';
 import type { GameType } from '../models/game_type';
+import type { DailyAttempt } from '../platform/screen_handle';
 import type { DailyQuestion } from './daily_draw';
 
 /** How one question of the challenge went. */
@@ -16,13 +17,20 @@ export interface DailyResult {
   readonly scored: boolean;
 }
 
+/** Where an attempt stands, as the device keeps it to pick it up after a reload. */
+export interface DailyRunPosition {
+  readonly shown: number;
+  readonly answered: number;
+  readonly marks: readonly DailyMark[];
+}
+
 const MARK_RANK: Readonly<Record<DailyMark, number>> = { unplayed: 0, right: 1, hint: 2, wrong: 3 };
 
 /**
  * One attempt at the day's challenge while it is played: which question is up and how each went.
  * The controller publishes its questions in order and tells it of every answer and hint.
  */
-export class DailyRun {
+export class DailyRun implements DailyAttempt {
   private _shown = 0;
   private readonly _marks: DailyMark[];
   private _answered = 0;
@@ -37,6 +45,29 @@ export class DailyRun {
     readonly practice: boolean,
   ) {
     this._marks = questions.map(() => 'unplayed');
+  }
+
+  /** An attempt kept on the device, picked up where it stood. */
+  static resumed(
+    day: string,
+    gameType: GameType,
+    questions: readonly DailyQuestion[],
+    startedAt: number,
+    practice: boolean,
+    position: DailyRunPosition,
+  ): DailyRun {
+    const run = new DailyRun(day, gameType, questions, startedAt, practice);
+    const count = questions.length;
+    run._shown = Math.min(Math.max(0, position.shown), count);
+    run._answered = Math.min(Math.max(0, position.answered), run._shown);
+    position.marks.slice(0, count).forEach((mark, index) => {
+      run._marks[index] = mark;
+    });
+    return run;
+  }
+
+  get position(): DailyRunPosition {
+    return { shown: this._shown, answered: this._answered, marks: [...this._marks] };
   }
 
   /** The next question to publish; null once all were shown. */

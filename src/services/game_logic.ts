@@ -5,7 +5,7 @@ import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
 import { Hint } from '../models/hint';
 import { debugLog, listText } from '../platform/debug_log';
-import { errorText } from '../platform/errors';
+import { errorText, NeedsConnection } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { GameDataNotifier } from './game_data_notifier';
@@ -14,6 +14,7 @@ import type { GameProgressNotifier } from './game_progress';
 import type { HintOutcome, Hints } from './hints';
 import type { LeaderboardService, SubmitOutcome } from './leaderboard_service';
 import { BuildAhead, type BuiltQuestion, type QuestionBuilder } from './question_builder';
+import type { GameKeeper, SavedGame } from './saved_game';
 
 /**
  * The state a game is played on. Each holder is looked up when it is used, so that the
@@ -40,6 +41,8 @@ export interface GameLogicParts {
    * the device's catalogue its build is all CPU, and it would hold back the answer screen.
    */
   readonly afterPaint?: () => Promise<void>;
+  /** Keeps the game in progress on the device after every step, so a reload can resume it. */
+  readonly keeper?: GameKeeper;
 }
 
 /** Runs a game: starts it, publishes questions, judges answers, resets it, submits the score. */
@@ -62,6 +65,7 @@ export class GameLogic extends Listenable {
   private readonly _ahead: BuildAhead;
   private readonly _onScoreSent: (nickname: string, score: number) => void;
   private readonly _afterPaint: (() => Promise<void>) | undefined;
+  private readonly _keeper: GameKeeper | null;
   // The record of each mode's latest game; a score must name it. A reset keeps it: the
   // game-over screen submits after the game's state is reset.
   private readonly _gameRecords = new Map<GameType, string>();
@@ -78,6 +82,7 @@ export class GameLogic extends Listenable {
     this._ahead = new BuildAhead(parts.builder);
     this._onScoreSent = parts.onScoreSent ?? (() => {});
     this._afterPaint = parts.afterPaint;
+    this._keeper = parts.keeper ?? null;
     this.currentNickname = this.leaderboardService.generateRandomNickname();
     debugLog('GameLogic: Initialized.');
   }
@@ -126,6 +131,7 @@ export class GameLogic extends Listenable {
       );
       this._gameDataHolder().updateGameData(gameData);
       debugLog(`GameLogic: gameDataProvider updated with new GameData. Correct club: ${clubName}`);
+      this._keepGame(gameType, gameData);
       if (this.isDisposed) {
         debugLog('GameLogic: GameLogic disposed before navigation.');
         return;
@@ -136,7 +142,12 @@ export class GameLogic extends Listenable {
       debugLog(`❌ Error in fetchAndNavigate: ${errorText(error)}`);
       if (!this.isDisposed && overlayOpen && screen.mounted) screen.navigator.pop();
       if (!this.isDisposed && screen.mounted) {
-        this._showErrorDialog(screen, `Failed to load game data: ${errorText(error)}`);
+        // What only a connection can mend is told in its own words.
+        const text =
+          error instanceof NeedsConnection
+            ? error.message
+            : `Failed to load game data: ${errorText(error)}`;
+        this._showErrorDialog(screen, text);
       }
     }
   }
@@ -175,6 +186,8 @@ export class GameLogic extends Listenable {
           this.navigation.navigateToPlayMenu(resultScreen),
         );
       } else if (question) {
+        // Spent: a resumed game goes on with the next question.
+        this._keepGame(gameType, null);
         this._ahead.start(
           gameType,
           progress.state.currentLevel,
@@ -197,6 +210,7 @@ export class GameLogic extends Listenable {
       progress.handleWrongAnswer();
       const after = progress.state;
       if (after.hearts > 0) {
+        this._keepGame(gameType, this._currentQuestion());
         this._processWrongAnswerAndNavigate(screen, gameType, onWrong, wasInBonusMode);
       } else {
         debugLog(`💀 Game Over! Hearts: ${after.hearts}`);
@@ -309,6 +323,7 @@ export class GameLogic extends Listenable {
       this.hiddenOptions = [];
       this.currentClue = null;
       this._gameDataHolder().updateGameData(gameData);
+      this._keepGame(gameType, gameData);
       if (!screen.mounted || this.isDisposed) return;
       await this._navigateToQuestion(screen, gameType, gameData);
     } catch (error) {
@@ -342,6 +357,7 @@ export class GameLogic extends Listenable {
       this._nextClubPress = null;
       this.currentNickname = this.leaderboardService.generateRandomNickname();
       this.lastScore = 0;
+      this._keeper?.clear();
       gameData.resetGameData();
       debugLog('GameLogic: gameDataProvider reset.');
       debugLog('✅ Game state reset complete within resetGame.');
@@ -450,6 +466,7 @@ export class GameLogic extends Listenable {
     const outcome = this.hints.apply(hint, this._progress(gameType), question, this);
     if (outcome === 'applied') {
       this.navigation.dailyRun?.hintUsed();
+      this._keepGame(gameType, question);
       this.notifyListeners();
     }
     return outcome;
@@ -463,7 +480,64 @@ export class GameLogic extends Listenable {
     return this._ahead.upcoming();
   }
 
+  /**
+   * Picks up a game the device kept: its progress, used clubs, record and daily run, on the
+   * question it showed (its wrong picks disabled again), or on the next one when that was
+   * answered. Opens above the play menu, as a game started there does.
+   */
+  async resumeGame(screen: ScreenHandle, saved: SavedGame): Promise<void> {
+    const { gameType } = saved;
+    debugLog(`GameLogic: resuming a game of ${gameType} at ${saved.progress}`);
+    if (this.isDisposed) return;
+    let overlayOpen = false;
+    try {
+      screen.navigator.showModal({ kind: 'spinner' });
+      overlayOpen = true;
+      this.resetGame(gameType);
+      // The reset let go of the kept game; it stays kept until it is back on screen.
+      this._keeper?.keep(saved);
+      this._progress(gameType).state = saved.progress;
+      for (const id of saved.usedClubIds) this.usedClubIds.add(id);
+      if (saved.gameId === null) this._gameRecords.delete(gameType);
+      else this._gameRecords.set(gameType, saved.gameId);
+      this.builder.beginGame();
+      this.navigation.dailyRun = saved.daily;
+      this.navigation.lastPlayedGameType = gameType;
+      const built: BuiltQuestion = saved.question
+        ? { correctClub: saved.question.correctClub, clubOptions: [...saved.question.clubOptions] }
+        : await this.builder.fetchGameData(saved.progress.currentLevel, true, this);
+      if (this.isDisposed || !screen.mounted) return;
+      screen.navigator.pop();
+      overlayOpen = false;
+      const gameData = this._newGameData(built, gameType);
+      this.usedClubIds.add(gameData.correctClub.documentId);
+      this.hiddenOptions = saved.question ? [...saved.hiddenOptions] : [];
+      this._gameDataHolder().updateGameData(gameData);
+      this._keepGame(gameType, gameData);
+      screen.navigator.push({ route: '/playMenu' });
+      await this._navigateToQuestion(screen, gameType, gameData);
+    } catch (error) {
+      debugLog(`❌ Error in resumeGame: ${errorText(error)}`);
+      if (!this.isDisposed && overlayOpen && screen.mounted) screen.navigator.pop();
+      if (!this.isDisposed && screen.mounted) {
+        this._showErrorDialog(screen, `Failed to load game data: ${errorText(error)}`);
+      }
+    }
+  }
+
   // ---- helpers ----
+
+  private _keepGame(gameType: GameType, question: GameData | null): void {
+    this._keeper?.keep({
+      gameType,
+      progress: this._progress(gameType).state,
+      question,
+      hiddenOptions: question ? this.hiddenOptions : [],
+      usedClubIds: [...this.usedClubIds],
+      gameId: this.gameRecordOf(gameType),
+      daily: this.navigation.dailyRun,
+    });
+  }
 
   private _newGameData(built: BuiltQuestion, gameType: GameType): GameData {
     this.navigation.dailyRun?.shown(built.correctClub);

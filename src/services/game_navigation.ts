@@ -40,6 +40,13 @@ export class GameNavigation extends Listenable {
   /** The day's challenge while one is played: its end shows the day's result, not a game over. */
   dailyRun: DailyRun | null = null;
 
+  constructor(
+    /** Told when a game's end is shown (game over, End Game, the day's result): it is over. */
+    private readonly onGameOver: () => void = () => {},
+  ) {
+    super();
+  }
+
   get lastPlayedGameType(): GameType | null {
     return this._lastPlayedGameType;
   }
@@ -90,6 +97,7 @@ export class GameNavigation extends Listenable {
     onTryAgain: (gameOverScreen: ScreenHandle) => void,
   ): void {
     this.lastPlayedGameType = gameType;
+    this.onGameOver();
     const daily = this.dailyRun;
     if (daily) {
       this.dailyRun = null;

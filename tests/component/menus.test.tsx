@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleLogging } from '../../src/platform/debug_log';
 import { MainMenuScreen } from '../../src/screens/main_menu_screen';
 import { PlayMenuScreen } from '../../src/screens/play_menu_screen';
-import { pendingScoresProvider } from '../../src/providers';
+import { GameProgress } from '../../src/models/game_progress';
+import { GameType } from '../../src/models/game_type';
+import { pendingScoresProvider, savedGamesProvider } from '../../src/providers';
+import { makeClub } from '../fixtures/clubs';
 import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
 import { renderView } from '../fixtures/view_harness';
 
@@ -47,6 +50,30 @@ describe('MainMenuScreen', () => {
     const { screen: page } = renderView(<MainMenuScreen />);
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(page.summary).toEqual([move]);
+  });
+
+  it('offers a game kept from an earlier run first, with its mode, level, XP and hearts', async () => {
+    const game = makeGameRegistry();
+    const club = makeClub({ clubName: 'Ashby Vale' });
+    game.registry.read(savedGamesProvider).keep({
+      gameType: GameType.findTheClub,
+      progress: new GameProgress(GameType.findTheClub, 3, 2, 4, 130),
+      question: { correctClub: club, clubOptions: [club, club, club, club] },
+      hiddenOptions: [],
+      usedClubIds: [club.documentId],
+      gameId: 'game-9',
+      daily: null,
+    });
+    const { screen: page } = renderView(<MainMenuScreen />, game);
+    expect(
+      await screen.findByText('Resume: Find the Club, level 2, 130 XP, 4 hearts'),
+    ).toBeInTheDocument();
+    expect(labels()[0]).toBe('RESUME GAME');
+
+    fireEvent.click(screen.getByRole('button', { name: 'RESUME GAME' }));
+    await waitFor(() => expect(page.summary.at(-1)).toBe('replaceFrom /findTheClub'));
+    expect(game.progress(GameType.findTheClub).state.xp).toBe(130);
+    expect(game.logic().gameRecordOf(GameType.findTheClub)).toBe('game-9');
   });
 
   it('names a score kept on the phone until the board has it, then tells so once', async () => {

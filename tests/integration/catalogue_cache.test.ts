@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { type Firestore, setLogLevel } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, type Firestore, setLogLevel } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Club } from '../../src/models/club';
 import { type BadgeShelf, type CatalogueMemo, ClubService } from '../../src/services/club_service';
@@ -239,5 +239,42 @@ describe('offline', () => {
     offline = true;
     const game = await playGame(service);
     expect([game[1], game[2]]).toEqual([level1, level2]);
+  });
+
+  // The day's draw must be everyone's: a part of the catalogue is never passed off as all of it.
+  it('says whether all clubs are the whole catalogue or only the part this device cached', async () => {
+    let offline = false;
+    const { badges } = shelf(() => offline, held);
+    const levelsOnly = new ClubService(device, { memo, badges });
+    levelsOnly.beginGame();
+    await levelsOnly.getRandomClubs(1);
+    await levelsOnly.getRandomClubs(2);
+
+    offline = true;
+    await disableNetwork(device);
+    try {
+      const partial = await new ClubService(device, { memo, badges }).getWholeCatalogue();
+      expect({ ids: ids(partial.clubs), whole: partial.whole }).toEqual({
+        ids: [...FIRST_GAME[1], ...FIRST_GAME[2]],
+        whole: false,
+      });
+    } finally {
+      await enableNetwork(device);
+    }
+
+    offline = false;
+    expect((await new ClubService(device, { memo, badges }).getWholeCatalogue()).whole).toBe(true);
+    offline = true;
+    await disableNetwork(device);
+    try {
+      // All of it, whichever badges the device holds.
+      const all = await new ClubService(device, { memo, badges }).getWholeCatalogue();
+      expect({ ids: ids(all.clubs), whole: all.whole }).toEqual({
+        ids: FIRST_GAME[3],
+        whole: true,
+      });
+    } finally {
+      await enableNetwork(device);
+    }
   });
 });
