@@ -1,10 +1,16 @@
-import { type Firestore, setLogLevel, Timestamp, waitForPendingWrites } from 'firebase/firestore';
+import { type Firestore, setLogLevel, waitForPendingWrites } from 'firebase/firestore';
 import { getAuth } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LeaderboardService } from '../../src/services/leaderboard_service';
 import { type PendingScore, PendingScores } from '../../src/services/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
-import { clearDatabase, seed, shutDown, signedInStore, storedDocuments } from './support/emulators';
+import {
+  clearDatabase,
+  gameStartedAgo,
+  shutDown,
+  signedInStore,
+  storedDocuments,
+} from './support/emulators';
 import { captureLog } from './support/probes';
 
 const SCORES = 'leaderboard_scores';
@@ -23,11 +29,9 @@ function tab(): PendingScores {
 }
 
 async function playedAgo(agoMs: number): Promise<string> {
-  const uid = getAuth(store.app).currentUser?.uid;
+  const uid = getAuth(store.app).currentUser?.uid ?? '';
   const id = `game-${Math.random().toString(36).slice(2)}`;
-  await seed('games', [
-    { id, data: { uid, mode: 'findTheClub', startedAt: Timestamp.fromMillis(Date.now() - agoMs) } },
-  ]);
+  await gameStartedAgo(id, uid, agoMs);
   return id;
 }
 
