@@ -1,4 +1,4 @@
-import { type Firestore, setLogLevel, waitForPendingWrites } from 'firebase/firestore';
+import { type Firestore, setLogLevel, Timestamp, waitForPendingWrites } from 'firebase/firestore';
 import { getAuth } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LeaderboardService } from '../../src/services/leaderboard_service';
@@ -7,6 +7,7 @@ import { MemoryEntries } from '../fixtures/game_registry';
 import {
   clearDatabase,
   gameStartedAgo,
+  seed,
   shutDown,
   signedInStore,
   storedDocuments,
@@ -115,5 +116,34 @@ describe('PendingScores', () => {
     expect(notice?.text).toMatch(/^Your waiting score of .* was refused and dropped: /);
     expect(kept.keys()).toEqual([]);
     expect(await storedDocuments(SCORES)).toEqual([]);
+  });
+
+  it("waits as long as the player's budget needs, not only the game, and tells that wait", async () => {
+    const gameId = await playedAgo(60_000);
+    const uid = getAuth(store.app).currentUser?.uid ?? '';
+    // 600 XP of room so far, 450 spent: 300 more fit 25 s after the budget began, 5 s from now.
+    await seed('score_budgets', [
+      { id: uid, data: { since: Timestamp.fromMillis(Date.now() - 20_000), spent: 450 } },
+    ]);
+    const pending = tab();
+    const first = await pending.submit(score(gameId, { score: 300 }));
+    expect(first).toMatchObject({ kind: 'saved' });
+    const waitMs = (first as { sendInMs: number }).sendInMs;
+    expect(waitMs).toBeGreaterThan(3_000);
+    expect(waitMs).toBeLessThan(8_000);
+    await expect.poll(() => pending.waiting.length, { timeout: 15_000 }).toBe(0);
+    expect((await storedDocuments('score_budgets'))[0]?.data.spent).toBe(750);
+  });
+
+  it('scores both games of two tabs of one player, sent at once, from one budget', async () => {
+    const games = [await playedAgo(60_000), await playedAgo(60_000)];
+    const [left, right] = [tab(), tab()];
+    const results = await Promise.all([
+      left.submit(score(games[0] ?? '', { nickname: 'Left Tab', score: 120 })),
+      right.submit(score(games[1] ?? '', { nickname: 'Right Tab', score: 90 })),
+    ]);
+    expect(results).toEqual([{ kind: 'stored' }, { kind: 'stored' }]);
+    expect((await storedDocuments(SCORES)).map((d) => d.data.score).sort()).toEqual([120, 90]);
+    expect((await storedDocuments('score_budgets'))[0]?.data.spent).toBe(210);
   });
 });
