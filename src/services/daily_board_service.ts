@@ -158,9 +158,12 @@ export class DailyBoardService {
     return Math.min(MAX_SECONDS, Math.max(0, Math.ceil((ms + ENTRY_TRAVEL_MS) / 1_000)));
   }
 
-  /** The day's 50 best, highest first, live; what only the cache knows waits for the server. */
+  /**
+   * The day's 50 best, highest first and, of equal scores, the quickest game first, live; what
+   * only the cache knows waits for the server.
+   */
   getTodayTop(day: string): LiveStream<TopScores> {
-    return liveTop(this._entries(day), this._waitMs, 'a top list');
+    return liveTop(this._entries(day), this._waitMs, 'a top list', 'seconds');
   }
 
   /** The rank a score holds on the day's board, counted by the server without reading it. */

@@ -378,8 +378,11 @@ export function liveTop(
   scores: CollectionReference,
   waitMs: number,
   what: string,
+  /** A field that ranks equal scores, lowest first (the daily board's seconds). */
+  tieBreak?: string,
 ): LiveStream<TopScores> {
-  const top = query(scores, orderBy('score', 'desc'), limit(TOP_COUNT));
+  const order = [orderBy('score', 'desc'), ...(tieBreak ? [orderBy(tieBreak, 'asc')] : [])];
+  const top = query(scores, ...order, limit(TOP_COUNT));
   return {
     listen: (onData, onError) => {
       let heardServer = false;

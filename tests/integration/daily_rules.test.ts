@@ -291,6 +291,32 @@ describe('daily board service', () => {
     }
   });
 
+  it('stores how long the game ran, no less than the server saw, and ranks equal scores by it', async () => {
+    const day = today();
+    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 200, GAME)).toEqual({
+      kind: 'stored',
+    });
+    const seconds = (await getDoc(doc(store, path(day, uid())))).data()?.seconds;
+    expect(seconds).toBeGreaterThanOrEqual(PLAYED_MS / 1_000);
+    const tie = (id: string, s: number) => ({
+      id,
+      data: { nickname: id, score: 200, gameType: MODE(), timestamp: Timestamp.now(), seconds: s },
+    });
+    await seed(`daily_scores/${day}/entries`, [
+      tie('Slow', 9_000),
+      tie('Quick', 12),
+      tie('Mid', 90),
+    ]);
+    const top = await new Promise<string[]>((resolve, reject) => {
+      const stop = service.getTodayTop(day).listen((list) => {
+        if (!list.fromServer) return;
+        stop();
+        resolve(list.entries.map((e) => `${e.nickname} ${e.seconds}`));
+      }, reject);
+    });
+    expect(top).toEqual(['Quick 12', 'Mid 90', `Ace Pundit ${seconds}`, 'Slow 9000']);
+  });
+
   it('counts the rank below the top 50 without reading the board', async () => {
     const day = today();
     const scores = Array.from({ length: 60 }, (_, i) => ({
