@@ -10,6 +10,7 @@ const USAGE = `usage: node scripts/board_race.mjs [mode]
   --race [--users N] [--target X]
                              N fresh users (default 50) race for the top 50 of the main
                              board, or each for X XP
+  --race --daily [--users N] N fresh users post today's 200 XP cap as soon as allowed
   --farm [--games N] [--seconds S] [--xp X]
                              one account opens N games at once (default 300) and posts X XP
                              (default 300) from each for S seconds (default 20): the XP a
@@ -351,6 +352,47 @@ async function farm(games, seconds, xp) {
   );
 }
 
+/**
+ * `users` fresh users each start today's challenge and post its 200 XP cap as soon as the rules
+ * allow, claiming the fewest seconds they take: how soon the day's top 50 fills.
+ */
+async function runDailyRace(users) {
+  const day = utcDay(Date.now());
+  const mode = dayMode(day);
+  console.log(`Racing ${users} fresh users for today's 200 XP cap...`);
+  const started = Date.now();
+  const racers = await Promise.all(Array.from({ length: users }, () => signUp()));
+  const games = racers.map(() => `daily-${randomUUID()}`);
+  const made = await Promise.all(racers.map((user, i) => startRecord(user, games[i], mode, day)));
+  if (made.some((status) => status !== 200)) throw new Error(`records refused: ${made}`);
+  const recorded = Date.now();
+  let accepted = 0;
+  const claimed = [];
+  const pending = new Set(racers.keys());
+  while (pending.size > 0 && Date.now() - started < 40_000) {
+    await sleep(250);
+    const seconds = Math.floor((Date.now() - recorded) / 1_000);
+    const tries = await Promise.all(
+      [...pending].map(async (i) => [
+        i,
+        await postDaily(racers[i], games[i], `Daily${i}`, 200, { seconds }),
+      ]),
+    );
+    for (const [i, status] of tries) {
+      if (status === 200) {
+        pending.delete(i);
+        accepted += 1;
+        claimed.push(seconds);
+      }
+    }
+  }
+  const elapsed = ((Date.now() - started) / 1_000).toFixed(2);
+  console.log(
+    `${accepted} of ${users} daily entries of 200 XP accepted ${elapsed} s after sign-up, ` +
+      `claiming ${Math.min(...claimed)}–${Math.max(...claimed)} s each.`,
+  );
+}
+
 async function runRace(users) {
   const board = await boardFromEmulator();
   const plan = report(board);
@@ -393,7 +435,9 @@ async function runRace(users) {
 const scores = option('--scores');
 if (args.includes('--help') || args.includes('-h')) console.log(USAGE);
 else if (args.includes('--probe')) await probe();
-else if (args.includes('--race')) await runRace(Number(option('--users') ?? TOP));
+else if (args.includes('--race') && args.includes('--daily')) {
+  await runDailyRace(Number(option('--users') ?? TOP));
+} else if (args.includes('--race')) await runRace(Number(option('--users') ?? TOP));
 else if (args.includes('--farm')) {
   const games = Number(option('--games') ?? 300);
   await farm(games, Number(option('--seconds') ?? 20), Number(option('--xp') ?? 300));
