@@ -190,6 +190,8 @@ describe('daily board rules', () => {
 
   it('consumes its record: without the mark it is refused, and a marked record pays no board again', async () => {
     await assertFails(dailyFrom(player(), today(), entry(), { mark: false }));
+    // Nor may the mark of a daily record be written without its entry.
+    await assertFails(setDoc(doc(player(), 'scored_games', GAME), { uid: UID }));
     await assertSucceeds(dailyFrom(player(), today(), entry()));
     // The mark stays; nobody writes it again for the main board.
     const d = player();
