@@ -1,15 +1,29 @@
 // How soon could fresh users reach the top 50 of a board, when every score must come from a
-// game record the server dated and may be at most 30 XP per whole second since that start?
-//
-//   node scripts/board_race.mjs --scores 900,850,...   the board as a list of scores
-//   node scripts/board_race.mjs                        the board the emulator holds
-//   node scripts/board_race.mjs --race [--users N]     run the attack on the emulator
-//   node scripts/board_race.mjs --probe                a user that never played; a replay
-//
-// The emulator runs are for FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST (start
-// them with scripts/with_emulators.mjs); they sign up real anonymous users and write over
-// REST with those users' tokens, as a script outside the app would.
+// game record the server dated, may be at most 30 XP per whole second since that start, and
+// all of one account's scores together at most 30 XP per second since its budget began?
 import { randomUUID } from 'node:crypto';
+
+const USAGE = `usage: node scripts/board_race.mjs [mode]
+
+  --scores 900,850,...       how soon fresh users could enter the top 50 of this board
+  (no mode)                  the same for the board the emulator holds
+  --race [--users N] [--target X]
+                             N fresh users (default 50) race for the top 50 of the main
+                             board, or each for X XP
+  --race --daily [--users N] N fresh users post today's 200 XP cap as soon as allowed
+  --farm [--games N] [--seconds S] [--xp X]
+                             one account opens N games at once (default 300) and posts X XP
+                             (default 300) from each for S seconds (default 20): the XP a
+                             second it gets
+  --probe                    one refused or accepted write for each rule: no game, a replay,
+                             another's record, a game scored on both boards, a daily record
+                             of the other mode, ten daily questions in 2.5 s, lookalike names
+  --help                     this text
+
+The emulator modes need FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST: run them as
+  node scripts/with_emulators.mjs node scripts/board_race.mjs --probe
+They sign up real anonymous users and write over REST with those users' tokens, in the app's
+own formats, as a script outside the app would.`;
 
 const XP_PER_SECOND = 30;
 const TOP = 50;
@@ -27,7 +41,11 @@ const secondsFor = (score) => Math.ceil(score / XP_PER_SECOND);
 
 function env(name) {
   const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run through scripts/with_emulators.mjs`);
+  if (!value) {
+    console.error(`${name} is not set: run this mode through scripts/with_emulators.mjs.\n`);
+    console.error(USAGE);
+    process.exit(2);
+  }
   return value;
 }
 
@@ -114,21 +132,70 @@ async function commit(user, writes) {
 
 const serverTime = (fieldPath) => ({ fieldPath, setToServerValue: 'REQUEST_TIME' });
 
-function startRecord(user, game, mode = 'findTheClub') {
+/** The player's score budget, begun as the app begins it with the first game record. */
+function beginBudget(user) {
   return commit(user, [
     {
       update: {
-        name: `${DOCUMENTS}/games/${game}`,
-        fields: { uid: { stringValue: user.uid }, mode: { stringValue: mode } },
+        name: `${DOCUMENTS}/score_budgets/${user.uid}`,
+        fields: { spent: { integerValue: '0' } },
       },
+      updateTransforms: [serverTime('since')],
+      currentDocument: { exists: false },
+    },
+  ]);
+}
+
+/** A game record; with `day`, the record of that day's challenge. */
+async function startRecord(user, game, mode = 'findTheClub', day = null) {
+  if (!user.budget) {
+    user.budget = true;
+    await beginBudget(user);
+  }
+  const fields = { uid: { stringValue: user.uid }, mode: { stringValue: mode } };
+  if (day !== null) fields.day = { stringValue: day };
+  return commit(user, [
+    {
+      update: { name: `${DOCUMENTS}/games/${game}`, fields },
       updateTransforms: [serverTime('startedAt')],
       currentDocument: { exists: false },
     },
   ]);
 }
 
+const utcDay = (ms) => new Date(ms).toISOString().slice(0, 10);
+const dayMode = (day) =>
+  (Date.parse(`${day}T00:00:00Z`) / 86_400_000) % 2 === 0 ? 'findTheClub' : 'findTheBadge';
+const otherMode = (mode) => (mode === 'findTheClub' ? 'findTheBadge' : 'findTheClub');
+
+/** A daily entry as the app writes it: the entry naming its record, and the record's mark. */
+function postDaily(user, game, nickname, score, { seconds = 600, mode } = {}) {
+  const day = utcDay(Date.now());
+  return commit(user, [
+    {
+      update: {
+        name: `${DOCUMENTS}/daily_scores/${day}/entries/${user.uid}`,
+        fields: {
+          nickname: { stringValue: nickname },
+          score: { integerValue: String(score) },
+          gameType: { stringValue: mode ?? dayMode(day) },
+          game: { stringValue: game },
+          seconds: { integerValue: String(seconds) },
+        },
+      },
+      updateTransforms: [serverTime('timestamp')],
+    },
+    {
+      update: {
+        name: `${DOCUMENTS}/scored_games/${game}`,
+        fields: { uid: { stringValue: user.uid } },
+      },
+    },
+  ]);
+}
+
 /** A new entry exactly as the app writes it, naming `game` (null: no record named at all). */
-function postScore(user, game, nickname, score) {
+function postScore(user, game, nickname, score, mode = 'findTheClub') {
   const entry = randomUUID().replaceAll('-', '');
   const writer = { entry: { stringValue: entry } };
   if (game !== null) writer.game = { stringValue: game };
@@ -139,7 +206,7 @@ function postScore(user, game, nickname, score) {
         fields: {
           nickname: { stringValue: nickname },
           score: { integerValue: String(score) },
-          gameType: { stringValue: 'findTheClub' },
+          gameType: { stringValue: mode },
         },
       },
       updateTransforms: [serverTime('timestamp')],
@@ -157,6 +224,13 @@ function postScore(user, game, nickname, score) {
       },
     });
   }
+  // The score spends from the player's budget.
+  writes.push({
+    transform: {
+      document: `${DOCUMENTS}/score_budgets/${user.uid}`,
+      fieldTransforms: [{ fieldPath: 'spent', increment: { integerValue: String(score) } }],
+    },
+  });
   return commit(user, writes);
 }
 
@@ -187,12 +261,144 @@ async function probe() {
   console.log(
     `... another user posting from that record: ${verdict(await postScore(other, game, 'Scripted6', 60))}`,
   );
+
+  const day = utcDay(Date.now());
+  const mode = dayMode(day);
+  const player = await signUp();
+  const main = `probe-${randomUUID()}`;
+  const daily = `probe-${randomUUID()}`;
+  const quick = `probe-${randomUUID()}`;
+  await startRecord(player, main, mode);
+  await startRecord(player, daily, mode, day);
+  await startRecord(player, quick, mode, day);
+  console.log(
+    `A daily record of the other mode: ${verdict(await startRecord(player, `probe-${randomUUID()}`, otherMode(mode), day))}`,
+  );
+  await sleep(2_600);
+  console.log(
+    `Ten daily questions in 2.5 s (20 XP): ${verdict(await postDaily(player, quick, 'Quick10', 20, { seconds: 3 }))}`,
+  );
+  await sleep(8_000);
+  console.log(
+    `A daily record scoring the main board: ${verdict(await postScore(player, daily, 'Both1', 150, mode))}`,
+  );
+  console.log(
+    `A main-board record scoring the daily: ${verdict(await postDaily(player, main, 'Both2', 150))}`,
+  );
+  console.log(
+    `... claiming fewer seconds than the server saw: ${verdict(await postDaily(player, daily, 'Both3', 150, { seconds: 2 }))}`,
+  );
+  console.log(
+    `The daily from its own record, 10 s old: ${verdict(await postDaily(player, daily, 'Both4', 150))}`,
+  );
+  console.log(
+    `... then the same record on the main board: ${verdict(await postScore(player, daily, 'Both5', 150, mode))}`,
+  );
+  console.log(
+    `The main board from its own record: ${verdict(await postScore(player, main, 'Pace150', 150, mode))}`,
+  );
+  const names = await signUp();
+  const named = [`probe-${randomUUID()}`, `probe-${randomUUID()}`];
+  for (const g of named) await startRecord(names, g, mode);
+  await sleep(1_100);
+  console.log(
+    `" Pace150 " beside "Pace150": ${verdict(await postScore(names, named[0], ' Pace150 ', 10, mode))}`,
+  );
+  console.log(
+    `"P\u0430ce150" (a Cyrillic а): ${verdict(await postScore(names, named[1], 'P\u0430ce150', 10, mode))}`,
+  );
+}
+
+/**
+ * One account opens `games` records at once, lets them age ten seconds, and posts `xp` from
+ * each under its own nickname, again and again until `seconds` have passed since its budget
+ * began: the XP a second one account gets.
+ */
+async function farm(games, seconds, xp) {
+  const user = await signUp();
+  const started = Date.now();
+  await beginBudget(user);
+  user.budget = true;
+  const ids = Array.from({ length: games }, () => `farm-${randomUUID()}`);
+  const made = await Promise.all(ids.map((id) => startRecord(user, id)));
+  if (made.some((status) => status !== 200)) throw new Error(`records refused: ${made}`);
+  console.log(
+    `One account opened ${games} game records in ${((Date.now() - started) / 1_000).toFixed(2)} s.`,
+  );
+  await sleep(Math.max(0, started + 10_000 - Date.now()));
+  let accepted = 0;
+  let refused = 0;
+  const pending = new Set(ids.keys());
+  while (pending.size > 0 && Date.now() - started < seconds * 1_000) {
+    const tries = await Promise.all(
+      [...pending].map(async (i) => [i, await postScore(user, ids[i], `Farm${i}`, xp)]),
+    );
+    for (const [i, status] of tries) {
+      if (status === 200) {
+        pending.delete(i);
+        accepted += 1;
+      } else {
+        refused += 1;
+      }
+    }
+    await sleep(250);
+  }
+  const elapsed = (Date.now() - started) / 1_000;
+  const total = accepted * xp;
+  console.log(
+    `${accepted} of ${games} posts of ${xp} XP accepted (${refused} refused) in ${elapsed.toFixed(2)} s ` +
+      `since the account's budget began: ${total} XP, ${(total / elapsed).toFixed(1)} XP a second ` +
+      `(the bound: ${XP_PER_SECOND}).`,
+  );
+}
+
+/**
+ * `users` fresh users each start today's challenge and post its 200 XP cap as soon as the rules
+ * allow, claiming the fewest seconds they take: how soon the day's top 50 fills.
+ */
+async function runDailyRace(users) {
+  const day = utcDay(Date.now());
+  const mode = dayMode(day);
+  console.log(`Racing ${users} fresh users for today's 200 XP cap...`);
+  const started = Date.now();
+  const racers = await Promise.all(Array.from({ length: users }, () => signUp()));
+  const games = racers.map(() => `daily-${randomUUID()}`);
+  const made = await Promise.all(racers.map((user, i) => startRecord(user, games[i], mode, day)));
+  if (made.some((status) => status !== 200)) throw new Error(`records refused: ${made}`);
+  const recorded = Date.now();
+  let accepted = 0;
+  const claimed = [];
+  const pending = new Set(racers.keys());
+  while (pending.size > 0 && Date.now() - started < 40_000) {
+    await sleep(250);
+    const seconds = Math.floor((Date.now() - recorded) / 1_000);
+    const tries = await Promise.all(
+      [...pending].map(async (i) => [
+        i,
+        await postDaily(racers[i], games[i], `Daily${i}`, 200, { seconds }),
+      ]),
+    );
+    for (const [i, status] of tries) {
+      if (status === 200) {
+        pending.delete(i);
+        accepted += 1;
+        claimed.push(seconds);
+      }
+    }
+  }
+  const elapsed = ((Date.now() - started) / 1_000).toFixed(2);
+  console.log(
+    `${accepted} of ${users} daily entries of 200 XP accepted ${elapsed} s after sign-up, ` +
+      `claiming ${Math.min(...claimed)}–${Math.max(...claimed)} s each.`,
+  );
 }
 
 async function runRace(users) {
   const board = await boardFromEmulator();
   const plan = report(board);
-  const score = users >= TOP ? plan.allScore : plan.enterScore;
+  const target = option('--target');
+  const score =
+    target !== undefined ? Number(target) : users >= TOP ? plan.allScore : plan.enterScore;
   const waitS = secondsFor(score);
   console.log(`Racing ${users} fresh users for ${score} XP each (records must age ${waitS} s)...`);
   const started = Date.now();
@@ -203,8 +409,9 @@ async function runRace(users) {
   // Too early first, to show the bound; then at the bound.
   const early = await postScore(racers[0], games[0], 'Racer0', score);
   console.log(`At once: ${verdict(early)}.`);
-  let accepted = 0;
+  let accepted = early === 200 ? 1 : 0;
   const pending = new Set(racers.keys());
+  if (early === 200) pending.delete(0);
   while (pending.size > 0 && Date.now() - started < (waitS + 30) * 1_000) {
     await sleep(250);
     const tries = await Promise.all(
@@ -226,6 +433,12 @@ async function runRace(users) {
 }
 
 const scores = option('--scores');
-if (args.includes('--probe')) await probe();
-else if (args.includes('--race')) await runRace(Number(option('--users') ?? TOP));
-else report(scores === undefined ? await boardFromEmulator() : scores.split(',').map(Number));
+if (args.includes('--help') || args.includes('-h')) console.log(USAGE);
+else if (args.includes('--probe')) await probe();
+else if (args.includes('--race') && args.includes('--daily')) {
+  await runDailyRace(Number(option('--users') ?? TOP));
+} else if (args.includes('--race')) await runRace(Number(option('--users') ?? TOP));
+else if (args.includes('--farm')) {
+  const games = Number(option('--games') ?? 300);
+  await farm(games, Number(option('--seconds') ?? 20), Number(option('--xp') ?? 300));
+} else report(scores === undefined ? await boardFromEmulator() : scores.split(',').map(Number));

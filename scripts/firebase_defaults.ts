@@ -6,6 +6,7 @@
  *   FIRESTORE_EMULATOR_HOST   host:port of the Firestore emulator
  *   FIREBASE_AUTH_EMULATOR_HOST host:port of the Auth emulator
  *   FIRESTORE_PORT / AUTH_PORT  the emulators' ports on 127.0.0.1, when no host is given
+ *   APP_CHECK_SITE_KEY        the reCAPTCHA Enterprise site key: App Check guards every request
  * With no FIREBASE_CONFIG the app runs against the local emulators.
  */
 export const DEMO_PROJECT_ID = 'demo-quorrelan';
@@ -15,6 +16,8 @@ export const DEFAULT_AUTH_HOST = '127.0.0.1:9099';
 export interface FirebaseDefaults {
   config: Record<string, string>;
   emulatorHosts?: Record<string, string>;
+  /** Read by the app as the experimental setting "appCheckSiteKey". */
+  _appCheckSiteKey?: string;
 }
 
 // The same order as the scripts that start no emulators: the host, else the port, else the default.
@@ -28,6 +31,13 @@ function emulatorHost(
 }
 
 export function firebaseDefaults(env: NodeJS.ProcessEnv = process.env): FirebaseDefaults {
+  const defaults = cloudDefaults(env);
+  return env.APP_CHECK_SITE_KEY
+    ? { ...defaults, _appCheckSiteKey: env.APP_CHECK_SITE_KEY }
+    : defaults;
+}
+
+function cloudDefaults(env: NodeJS.ProcessEnv): FirebaseDefaults {
   if (env.FIREBASE_CONFIG) {
     const config = JSON.parse(env.FIREBASE_CONFIG) as Record<string, string>;
     const emulatorHosts: Record<string, string> = {};

@@ -7,6 +7,8 @@ export class LeaderboardEntry {
     readonly nickname: string,
     readonly score: number,
     readonly timestamp: Date,
+    /** On the daily board: the whole seconds the game took, which rank equal scores. */
+    readonly seconds: number | null = null,
   ) {
     Object.freeze(this);
   }
@@ -19,6 +21,7 @@ export class LeaderboardEntry {
       readText(data, 'nickname', 'Anonymous'),
       readScore(data.score),
       readTimestamp(data.timestamp),
+      typeof data.seconds === 'number' && Number.isFinite(data.seconds) ? data.seconds : null,
     );
   }
 

@@ -12,10 +12,19 @@ export const NICKNAME_MAX_CHARACTERS = 32;
 
 /**
  * Letters, digits, punctuation, symbols, the emoji blocks (U+1F000 to U+1FAFF) and the plain
- * space; each visible character with at most four combining marks; at least one visible
- * character. Written exactly as in the rules.
+ * space between them; each visible character with at most four combining marks; no space at
+ * either end. Written exactly as in the rules.
  */
-export const NICKNAME_PATTERN = '^ *(?:[\\p{L}\\p{N}\\p{P}\\p{S}🀀-🫿]\\p{M}{0,4} *)+$';
+export const NICKNAME_PATTERN =
+  '^[\\p{L}\\p{N}\\p{P}\\p{S}🀀-🫿]\\p{M}{0,4}(?: *[\\p{L}\\p{N}\\p{P}\\p{S}🀀-🫿]\\p{M}{0,4})*$';
+
+/**
+ * The letters of a nickname are of one script (Japanese: Han and kana; Korean: Hangul and
+ * Han), or all of scripts that do not pass for Latin, Greek or Cyrillic. Written exactly as in
+ * the rules, whose engine names a script bare (\\p{Greek}); JavaScript reads it as \\p{sc=Greek}.
+ */
+export const NICKNAME_SCRIPT_PATTERN =
+  '^(?:(?:[\\p{Latin}\\p{Common}]|\\P{L})*|(?:[\\p{Greek}\\p{Common}]|\\P{L})*|(?:[\\p{Cyrillic}\\p{Common}]|\\P{L})*|(?:[\\p{Armenian}\\p{Common}]|\\P{L})*|(?:[\\p{Georgian}\\p{Common}]|\\P{L})*|(?:[\\p{Cherokee}\\p{Common}]|\\P{L})*|(?:[\\p{Han}\\p{Hiragana}\\p{Katakana}\\p{Common}]|\\P{L})*|(?:[\\p{Hangul}\\p{Han}\\p{Common}]|\\P{L})*|[^\\p{Latin}\\p{Greek}\\p{Cyrillic}\\p{Armenian}\\p{Georgian}\\p{Cherokee}\\p{Han}\\p{Hiragana}\\p{Katakana}\\p{Hangul}]*)$';
 
 /** The most XP a game can earn per whole second since it started; see `withinPace` in the rules. */
 export const XP_PER_SECOND = 30;
@@ -25,7 +34,16 @@ export function scoreAllowedAfterMs(score: number): number {
   return Math.ceil(score / XP_PER_SECOND) * 1_000;
 }
 
-const nickname = new RegExp(NICKNAME_PATTERN, 'u');
+/** A rules pattern as JavaScript reads it: a bare script name becomes `sc=`; categories stay. */
+export function jsPattern(rulesPattern: string): RegExp {
+  return new RegExp(
+    rulesPattern.replace(/\\(p|P)\{(?!(?:L|N|P|S|M)\})(\w+)\}/g, '\\$1{sc=$2}'),
+    'u',
+  );
+}
+
+const nickname = jsPattern(NICKNAME_PATTERN);
+const oneScript = jsPattern(NICKNAME_SCRIPT_PATTERN);
 const allowedCharacter = /[\p{L}\p{N}\p{P}\p{S}\p{M}🀀-🫿 ]/u;
 
 /** The game types a score may be stored under: the two playable modes. */
@@ -36,9 +54,14 @@ export const SCORED_GAME_TYPES: readonly string[] = Object.freeze(['findTheClub'
  * it is fine. A blank nickname is the caller's own case ("Please enter a nickname!").
  */
 export function nicknameProblem(text: string): string | null {
-  if (nickname.test(text) && text.length <= NICKNAME_MAX_CHARACTERS) return null;
+  if (nickname.test(text) && oneScript.test(text) && text.length <= NICKNAME_MAX_CHARACTERS) {
+    return null;
+  }
   if (text.length > NICKNAME_MAX_CHARACTERS) {
     return `A nickname has at most ${NICKNAME_MAX_CHARACTERS} characters.`;
+  }
+  if (text.trim() !== '' && (text.startsWith(' ') || text.endsWith(' '))) {
+    return 'A nickname cannot start or end with a space.';
   }
   for (const character of text) {
     if (allowedCharacter.test(character)) continue;
@@ -47,6 +70,9 @@ export function nicknameProblem(text: string): string | null {
     }
     const code = character.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0');
     return `A nickname cannot hold invisible or control characters (U+${code}).`;
+  }
+  if (nickname.test(text)) {
+    return 'A nickname’s letters must all be of one alphabet: no Latin mixed with Cyrillic, Greek or another.';
   }
   return 'A nickname needs a letter, digit or symbol, with at most four accent marks on each.';
 }

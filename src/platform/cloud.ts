@@ -17,6 +17,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
+import { startAppCheck } from './app_check';
 
 /** The signed-in user as the app sees it. */
 export interface CloudUser {
@@ -28,7 +29,7 @@ export interface CloudUser {
  * comes from the platform as `__FIREBASE_DEFAULTS__`, so no options are passed.
  */
 export function initCloud(): void {
-  if (getApps().length === 0) initializeApp();
+  if (getApps().length === 0) startAppCheck(initializeApp());
 }
 
 const storeByApp = new WeakMap<FirebaseApp, Firestore>();

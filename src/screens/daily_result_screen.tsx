@@ -62,10 +62,10 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
   // score names the attempt's game record, as a main board score does; a game without one
   // gets one now, and its score waits for the pace the rules allow.
   const [attempt] = useState(() => {
-    const { gameType, practice } = props.run;
+    const { gameType, practice, day } = props.run;
     const gameId =
       registry.read(gameLogicProvider).gameRecordOf(gameType) ??
-      (practice ? null : registry.read(leaderboardServiceProvider).startGame(gameType.name));
+      (practice ? null : registry.read(leaderboardServiceProvider).startGame(gameType.name, day));
     return registry.read(dailyChallengeProvider).finish(props.run, props.xp, gameId);
   });
   const [scoring, setScoring] = useState<DailyScoring | null>(null);

@@ -95,13 +95,15 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
   };
 
   const submit = async () => {
-    if (nickname.trim() === '') {
+    // Spaces at either end would be drawn as nothing: the board keeps the name without them.
+    const sent = nickname.trim();
+    if (sent === '') {
       if (screen.mounted)
         screen.messages.show({ text: 'Please enter a nickname!', durationMs: MESSAGE_MS });
       return;
     }
     // The board would refuse it; say what is wrong before anything is sent.
-    const problem = nicknameProblem(nickname);
+    const problem = nicknameProblem(sent);
     if (problem !== null) {
       if (screen.mounted) {
         screen.messages.show({ text: problem, isError: true, durationMs: MESSAGE_MS });
@@ -122,13 +124,13 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
       result = await registry.read(pendingScoresProvider).submit({
         gameId: gameId.current,
         gameType: progress.gameType.name,
-        nickname,
+        nickname: sent,
         score: progress.xp,
       });
     }
     if (!screen.mounted) return;
     if (spinnerOpen) screen.navigator.pop();
-    const told = tellResult(result, nickname);
+    const told = tellResult(result, sent);
     screen.messages.show({ text: told.text, isError: told.isError, durationMs: MESSAGE_MS });
     // The leaderboard opens unless nothing is sent at all; offline it shows its own notice.
     if (!told.isError) registry.read(gameNavigationProvider).navigateToLeaderboard(screen);

@@ -178,6 +178,15 @@ function LeaderboardCard(props: { entry: LeaderboardEntry; rank: number; mine: b
       >
         {entry.nickname}
       </span>
+      {entry.seconds === null ? null : (
+        <span
+          data-part="seconds"
+          className="q-leaderboard-entry q-leaderboard-seconds"
+          title="How long the game took, as the server saw it: the quicker of equal scores ranks first"
+        >
+          {formatSeconds(entry.seconds)}
+        </span>
+      )}
       <span
         data-part="score"
         className="q-leaderboard-entry q-leaderboard-score"
@@ -187,4 +196,10 @@ function LeaderboardCard(props: { entry: LeaderboardEntry; rank: number; mine: b
       </span>
     </li>
   );
+}
+
+/** A game's length on the daily board: "48 s", "2:05". */
+export function formatSeconds(seconds: number): string {
+  if (seconds < 60) return `${seconds} s`;
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }

@@ -7,8 +7,8 @@ import {
   getDocFromServer,
   query,
   serverTimestamp,
-  setDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import { DAILY_MAX_SCORE } from '../models/daily_rules';
 import { nicknameProblem, SCORED_GAME_TYPES } from '../models/leaderboard_rules';
@@ -22,12 +22,17 @@ import {
   InvalidArgumentError,
 } from '../platform/errors';
 import type { LiveStream } from '../platform/live_stream';
-import { type GameStatus, liveTop, recordStatus, type TopScores } from './leaderboard_service';
+import { DAILY_MIN_SECONDS, type GameRecords, type GameStatus, gameRecords } from './game_records';
+import { liveTop, type TopScores } from './leaderboard_service';
 import type { ScoreBoard } from './pending_scores';
 
 const DAILY = 'daily_scores';
 const ENTRIES = 'entries';
 const LEADERBOARD = 'leaderboard_scores';
+// How long an entry may take to reach the server, and how far a clock may be off the server's.
+const ENTRY_TRAVEL_MS = 3_000;
+const CLOCK_ROOM_MS = 60_000;
+const MAX_SECONDS = 86_400;
 
 /** How a daily entry ended. */
 export type DailySubmitOutcome =
@@ -51,12 +56,14 @@ export interface DailyBoardOptions {
  */
 export class DailyBoardService {
   private readonly _waitMs: number;
+  private readonly _records: GameRecords;
 
   constructor(
     readonly store: Firestore,
     private readonly options: DailyBoardOptions,
   ) {
     this._waitMs = options.waitMs ?? CLOUD_WAIT_MS;
+    this._records = gameRecords(store);
   }
 
   private _entries(day: string): CollectionReference {
@@ -85,13 +92,19 @@ export class DailyBoardService {
     if (uid === null) throw new AppException('Not signed in.');
     const entry = doc(this._entries(day), uid);
     const deadline = new Deadline(this._waitMs);
-    const write = setDoc(entry, {
+    const seconds = await this._secondsPlayed(gameId, deadline);
+    // The entry consumes its record: the mark makes it pay this board once, and no other.
+    const batch = writeBatch(this.store);
+    batch.set(entry, {
       nickname,
       score,
       timestamp: serverTimestamp(),
       gameType: gameTypeName,
       game: gameId,
+      seconds,
     });
+    this._records.markScored(batch, gameId, uid);
+    const write = batch.commit();
     try {
       if ((await deadline.within(write)) === LATE) {
         write.catch((error: unknown) => {
@@ -109,7 +122,7 @@ export class DailyBoardService {
       const existing = await deadline.within(getDocFromServer(entry));
       if (existing === LATE) throw error;
       if (existing.exists()) return { kind: 'already' };
-      const record = await recordStatus(this.store, gameId, deadline, 'The daily board');
+      const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
       // The record is dated by the server: a game it started on another day is not this one's.
       if (record.kind === 'started' && utcDay(record.startedAtMs) !== day) {
         debugLog(`⚠️ Daily score for ${day} refused: the server's day is another.`);
@@ -127,12 +140,30 @@ export class DailyBoardService {
     const existing = await deadline.within(getDocFromServer(doc(this._entries(day), uid)));
     if (existing === LATE) throw new CloudTimeoutError('The daily board');
     if (existing.exists()) return { kind: 'scored' };
-    return recordStatus(this.store, gameId, deadline, 'The daily board');
+    const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
+    return record.kind === 'started' ? { ...record, minSeconds: DAILY_MIN_SECONDS } : record;
   }
 
-  /** The day's 50 best, highest first, live; what only the cache knows waits for the server. */
+  // The whole seconds the game has run, which rank equal scores. The rules take no fewer than
+  // the server saw between the record's arrival and the entry's: counted on this device from
+  // the record's start (it reached the server no earlier), plus the entry's way there. A game
+  // another run started is counted from the record's server time, with room for the clocks.
+  private async _secondsPlayed(gameId: string, deadline: Deadline): Promise<number> {
+    const here = this._records.runningMs(gameId);
+    let ms = here;
+    if (ms === null) {
+      const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
+      ms = record.kind === 'started' ? Date.now() - record.startedAtMs + CLOCK_ROOM_MS : 0;
+    }
+    return Math.min(MAX_SECONDS, Math.max(0, Math.ceil((ms + ENTRY_TRAVEL_MS) / 1_000)));
+  }
+
+  /**
+   * The day's 50 best, highest first and, of equal scores, the quickest game first, live; what
+   * only the cache knows waits for the server.
+   */
   getTodayTop(day: string): LiveStream<TopScores> {
-    return liveTop(this._entries(day), this._waitMs, 'a top list');
+    return liveTop(this._entries(day), this._waitMs, 'a top list', 'seconds');
   }
 
   /** The rank a score holds on the day's board, counted by the server without reading it. */

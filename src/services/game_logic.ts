@@ -107,11 +107,12 @@ export class GameLogic extends Listenable {
       debugLog(`GameLogic: Calling resetGame for gameType: ${gameType}`);
       this.resetGame(gameType);
       debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
-      this._startGameRecord(gameType);
       // One read of the catalogue's version per game decides what the device may serve itself.
       this.builder.beginGame();
       this.navigation.dailyRun = null;
       if (daily) this.navigation.dailyRun = await daily();
+      // A daily game's record names its day: it scores that day's board and no other.
+      this._startGameRecord(gameType, this.navigation.dailyRun?.day);
       const level = this._progress(gameType).state.currentLevel;
       const built = await this.builder.fetchGameData(level, true, this);
       if (this.isDisposed || !screen.mounted) {
@@ -408,8 +409,8 @@ export class GameLogic extends Listenable {
   }
 
   // Written alongside the first question, never waited for; queued on the device when offline.
-  private _startGameRecord(gameType: GameType): void {
-    const id = this.leaderboardService.startGame(gameType.name);
+  private _startGameRecord(gameType: GameType, day?: string): void {
+    const id = this.leaderboardService.startGame(gameType.name, day);
     if (id === null) this._gameRecords.delete(gameType);
     else this._gameRecords.set(gameType, id);
   }

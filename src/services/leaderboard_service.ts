@@ -8,7 +8,6 @@ import {
   type Firestore,
   getDocFromServer,
   getDocsFromServer,
-  setDoc,
   limit,
   onSnapshot,
   orderBy,
@@ -32,14 +31,11 @@ import {
 } from '../platform/errors';
 import type { LiveStream } from '../platform/live_stream';
 import { RandomSource } from '../platform/random_source';
+import { type GameRecords, type GameStatus, gameRecords, type SetWrites } from './game_records';
 
 const LEADERBOARD = 'leaderboard_scores';
 // Each user's last leaderboard write: the entry and the game it came from.
 const WRITERS = 'leaderboard_writers';
-// One record per game started, dated by the server; a score must name one.
-const GAMES = 'games';
-// The mark that a game has scored, written with its score: a game scores once.
-const SCORED_GAMES = 'scored_games';
 const TOP_COUNT = 50;
 
 const ADJECTIVES: readonly string[] = Object.freeze([
@@ -115,14 +111,7 @@ export type SubmitOutcome =
 const STORED: SubmitOutcome = Object.freeze({ kind: 'stored' });
 const PENDING: SubmitOutcome = Object.freeze({ kind: 'pending' });
 
-/** What the server knows of a game record. */
-export type GameStatus =
-  /** Its score is on the board (or was kept below a higher best and marked). */
-  | { readonly kind: 'scored' }
-  /** Not scored yet; a score of it is allowed from `startedAtMs` + the pace bound. */
-  | { readonly kind: 'started'; readonly startedAtMs: number }
-  /** The server has no such record (its write has not arrived). */
-  | { readonly kind: 'absent' };
+export type { GameStatus } from './game_records';
 
 /** Nothing was sent: the connection or the sign-in it needs is not there yet. */
 export class NotYetSentError extends AppException {}
@@ -141,11 +130,13 @@ export class LeaderboardService {
   readonly random: RandomSource;
   private readonly _leaderboardCollection: CollectionReference;
   private readonly _waitMs: number;
+  private readonly _records: GameRecords;
 
   constructor(
     readonly store: Firestore,
     options: LeaderboardServiceOptions = {},
   ) {
+    this._records = gameRecords(store);
     this._leaderboardCollection = collection(store, LEADERBOARD);
     this.random = options.random ?? new RandomSource();
     this._waitMs = options.waitMs ?? CLOUD_WAIT_MS;
@@ -159,31 +150,16 @@ export class LeaderboardService {
   }
 
   /**
-   * Starts the record of a new game and returns its id at once. The write is queued on the
-   * device (offline too) and sent in the background; the server dates the start.
+   * Starts the record of a new game and returns its id at once (null when not signed in); with
+   * `day`, the record of that day's challenge, which scores the daily board only.
    */
-  startGame(gameTypeName: string): string | null {
-    const uid = this._uid();
-    if (uid === undefined) {
-      debugLog('⚠️ No game record: not signed in.');
-      return null;
-    }
-    const record = doc(collection(this.store, GAMES));
-    setDoc(record, { uid, mode: gameTypeName, startedAt: serverTimestamp() }).then(
-      () => debugLog(`✅ Game record ${record.id} is on the server.`),
-      (error: unknown) => debugLog(`❌ Game record ${record.id} refused: ${errorText(error)}`),
-    );
-    debugLog(`🎮 Game record ${record.id} started for ${gameTypeName}.`);
-    return record.id;
+  startGame(gameTypeName: string, day?: string): string | null {
+    return this._records.start(gameTypeName, day);
   }
 
   /** What the server knows of a game record; fails when it cannot be asked within the wait. */
-  async gameStatus(gameId: string): Promise<GameStatus> {
-    const deadline = new Deadline(this._waitMs);
-    const scored = await deadline.within(getDocFromServer(doc(this.store, SCORED_GAMES, gameId)));
-    if (scored === LATE) throw new CloudTimeoutError('The leaderboard');
-    if (scored.exists()) return { kind: 'scored' };
-    return recordStatus(this.store, gameId, deadline, 'The leaderboard');
+  gameStatus(gameId: string): Promise<GameStatus> {
+    return this._records.status(gameId, new Deadline(this._waitMs), 'The leaderboard');
   }
 
   /**
@@ -256,7 +232,7 @@ export class LeaderboardService {
     const entry = doc(this._leaderboardCollection);
     const batch = writeBatch(this.store);
     batch.set(entry, fields);
-    this._markScored(batch, entry.id, gameId);
+    this._markScored(batch, entry.id, gameId, fields.score);
     return this._confirm(
       batch.commit(),
       deadline,
@@ -282,7 +258,7 @@ export class LeaderboardService {
       const best = toEntry(current).score;
       if (best >= fields.score) return { kind: 'kept', best } as const;
       transaction.update(entry, fields);
-      this._markScored(transaction, entry.id, gameId);
+      this._markScored(transaction, entry.id, gameId, fields.score);
       return STORED;
     });
     let outcome: SubmitOutcome | typeof LATE;
@@ -308,7 +284,7 @@ export class LeaderboardService {
     attempt.catch(() => {});
     const batch = writeBatch(this.store);
     batch.update(entry, fields);
-    this._markScored(batch, entry.id, gameId);
+    this._markScored(batch, entry.id, gameId, fields.score);
     return this._confirm(batch.commit(), deadline, fields, raised);
   }
 
@@ -348,9 +324,10 @@ export class LeaderboardService {
     return PENDING;
   }
 
-  // The writer document names the entry and its game, and the game is marked scored, in the
-  // same batch as the entry: the rules take a score only so.
-  private _markScored(batch: SetWrites, entryId: string, gameId: string): void {
+  // The writer document names the entry and its game, the game is marked scored, and the
+  // score spends from the player's budget, in the same batch as the entry: the rules take a
+  // score only so. A raise spends its whole score, as a new entry does.
+  private _markScored(batch: SetWrites, entryId: string, gameId: string, score: number): void {
     const uid = this._uid();
     if (uid === undefined) throw new NotYetSentError('Not signed in.');
     batch.set(doc(this.store, WRITERS, uid), {
@@ -358,31 +335,13 @@ export class LeaderboardService {
       entry: entryId,
       game: gameId,
     });
-    batch.set(doc(this.store, SCORED_GAMES, gameId), { uid });
+    this._records.markScored(batch, gameId, uid);
+    this._records.spend(batch, score, uid);
   }
 
   private _uid(): string | undefined {
     return signedInUid(this.store);
   }
-}
-
-/** When the server dated the record `gameId`, or that it has none; `who` names the board asking. */
-export async function recordStatus(
-  store: Firestore,
-  gameId: string,
-  deadline: Deadline,
-  who: string,
-): Promise<Exclude<GameStatus, { kind: 'scored' }>> {
-  const record = await deadline.within(getDocFromServer(doc(store, GAMES, gameId)));
-  if (record === LATE) throw new CloudTimeoutError(who);
-  const startedAt = record.get('startedAt') as { toMillis?: () => number } | undefined;
-  if (!record.exists() || typeof startedAt?.toMillis !== 'function') return { kind: 'absent' };
-  return { kind: 'started', startedAtMs: startedAt.toMillis() };
-}
-
-/** A write batch or a transaction: both set documents the same way. */
-interface SetWrites {
-  set(ref: DocumentReference, data: DocumentData): unknown;
 }
 
 type ScoreFields = {
@@ -419,8 +378,11 @@ export function liveTop(
   scores: CollectionReference,
   waitMs: number,
   what: string,
+  /** A field that ranks equal scores, lowest first (the daily board's seconds). */
+  tieBreak?: string,
 ): LiveStream<TopScores> {
-  const top = query(scores, orderBy('score', 'desc'), limit(TOP_COUNT));
+  const order = [orderBy('score', 'desc'), ...(tieBreak ? [orderBy(tieBreak, 'asc')] : [])];
+  const top = query(scores, ...order, limit(TOP_COUNT));
   return {
     listen: (onData, onError) => {
       let heardServer = false;

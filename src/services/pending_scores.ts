@@ -1,4 +1,4 @@
-import { nicknameProblem, scoreAllowedAfterMs } from '../models/leaderboard_rules';
+import { nicknameProblem } from '../models/leaderboard_rules';
 import { debugLog } from '../platform/debug_log';
 import {
   AppException,
@@ -8,7 +8,8 @@ import {
   plainReason,
 } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
-import { type GameStatus, NotYetSentError, type SubmitOutcome } from './leaderboard_service';
+import { type GameStatus, scoreReadyAtMs } from './game_records';
+import { NotYetSentError, type SubmitOutcome } from './leaderboard_service';
 
 /** A finished game's score, kept on the device until the board has it or refuses it. */
 export interface PendingScore {
@@ -110,8 +111,8 @@ export class PendingScores extends Listenable {
   private readonly _inFlight = new Map<string, Promise<SendResult>>();
   private readonly _timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly _retryMs: number;
-  // Per game: when a wait for the pace bound ends, and how often the record was missing.
-  private readonly _boundWaitEnds = new Map<string, number>();
+  // Per game: how often it was refused past its time, and how often its record was missing.
+  private readonly _lateTries = new Map<string, number>();
   private readonly _absentCount = new Map<string, number>();
   private readonly _failedTries = new Map<string, number>();
   private _loaded: Promise<void> | null = null;
@@ -261,29 +262,34 @@ export class PendingScores extends Listenable {
     }
     if (status.kind === 'scored') return { kind: 'scoredBefore' };
     if (status.kind === 'absent') {
-      const absent = (this._absentCount.get(score.gameId) ?? 0) + 1;
-      this._absentCount.set(score.gameId, absent);
-      if (absent >= MAX_ABSENT) {
-        return { kind: 'refused', reason: 'The record of this game never reached the server.' };
-      }
-      return { kind: 'saved', sendInMs: null };
+      return this._absent(score.gameId, 'The record of this game never reached the server.');
     }
-    // The device's clock may run apart from the server's: the first wait is long enough by
-    // the server's clock however far apart they are; a refusal after it is not the bound.
-    const needMs = scoreAllowedAfterMs(score.score) + 1_000;
+    // When the rules take it: its game's pace (a daily's second a question) and, on the main
+    // board, the player's budget, which other games of this player spend from too.
+    const readyAt = scoreReadyAtMs(status, score.score);
+    if (readyAt === null) {
+      // The budget begins with the player's first record; the board has asked for it again.
+      return this._absent(
+        score.gameId,
+        'The score budget of this player never reached the server.',
+      );
+    }
     const now = Date.now();
-    // Long past the bound even by a clock well apart from the server's: not the bound.
-    if (status.startedAtMs + needMs + CLOCK_TOLERANCE_MS < now) {
-      return { kind: 'refused', reason: plainReason(refusal) };
-    }
-    const waitEnds = this._boundWaitEnds.get(score.gameId);
-    if (waitEnds === undefined) {
-      const wait = Math.min(needMs, Math.max(1_000, status.startedAtMs + needMs - now));
-      this._boundWaitEnds.set(score.gameId, now + needMs);
-      return { kind: 'saved', sendInMs: wait };
-    }
-    if (now < waitEnds) return { kind: 'saved', sendInMs: waitEnds - now };
-    return { kind: 'refused', reason: plainReason(refusal) };
+    const due = readyAt + 1_000;
+    if (due > now) return { kind: 'saved', sendInMs: Math.max(1_000, due - now) };
+    // Past its time by this device's clock, which may run apart from the server's: tried again
+    // while the two could still differ so much; a refusal after that is not the bound.
+    if (due + CLOCK_TOLERANCE_MS < now) return { kind: 'refused', reason: plainReason(refusal) };
+    const tries = (this._lateTries.get(score.gameId) ?? 0) + 1;
+    this._lateTries.set(score.gameId, tries);
+    return { kind: 'saved', sendInMs: Math.min(MAX_RETRY_MS, 5_000 * 2 ** (tries - 1)) };
+  }
+
+  private _absent(gameId: string, reason: string): SendResult {
+    const absent = (this._absentCount.get(gameId) ?? 0) + 1;
+    this._absentCount.set(gameId, absent);
+    if (absent >= MAX_ABSENT) return { kind: 'refused', reason };
+    return { kind: 'saved', sendInMs: null };
   }
 
   private _after(score: PendingScore, result: SendResult, foreground: boolean): void {
@@ -365,7 +371,7 @@ export class PendingScores extends Listenable {
 
   private _forget(gameId: string): void {
     this._cancelTimer(gameId);
-    this._boundWaitEnds.delete(gameId);
+    this._lateTries.delete(gameId);
     this._absentCount.delete(gameId);
     this._failedTries.delete(gameId);
     if (this._waiting.delete(gameId)) this.notifyListeners();

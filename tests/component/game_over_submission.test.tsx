@@ -44,6 +44,11 @@ describe('GameOverScreen submission', () => {
       'Ace\u00a0Star',
       'A nickname cannot hold tabs, line breaks or special spaces; use a plain space.',
     ],
+    [
+      'a Cyrillic letter among Latin ones',
+      'P\u0430ce150',
+      'A nickname’s letters must all be of one alphabet: no Latin mixed with Cyrillic, Greek or another.',
+    ],
   ])('says what is wrong with %s and sends nothing', (_, nickname, problem) => {
     const { submit, screen: handle, leaderboard } = setUp();
     submit(nickname);
@@ -63,6 +68,16 @@ describe('GameOverScreen submission', () => {
     await waitFor(() => expect(handle.messageBars).toHaveLength(1));
     expect(bars(handle)).toEqual([[text, false]]);
     expect(handle.moves.map((m) => m.kind)).toEqual(['showModal', 'pop', 'push']);
+    expect(leaderboard.submissions).toEqual([
+      { gameType: 'findTheClub', nickname: 'Offside Ollie', score: 120 },
+    ]);
+  });
+
+  it('sends the nickname without the spaces typed around it', async () => {
+    const { submit, screen: handle, leaderboard } = setUp();
+    submit('  Offside Ollie ');
+    await waitFor(() => expect(handle.messageBars).toHaveLength(1));
+    expect(bars(handle)).toEqual([['Score submitted successfully! 🎉', false]]);
     expect(leaderboard.submissions).toEqual([
       { gameType: 'findTheClub', nickname: 'Offside Ollie', score: 120 },
     ]);

@@ -27,8 +27,10 @@ class FakeTopScores implements LiveStream<TopScores> {
   }
 
   /** A list as the server confirmed it, or, with `fromServer` false, as only the cache knew it. */
-  emit(rows: readonly (readonly [string, number])[], fromServer = true) {
-    const entries = rows.map(([nickname, score], i) => entry(`id${i}`, nickname, score));
+  emit(rows: readonly (readonly [string, number, number?])[], fromServer = true) {
+    const entries = rows.map(([nickname, score, seconds], i) =>
+      entry(`id${i}`, nickname, score, seconds),
+    );
     act(() => this.onData?.({ entries, fromServer }));
   }
 
@@ -37,8 +39,14 @@ class FakeTopScores implements LiveStream<TopScores> {
   }
 }
 
-function entry(id: string, nickname: string, score: number): LeaderboardEntry {
-  return LeaderboardEntry.fromFirestore({ id, data: { nickname, score, timestamp: new Date(0) } });
+function entry(id: string, nickname: string, score: number, seconds?: number): LeaderboardEntry {
+  const data = {
+    nickname,
+    score,
+    timestamp: new Date(0),
+    ...(seconds === undefined ? {} : { seconds }),
+  };
+  return LeaderboardEntry.fromFirestore({ id, data });
 }
 
 function setUp() {
@@ -174,6 +182,18 @@ describe('LeaderboardScreen', () => {
       { rank: '4.', nickname: 'Di', score: '150 XP', colour: white, nicknameColour: white },
       { rank: '5.', nickname: 'Ed', score: '10 XP', colour: white, nicknameColour: white },
     ]);
+  });
+
+  it('shows how long each daily game took beside its score, and nothing for an entry without', () => {
+    setUp().scores.emit([
+      ['Ada', 200, 12],
+      ['Bo', 200, 125],
+      ['Cy', 150],
+    ]);
+    const seconds = [...document.querySelectorAll('li[data-rank]')].map(
+      (li) => li.querySelector('[data-part="seconds"]')?.textContent ?? null,
+    );
+    expect(seconds).toEqual(['12 s', '2:05', null]);
   });
 
   it('follows the live list: a raised score moves its entry', () => {

@@ -7,6 +7,9 @@ import type { Catalogue } from './support/catalogue';
 import { expectAxeClean, expectFitsAndReads } from './support/fit';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-quorrelan';
+// A daily entry waits until its game is 10 s old (a second a question): a game ended at once
+// is on the board some seconds later.
+const ON_BOARD_MS = 20_000;
 
 // The day the app reads off the same machine clock.
 const today = () => utcDay(Date.now());
@@ -118,7 +121,7 @@ test.describe('@portrait daily challenge', () => {
     await expect(marks.nth(0)).toHaveAttribute('data-mark', 'right');
     // Ten right: 100 XP, and 100 more for the level the tenth reaches.
     await expect(app.text('200 XP')).toBeVisible();
-    await expect(app.text(/^On today’s board as /)).toBeVisible();
+    await expect(app.text(/^On today’s board as /)).toBeVisible({ timeout: ON_BOARD_MS });
     await app.shot('result');
     const entries = await dailyEntries();
     expect(entries.map((e) => e.score)).toEqual([200]);
@@ -180,7 +183,7 @@ test.describe('@portrait daily challenge', () => {
     await expect(other.button('Next Club')).toBeVisible();
     await other.endGame();
     await expectResult(other);
-    await expect(other.text(/^On today’s board as /)).toBeVisible();
+    await expect(other.text(/^On today’s board as /)).toBeVisible({ timeout: ON_BOARD_MS });
     const [entry] = await dailyEntries();
 
     await expect(app.leaderboardRows()).toHaveCount(1);
@@ -215,7 +218,7 @@ for (const size of [
       await expect(app.button('Next Club')).toBeVisible();
       await app.endGame();
       await expectResult(app);
-      await expect(app.text(/^On today’s board as /)).toBeVisible();
+      await expect(app.text(/^On today’s board as /)).toBeVisible({ timeout: ON_BOARD_MS });
       const resultButtons = ['Share', 'Today’s Leaderboard', 'Play Menu'];
       await visit(
         'daily-result',

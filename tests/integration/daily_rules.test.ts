@@ -10,10 +10,12 @@ import {
   setLogLevel,
   Timestamp,
   updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DAILY_MAX_SCORE } from '../../src/models/daily_rules';
 import { utcDay } from '../../src/platform/clock';
+import { dailyGameType } from '../../src/services/daily_draw';
 import { DailyBoardService, dailyScoreBoard } from '../../src/services/daily_board_service';
 import { PendingScores } from '../../src/services/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
@@ -29,14 +31,17 @@ const PLAYED_MS = 60_000;
 
 // Taken at each write: a run that crosses midnight still writes for the server's day.
 const today = () => utcDay(Date.now());
+const MODE = () => dailyGameType(today()).name;
+const OTHER_MODE = () => (MODE() === 'findTheClub' ? 'findTheBadge' : 'findTheClub');
 
 function entry(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   const data: Record<string, unknown> = {
     nickname: 'SharpGuru427',
     score: 120,
     timestamp: serverTimestamp(),
-    gameType: 'findTheBadge',
+    gameType: MODE(),
     game: GAME,
+    seconds: 3_600,
     ...overrides,
   };
   dropUndefined(data);
@@ -45,15 +50,34 @@ function entry(overrides: Record<string, unknown> = {}): Record<string, unknown>
 
 const path = (day: string, uid = UID) => `daily_scores/${day}/entries/${uid}`;
 
+/** A daily entry as the game writes it: beside the mark that consumes its record. */
+function dailyFrom(
+  d: Firestore,
+  day: string,
+  data: Record<string, unknown>,
+  { mark = true, uid = UID } = {},
+): Promise<void> {
+  const batch = writeBatch(d);
+  batch.set(doc(d, path(day, uid)), data);
+  if (mark) batch.set(doc(d, 'scored_games', String(data.game)), { uid: UID });
+  return batch.commit();
+}
+
+/** The record of today's challenge, started `agoMs` ago. */
+const dailyStartedAgo = (game: string, agoMs: number, uid = UID, mode = MODE()) =>
+  gameStartedAgo(game, uid, agoMs, mode, today());
+
 describe('daily board rules', () => {
   setUpRulesEnvironment();
   beforeEach(async () => {
-    await gameStartedAgo(GAME, UID, PLAYED_MS, 'findTheBadge');
+    await dailyStartedAgo(GAME, PLAYED_MS);
   });
 
   it('takes one entry per player and day, and never a second write of it', async () => {
     const d = player();
-    await assertSucceeds(setDoc(doc(d, path(today())), entry()));
+    await assertSucceeds(dailyFrom(d, today(), entry()));
+    await dailyStartedAgo('g2', PLAYED_MS);
+    await assertFails(dailyFrom(d, today(), entry({ score: 150, game: 'g2' })));
     await assertFails(setDoc(doc(d, path(today())), entry({ score: 150 })));
     await assertFails(updateDoc(doc(d, path(today())), { score: 150 }));
     await assertFails(deleteDoc(doc(d, path(today()))));
@@ -68,11 +92,11 @@ describe('daily board rules', () => {
     ['a day that is not a date', () => 'not-a-day'],
     ['a day written another way', () => today().replaceAll('-', '')],
   ])('refuses an entry for %s', async (_name, day) => {
-    await assertFails(setDoc(doc(player(), path(day())), entry()));
+    await assertFails(dailyFrom(player(), day(), entry()));
   });
 
   it("refuses an entry under another player's id", async () => {
-    await assertFails(setDoc(doc(player(), path(today(), 'player-2')), entry()));
+    await assertFails(dailyFrom(player(), today(), entry(), { uid: 'player-2' }));
   });
 
   it.each([
@@ -88,8 +112,13 @@ describe('daily board rules', () => {
     ['a key of its own', false, { extra: 1 }],
     ['no game named', false, { game: undefined }],
     ['a game named by a number', false, { game: 1 }],
+    ['a nickname with a space at its end', false, { nickname: 'SharpGuru427 ' }],
+    ['a nickname mixing Latin and Cyrillic', false, { nickname: 'Sh\u0430rpGuru427' }],
+    ['no seconds', false, { seconds: undefined }],
+    ['fewer seconds than the server saw', false, { seconds: 59 }],
+    ['seconds as text', false, { seconds: '60' }],
   ])('an entry with %s is accepted: %s', async (_name, accepted, overrides) => {
-    const write = setDoc(doc(player(), path(today())), entry(overrides));
+    const write = dailyFrom(player(), today(), entry(overrides));
     if (accepted) await assertSucceeds(write);
     else await assertFails(write);
   });
@@ -100,14 +129,26 @@ describe('daily board rules', () => {
     [
       "names another player's game",
       false,
-      () => gameStartedAgo('g2', 'player-2', PLAYED_MS, 'findTheBadge'),
+      () => dailyStartedAgo('g2', PLAYED_MS, 'player-2'),
       { game: 'g2' },
     ],
     [
-      'names a game of another mode',
+      'names a record of the main board, not of the day',
       false,
-      () => gameStartedAgo('g2', UID, PLAYED_MS, 'findTheClub'),
+      () => gameStartedAgo('g2', UID, PLAYED_MS, MODE()),
       { game: 'g2' },
+    ],
+    [
+      "names a record of yesterday's challenge",
+      false,
+      () => gameStartedAgo('g2', UID, PLAYED_MS, MODE(), utcDay(Date.now() - DAY_MS)),
+      { game: 'g2' },
+    ],
+    [
+      "is in another mode than the day's, as its record is",
+      false,
+      () => dailyStartedAgo('g2', PLAYED_MS, UID, OTHER_MODE()),
+      { game: 'g2', gameType: OTHER_MODE() },
     ],
     [
       'scores a game the moment it starts',
@@ -115,29 +156,48 @@ describe('daily board rules', () => {
       () =>
         setDoc(doc(player(), 'games/g2'), {
           uid: UID,
-          mode: 'findTheBadge',
+          mode: MODE(),
           startedAt: serverTimestamp(),
+          day: today(),
         }),
       { game: 'g2' },
     ],
-    // 30 XP per whole second since the start.
+    // At least a second a question: ten questions in 2.5 s are too fast, whatever they earn.
     [
-      'scores 200 XP 5 s into its game',
+      'scores 20 XP 2.5 s into its game',
       false,
-      () => gameStartedAgo('g2', UID, 5_000, 'findTheBadge'),
-      { game: 'g2', score: 200 },
+      () => dailyStartedAgo('g2', 2_500),
+      { game: 'g2', score: 20 },
+    ],
+    [
+      'scores 0 XP 9 s into its game',
+      false,
+      () => dailyStartedAgo('g2', 9_000),
+      { game: 'g2', score: 0 },
     ],
     [
       'scores 200 XP 10 s into its game',
       true,
-      () => gameStartedAgo('g2', UID, 10_000, 'findTheBadge'),
+      () => dailyStartedAgo('g2', 10_000),
       { game: 'g2', score: 200 },
     ],
   ])('an entry that %s is accepted: %s', async (_name, accepted, played, overrides) => {
     await played();
-    const write = setDoc(doc(player(), path(today())), entry(overrides));
+    const write = dailyFrom(player(), today(), entry(overrides));
     if (accepted) await assertSucceeds(write);
     else await assertFails(write);
+  });
+
+  it('consumes its record: without the mark it is refused, and a marked record pays no board again', async () => {
+    await assertFails(dailyFrom(player(), today(), entry(), { mark: false }));
+    // Nor may the mark of a daily record be written without its entry.
+    await assertFails(setDoc(doc(player(), 'scored_games', GAME), { uid: UID }));
+    await assertSucceeds(dailyFrom(player(), today(), entry()));
+    // The mark stays; nobody writes it again for the main board.
+    const d = player();
+    const again = writeBatch(d);
+    again.set(doc(d, 'scored_games', GAME), { uid: UID });
+    await assertFails(again.commit());
   });
 });
 
@@ -156,7 +216,7 @@ describe('daily board service', () => {
     service = new DailyBoardService(store, {
       uid: () => getAuth(store.app).currentUser?.uid ?? null,
     });
-    await gameStartedAgo(GAME, uid(), PLAYED_MS);
+    await gameStartedAgo(GAME, uid(), PLAYED_MS, MODE(), today());
   });
   afterAll(async () => {
     await shutDown();
@@ -164,19 +224,19 @@ describe('daily board service', () => {
 
   it("stores the day's first score and keeps it against a second", async () => {
     const day = today();
-    expect(await service.submitDaily(day, 'findTheClub', 'Ace Pundit', 80, GAME)).toEqual({
+    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 80, GAME)).toEqual({
       kind: 'stored',
     });
-    expect(await service.submitDaily(day, 'findTheClub', 'Ace Pundit', 150, GAME)).toEqual({
+    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 150, GAME)).toEqual({
       kind: 'already',
     });
     const stored = (await getDoc(doc(store, path(day, uid())))).data();
-    expect(stored).toMatchObject({ nickname: 'Ace Pundit', score: 80, gameType: 'findTheClub' });
+    expect(stored).toMatchObject({ nickname: 'Ace Pundit', score: 80, gameType: MODE() });
   });
 
   it('tells a device whose clock is on another day that it cannot score', async () => {
     const tomorrow = utcDay(Date.now() + DAY_MS);
-    expect(await service.submitDaily(tomorrow, 'findTheClub', 'Ace Pundit', 80, GAME)).toEqual({
+    expect(await service.submitDaily(tomorrow, MODE(), 'Ace Pundit', 80, GAME)).toEqual({
       kind: 'wrongDay',
     });
   });
@@ -187,9 +247,9 @@ describe('daily board service', () => {
   ])(
     'leaves a score whose game %s to be sent later, not told as another day',
     async (_name, game, agoMs) => {
-      if (agoMs !== null) await gameStartedAgo(game, uid(), agoMs);
+      if (agoMs !== null) await gameStartedAgo(game, uid(), agoMs, MODE(), today());
       await expect(
-        service.submitDaily(today(), 'findTheClub', 'Ace Pundit', 80, game),
+        service.submitDaily(today(), MODE(), 'Ace Pundit', 80, game),
       ).rejects.toMatchObject({ code: 'permission-denied' });
       expect(await service.entryStatus(today(), game)).toMatchObject({
         kind: agoMs === null ? 'absent' : 'started',
@@ -208,9 +268,9 @@ describe('daily board service', () => {
       },
     );
     try {
-      await gameStartedAgo('young', uid(), 0);
+      await gameStartedAgo('young', uid(), 0, MODE(), today());
       const day = today();
-      const score = { gameId: 'young', gameType: 'findTheClub', nickname: 'Ace Pundit', day };
+      const score = { gameId: 'young', gameType: MODE(), nickname: 'Ace Pundit', day };
       const first = await pending.submit({ ...score, score: 60 });
       expect(first).toMatchObject({ kind: 'saved' });
       expect(kept.keys()).toEqual(['pending_daily_young']);
@@ -231,6 +291,32 @@ describe('daily board service', () => {
     } finally {
       pending.dispose();
     }
+  });
+
+  it('stores how long the game ran, no less than the server saw, and ranks equal scores by it', async () => {
+    const day = today();
+    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 200, GAME)).toEqual({
+      kind: 'stored',
+    });
+    const seconds = (await getDoc(doc(store, path(day, uid())))).data()?.seconds;
+    expect(seconds).toBeGreaterThanOrEqual(PLAYED_MS / 1_000);
+    const tie = (id: string, s: number) => ({
+      id,
+      data: { nickname: id, score: 200, gameType: MODE(), timestamp: Timestamp.now(), seconds: s },
+    });
+    await seed(`daily_scores/${day}/entries`, [
+      tie('Slow', 9_000),
+      tie('Quick', 12),
+      tie('Mid', 90),
+    ]);
+    const top = await new Promise<string[]>((resolve, reject) => {
+      const stop = service.getTodayTop(day).listen((list) => {
+        if (!list.fromServer) return;
+        stop();
+        resolve(list.entries.map((e) => `${e.nickname} ${e.seconds}`));
+      }, reject);
+    });
+    expect(top).toEqual(['Quick 12', 'Mid 90', `Ace Pundit ${seconds}`, 'Slow 9000']);
   });
 
   it('counts the rank below the top 50 without reading the board', async () => {

@@ -27,6 +27,7 @@ const SCORES = 'leaderboard_scores';
 const WRITERS = 'leaderboard_writers';
 const GAMES = 'games';
 const SCORED = 'scored_games';
+const BUDGETS = 'score_budgets';
 const UID = PLAYER_ID;
 // A game started long ago: its record allows any score up to the cap.
 const PLAYED = 'played-long-ago';
@@ -61,7 +62,11 @@ async function submit(
   d: Firestore,
   entry: string,
   data: Record<string, unknown>,
-  { uid = UID, merge = false }: { uid?: string; merge?: boolean } = {},
+  {
+    uid = UID,
+    merge = false,
+    spend = typeof data.score === 'number' ? data.score : 0,
+  }: { uid?: string; merge?: boolean; spend?: number } = {},
 ): Promise<void> {
   const game = `game-${++gameCount}`;
   // A merge keeps the stored mode, and a score's mode must be its game's.
@@ -74,6 +79,7 @@ async function submit(
   else batch.set(doc(d, SCORES, entry), data);
   batch.set(doc(d, WRITERS, uid), writer(entry, { game }));
   batch.set(doc(d, SCORED, game), { uid });
+  batch.set(doc(d, BUDGETS, uid), { spent: increment(spend) }, { merge: true });
   return batch.commit();
 }
 
@@ -132,6 +138,12 @@ function restEntryWithScore(entry: string, integerValue: string) {
         fields: { uid: { stringValue: UID } },
       },
     },
+    {
+      transform: {
+        document: `${documents}/${BUDGETS}/${UID}`,
+        fieldTransforms: [{ fieldPath: 'spent', increment: { integerValue } }],
+      },
+    },
   ];
 }
 
@@ -144,6 +156,9 @@ beforeEach(async () => {
   await seed('clubs/brackenfold-rovers', { club_name: 'Brackenfold Rovers', league: 'Premier' });
   await seed(`${SCORES}/existing`, { ...STORED, timestamp: LONG_AGO });
   await seed(`${GAMES}/${PLAYED}`, { uid: UID, mode: 'findTheClub', startedAt: LONG_AGO });
+  for (const uid of [UID, 'player-2']) {
+    await seed(`${BUDGETS}/${uid}`, { since: LONG_AGO, spent: 0 });
+  }
 });
 
 describe('clubs', () => {
@@ -318,11 +333,16 @@ describe('leaderboard_scores: raising an entry', () => {
 
 describe('leaderboard_scores: transforms', () => {
   it.each([
-    ['an increment of 1', { score: increment(1) }],
-    ['a maximum with a higher score', { score: maximum(400) }],
-  ])('accept %s that stays within the cap', async (_name, change) => {
+    ['an increment of 1', { score: increment(1) }, 151],
+    ['a maximum with a higher score', { score: maximum(400) }, 400],
+  ])('accept %s that stays within the cap', async (_name, change, spend) => {
     await assertSucceeds(
-      submit(player(), 'existing', { ...change, timestamp: serverTimestamp() }, { merge: true }),
+      submit(
+        player(),
+        'existing',
+        { ...change, timestamp: serverTimestamp() },
+        { merge: true, spend },
+      ),
     );
   });
 

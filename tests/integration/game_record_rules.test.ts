@@ -6,6 +6,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  increment,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -13,8 +14,11 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { utcDay } from '../../src/platform/clock';
+import { dailyGameType } from '../../src/services/daily_draw';
 import {
   admin,
+  budgetBegunAgo,
   PLAYER_ID,
   player,
   startedAgo,
@@ -27,6 +31,7 @@ const SCORES = 'leaderboard_scores';
 const WRITERS = 'leaderboard_writers';
 const GAMES = 'games';
 const SCORED = 'scored_games';
+const BUDGETS = 'score_budgets';
 const UID = PLAYER_ID;
 const OTHER = 'player-2';
 
@@ -52,6 +57,8 @@ interface ScoreWrite {
   mark?: boolean;
   /** Whose writer document and mark (default the player's own). */
   markUid?: string;
+  /** What the batch adds to the player's budget (default the score; null: no budget write). */
+  spend?: number | null;
 }
 
 /** A score as the game sends it: the entry, the writer naming it and its game, the mark. */
@@ -67,8 +74,17 @@ function scoreFrom(d: Firestore, write: ScoreWrite): Promise<void> {
   });
   batch.set(doc(d, WRITERS, uid), { time: serverTimestamp(), entry, game });
   if (write.mark !== false) batch.set(doc(d, SCORED, game), { uid });
+  const spend = write.spend === undefined ? score : write.spend;
+  if (spend !== null) {
+    batch.set(doc(d, BUDGETS, uid), { spent: increment(spend) }, { merge: true });
+  }
   return batch.commit();
 }
+
+const spent = () => admin(async (d) => (await getDoc(doc(d, BUDGETS, UID))).data()?.spent);
+const today = () => utcDay(Date.now());
+const todaysMode = () => dailyGameType(today()).name;
+const otherMode = () => (todaysMode() === 'findTheClub' ? 'findTheBadge' : 'findTheClub');
 
 const scoreCount = () => admin(async (d) => (await getDocs(collection(d, SCORES))).size);
 
@@ -94,6 +110,31 @@ describe('games: the record written at the start of a game', () => {
     ['no start time', record({ startedAt: undefined })],
   ])('refuses %s', async (_name, data) => {
     await assertFails(setDoc(doc(player(), GAMES, 'g1'), data));
+  });
+
+  it.each([
+    [
+      "today's challenge, in today's mode",
+      () => record({ day: today(), mode: todaysMode() }),
+      true,
+    ],
+    [
+      "today's challenge in the other mode",
+      () => record({ day: today(), mode: otherMode() }),
+      false,
+    ],
+    [
+      "yesterday's challenge",
+      () => {
+        const yesterday = utcDay(Date.now() - 86_400_000);
+        return record({ day: yesterday, mode: dailyGameType(yesterday).name });
+      },
+      false,
+    ],
+    ['a day written another way', () => record({ day: today().replaceAll('-', '') }), false],
+  ])('as the record of %s: accepted %s', async (_name, data, accepted) => {
+    const write = setDoc(doc(player(), GAMES, 'g1'), data());
+    await (accepted ? assertSucceeds(write) : assertFails(write));
   });
 
   it('refuses a record without sign-in', async () => {
@@ -190,6 +231,74 @@ describe('leaderboard: a score needs a played game, old enough for it', () => {
     batch.set(doc(d, SCORED, 'g1'), { uid: UID });
     await assertFails(batch.commit());
     expect(await scoreCount()).toBe(0);
+  });
+});
+
+describe('score_budgets: the pace bound per player', () => {
+  it('begins once, by its owner, at the server time with nothing spent', async () => {
+    const d = player();
+    const budget = doc(d, BUDGETS, UID);
+    await assertFails(setDoc(budget, { since: Timestamp.fromMillis(0), spent: 0 }));
+    await assertFails(setDoc(budget, { since: serverTimestamp(), spent: -1_000 }));
+    await assertFails(setDoc(budget, { since: serverTimestamp(), spent: 0, extra: 1 }));
+    await assertFails(setDoc(doc(d, BUDGETS, OTHER), { since: serverTimestamp(), spent: 0 }));
+    await assertSucceeds(setDoc(budget, { since: serverTimestamp(), spent: 0 }));
+    // Begun again later, its points would be free again.
+    await assertFails(setDoc(budget, { since: serverTimestamp(), spent: 0 }));
+    await assertFails(updateDoc(budget, { since: serverTimestamp() }));
+    await assertFails(deleteDoc(budget));
+    await assertSucceeds(getDoc(budget));
+    await assertFails(getDoc(doc(player(OTHER), BUDGETS, UID)));
+  });
+
+  it('never gives points back', async () => {
+    await budgetBegunAgo(60_000, 500);
+    await assertFails(updateDoc(doc(player(), BUDGETS, UID), { spent: 400 }));
+    await assertFails(updateDoc(doc(player(), BUDGETS, UID), { spent: increment(-1) }));
+  });
+
+  // Every record is old enough for 300 XP alone; the budget began 10 s ago: 300 XP in all.
+  it('holds many open games of one account to one game’s pace', async () => {
+    await budgetBegunAgo(10_000);
+    for (const game of ['g1', 'g2', 'g3']) await startedAgo(game, 60_000);
+    await assertSucceeds(scoreFrom(player(), { game: 'g1', score: 200, entry: 'a' }));
+    await assertSucceeds(scoreFrom(player(), { game: 'g2', score: 100, entry: 'b' }));
+    await assertFails(scoreFrom(player(), { game: 'g3', score: 30, entry: 'c' }));
+    expect(await spent()).toBe(300);
+    expect(await scoreCount()).toBe(2);
+  });
+
+  it.each([
+    ['spends nothing', null],
+    ['spends less than its score', 99],
+    ['spends more than its score', 101],
+  ])('refuses a score that %s', async (_name, spend) => {
+    await startedAgo('g1', 60_000);
+    await assertFails(scoreFrom(player(), { game: 'g1', score: 100, spend }));
+    expect(await scoreCount()).toBe(0);
+  });
+
+  it('refuses a score of a player without a budget', async () => {
+    await startedAgo('g1', 60_000);
+    await admin((d) => deleteDoc(doc(d, BUDGETS, UID)));
+    await assertFails(scoreFrom(player(), { game: 'g1', score: 100 }));
+  });
+
+  it("spends a raise of another player's entry from the raiser's budget, whole", async () => {
+    await startedAgo('g2', 60_000, OTHER);
+    await startedAgo('g1', 60_000);
+    await assertSucceeds(
+      scoreFrom(player(OTHER), { game: 'g2', score: 100, entry: 'shared', markUid: OTHER }),
+    );
+    await assertSucceeds(scoreFrom(player(), { game: 'g1', score: 150, entry: 'shared' }));
+    expect(await spent()).toBe(150);
+    const theirs = await admin(async (d) => (await getDoc(doc(d, BUDGETS, OTHER))).data()?.spent);
+    expect(theirs).toBe(100);
+  });
+
+  it('refuses a main-board score from the record of a daily challenge', async () => {
+    await startedAgo('g1', 60_000, UID, todaysMode(), today());
+    await assertFails(scoreFrom(player(), { game: 'g1', score: 100, gameType: todaysMode() }));
   });
 });
 

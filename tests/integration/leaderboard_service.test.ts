@@ -23,6 +23,7 @@ import {
   closeStore,
   emulatorAddress,
   pauseFirestore,
+  gameStartedAgo,
   playerStore,
   removeStored,
   resumeFirestore,
@@ -73,11 +74,9 @@ function stored(data: Partial<Record<'nickname' | 'score' | 'gameType', unknown>
 
 /** A game record of the store's player that started an hour ago, so any test score fits. */
 async function played(of: Firestore, gameType = 'findTheClub'): Promise<string> {
-  const uid = getAuth(of.app).currentUser?.uid;
+  const uid = getAuth(of.app).currentUser?.uid ?? '';
   const id = `game-${Math.random().toString(36).slice(2)}`;
-  await seed('games', [
-    { id, data: { uid, mode: gameType, startedAt: Timestamp.fromMillis(Date.now() - 3_600_000) } },
-  ]);
+  await gameStartedAgo(id, uid, 3_600_000, gameType);
   return id;
 }
 
@@ -193,12 +192,12 @@ describe('submitScore', () => {
     );
   });
 
-  it('matches the nickname exactly: " Ace" is not "Ace"', async () => {
+  it('matches the nickname exactly: "ace" is not "Ace"', async () => {
     await seed(SCORES, [{ id: 'ace', data: stored({ nickname: 'Ace', score: 500 }) }]);
-    await service.submitScore('findTheBadge', ' Ace', 10, await played(store, 'findTheBadge'));
+    await service.submitScore('findTheBadge', 'ace', 10, await played(store, 'findTheBadge'));
 
     expect((await storedByNickname('Ace')).map((d) => d.data.score)).toEqual([500]);
-    expect((await storedByNickname(' Ace')).map((d) => d.data.score)).toEqual([10]);
+    expect((await storedByNickname('ace')).map((d) => d.data.score)).toEqual([10]);
   });
 
   it('fails, logs and changes nothing when the stored document does not convert', async () => {

@@ -4,7 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { LeaderboardService } from '../../src/services/leaderboard_service';
 import { type PendingScore, PendingScores } from '../../src/services/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
-import { clearDatabase, seed, shutDown, signedInStore, storedDocuments } from './support/emulators';
+import {
+  clearDatabase,
+  gameStartedAgo,
+  seed,
+  shutDown,
+  signedInStore,
+  storedDocuments,
+} from './support/emulators';
 import { captureLog } from './support/probes';
 
 const SCORES = 'leaderboard_scores';
@@ -23,11 +30,9 @@ function tab(): PendingScores {
 }
 
 async function playedAgo(agoMs: number): Promise<string> {
-  const uid = getAuth(store.app).currentUser?.uid;
+  const uid = getAuth(store.app).currentUser?.uid ?? '';
   const id = `game-${Math.random().toString(36).slice(2)}`;
-  await seed('games', [
-    { id, data: { uid, mode: 'findTheClub', startedAt: Timestamp.fromMillis(Date.now() - agoMs) } },
-  ]);
+  await gameStartedAgo(id, uid, agoMs);
   return id;
 }
 
@@ -111,5 +116,34 @@ describe('PendingScores', () => {
     expect(notice?.text).toMatch(/^Your waiting score of .* was refused and dropped: /);
     expect(kept.keys()).toEqual([]);
     expect(await storedDocuments(SCORES)).toEqual([]);
+  });
+
+  it("waits as long as the player's budget needs, not only the game, and tells that wait", async () => {
+    const gameId = await playedAgo(60_000);
+    const uid = getAuth(store.app).currentUser?.uid ?? '';
+    // 600 XP of room so far, 450 spent: 300 more fit 25 s after the budget began, 5 s from now.
+    await seed('score_budgets', [
+      { id: uid, data: { since: Timestamp.fromMillis(Date.now() - 20_000), spent: 450 } },
+    ]);
+    const pending = tab();
+    const first = await pending.submit(score(gameId, { score: 300 }));
+    expect(first).toMatchObject({ kind: 'saved' });
+    const waitMs = (first as { sendInMs: number }).sendInMs;
+    expect(waitMs).toBeGreaterThan(3_000);
+    expect(waitMs).toBeLessThan(8_000);
+    await expect.poll(() => pending.waiting.length, { timeout: 15_000 }).toBe(0);
+    expect((await storedDocuments('score_budgets'))[0]?.data.spent).toBe(750);
+  });
+
+  it('scores both games of two tabs of one player, sent at once, from one budget', async () => {
+    const games = [await playedAgo(60_000), await playedAgo(60_000)];
+    const [left, right] = [tab(), tab()];
+    const results = await Promise.all([
+      left.submit(score(games[0] ?? '', { nickname: 'Left Tab', score: 120 })),
+      right.submit(score(games[1] ?? '', { nickname: 'Right Tab', score: 90 })),
+    ]);
+    expect(results).toEqual([{ kind: 'stored' }, { kind: 'stored' }]);
+    expect((await storedDocuments(SCORES)).map((d) => d.data.score).sort()).toEqual([120, 90]);
+    expect((await storedDocuments('score_budgets'))[0]?.data.spent).toBe(210);
   });
 });

@@ -39,3 +39,15 @@ describe('the emulators a build reaches', () => {
     ).toEqual({ config: JSON.parse(REAL_CONFIG) });
   });
 });
+
+describe('the App Check site key', () => {
+  it.each([
+    ['the emulators', {}],
+    ['a real project', { FIREBASE_CONFIG: REAL_CONFIG }],
+  ])('is passed on beside %s when set, and absent when not', (_name, env) => {
+    expect(firebaseDefaults({ ...env, APP_CHECK_SITE_KEY: 'site-key' })._appCheckSiteKey).toBe(
+      'site-key',
+    );
+    expect(firebaseDefaults(env)).not.toHaveProperty('_appCheckSiteKey');
+  });
+});

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   MAX_SCORE,
   NICKNAME_PATTERN,
+  NICKNAME_SCRIPT_PATTERN,
   nicknameProblem,
   scoreAllowedAfterMs,
   XP_PER_SECOND,
@@ -23,6 +24,9 @@ describe('the limits the rules enforce', () => {
     // A rules string literal escapes its backslashes as a JavaScript one does.
     expect(JSON.parse(rulesFunction('nicknamePattern').replace(/^'|'$/g, '"'))).toBe(
       NICKNAME_PATTERN,
+    );
+    expect(JSON.parse(rulesFunction('nicknameScriptPattern').replace(/^'|'$/g, '"'))).toBe(
+      NICKNAME_SCRIPT_PATTERN,
     );
     expect(Number(rulesFunction('maxScore'))).toBe(MAX_SCORE);
     expect(Number(rulesFunction('xpPerSecond'))).toBe(XP_PER_SECOND);
@@ -68,6 +72,12 @@ describe('nicknameProblem', () => {
       'A nickname needs a letter, digit or symbol, with at most four accent marks on each.',
     ],
     ['N'.repeat(33), 'A nickname has at most 32 characters.'],
+    [' Ace', 'A nickname cannot start or end with a space.'],
+    ['Ace ', 'A nickname cannot start or end with a space.'],
+    [
+      'P\u0430ce150',
+      'A nickname’s letters must all be of one alphabet: no Latin mixed with Cyrillic, Greek or another.',
+    ],
   ])('names the fault in %j', (nickname, problem) => {
     expect(nicknameProblem(nickname)).toBe(problem);
   });

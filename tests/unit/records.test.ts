@@ -126,7 +126,16 @@ describe('LeaderboardEntry.fromFirestore', () => {
       nickname: 'SharpGuru427',
       score: 150,
       timestamp: WRITTEN_AT,
+      seconds: null,
     });
+  });
+
+  it.each([
+    ['a daily entry', { seconds: 48 }, 48],
+    ['an entry of the main board', {}, null],
+    ['seconds as text', { seconds: '48' }, null],
+  ])('reads the seconds of %s', (_name, fields, seconds) => {
+    expect(entryFrom(fields).seconds).toBe(seconds);
   });
 
   it.each([

@@ -9,11 +9,13 @@ import {
   deleteDoc,
   doc,
   type Firestore,
+  getDoc,
   getDocs,
   getFirestore,
   initializeFirestore,
   memoryLocalCache,
   memoryLruGarbageCollector,
+  setDoc,
   Timestamp,
   terminate,
   writeBatch,
@@ -88,19 +90,38 @@ export async function seed(path: string, documents: readonly SeedDocument[]): Pr
   });
 }
 
-/** A game's record as if `uid` had started it `agoMs` ago. */
-export function gameRecord(uid: string, agoMs: number, mode: string): DocumentData {
-  return { uid, mode, startedAt: Timestamp.fromMillis(Date.now() - agoMs) };
+/** A game's record as if `uid` had started it `agoMs` ago; with `day`, that day's challenge. */
+export function gameRecord(uid: string, agoMs: number, mode: string, day?: string): DocumentData {
+  return {
+    uid,
+    mode,
+    startedAt: Timestamp.fromMillis(Date.now() - agoMs),
+    ...(day === undefined ? {} : { day }),
+  };
 }
 
-/** The record of a game `uid` started `agoMs` ago, dated back with the rules bypassed. */
+/** Since when a player's score budget runs when a test gives it no other start: long enough. */
+export const BUDGET_LONG_AGO = Timestamp.fromMillis(1_700_000_000_000);
+
+/**
+ * The record of a game `uid` started `agoMs` ago, dated back with the rules bypassed; the
+ * player's score budget, unless there is one, begun long ago, so only the game's own pace
+ * bounds its score.
+ */
 export async function gameStartedAgo(
   id: string,
   uid: string,
   agoMs: number,
   mode = 'findTheClub',
+  day?: string,
 ): Promise<void> {
-  await seed('games', [{ id, data: gameRecord(uid, agoMs, mode) }]);
+  await seed('games', [{ id, data: gameRecord(uid, agoMs, mode, day) }]);
+  await asAdmin(async (db) => {
+    const budget = doc(db, 'score_budgets', uid);
+    if (!(await getDoc(budget)).exists()) {
+      await setDoc(budget, { since: BUDGET_LONG_AGO, spent: 0 });
+    }
+  });
 }
 
 export async function removeStored(path: string, id: string): Promise<void> {

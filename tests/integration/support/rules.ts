@@ -1,7 +1,7 @@
 import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { type Firestore, setDoc, doc, setLogLevel } from 'firebase/firestore';
+import { type Firestore, getDoc, setDoc, doc, setLogLevel, Timestamp } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { gameRecord, rulesTestEnvironment } from './emulators';
+import { BUDGET_LONG_AGO, gameRecord, rulesTestEnvironment } from './emulators';
 
 /** The player most rules tests act as. */
 export const PLAYER_ID = 'player-1';
@@ -62,12 +62,32 @@ export async function admin<T>(work: (store: Firestore) => Promise<T>): Promise<
   return result as T;
 }
 
-/** A record of a game `uid` started `agoMs` ago, dated back with the rules bypassed. */
+/**
+ * A record of a game `uid` started `agoMs` ago, dated back with the rules bypassed (with `day`,
+ * that day's challenge); the player's score budget, unless there is one, begun long ago.
+ */
 export function startedAgo(
   game: string,
   agoMs: number,
   uid = PLAYER_ID,
   mode = 'findTheClub',
+  day?: string,
 ): Promise<void> {
-  return admin((store) => setDoc(doc(store, 'games', game), gameRecord(uid, agoMs, mode)));
+  return admin(async (store) => {
+    await setDoc(doc(store, 'games', game), gameRecord(uid, agoMs, mode, day));
+    const budget = doc(store, 'score_budgets', uid);
+    if (!(await getDoc(budget)).exists()) {
+      await setDoc(budget, { since: BUDGET_LONG_AGO, spent: 0 });
+    }
+  });
+}
+
+/** The player's score budget as if begun `agoMs` ago with `spent` points spent. */
+export function budgetBegunAgo(agoMs: number, spent = 0, uid = PLAYER_ID): Promise<void> {
+  return admin((store) =>
+    setDoc(doc(store, 'score_budgets', uid), {
+      since: Timestamp.fromMillis(Date.now() - agoMs),
+      spent,
+    }),
+  );
 }
