@@ -10,6 +10,7 @@ import {
 } from '../../src/services/daily_badges';
 import { DailyChallenge, NEEDS_CONNECTION_CLUBS } from '../../src/services/daily_challenge';
 import { dailyGameType, drawDaily } from '../../src/services/daily_draw';
+import { DailyStreak } from '../../src/services/daily_streak';
 import { DeviceScores } from '../../src/services/device_scores';
 import { makeClub } from '../fixtures/clubs';
 import { captureLog, MemoryEntries } from '../fixtures/game_registry';
@@ -42,6 +43,7 @@ function challengeOver(clubs: { clubs: Club[]; whole: boolean }) {
     },
     new DeviceScores(async () => entries as never),
     () => 'Player1',
+    new DailyStreak(async () => entries as never),
   );
 }
 
