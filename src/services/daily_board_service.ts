@@ -130,6 +130,23 @@ export class DailyBoardService {
     return recordStatus(this.store, gameId, deadline, 'The daily board');
   }
 
+  /** The id of this player's entry on a day's board (the board's rows are keyed by player). */
+  ownEntryId(): string | null {
+    return this.options.uid();
+  }
+
+  /** This player's score on the day's board as the server holds it; null when it holds none. */
+  async ownScore(day: string): Promise<number | null> {
+    const uid = this.options.uid();
+    if (uid === null) throw new AppException('Not signed in.');
+    const entry = await new Deadline(this._waitMs).within(
+      getDocFromServer(doc(this._entries(day), uid)),
+    );
+    if (entry === LATE) throw new CloudTimeoutError('The daily board');
+    const score: unknown = entry.get('score');
+    return entry.exists() && typeof score === 'number' ? score : null;
+  }
+
   /** The day's 50 best, highest first, live; what only the cache knows waits for the server. */
   getTodayTop(day: string): LiveStream<TopScores> {
     return liveTop(this._entries(day), this._waitMs, 'a top list');
