@@ -62,7 +62,8 @@ export function YourPlace(props: { view: BoardView; list: TopScores | null }) {
     const say = (line: string) => {
       if (shown) setText(line);
     };
-    void (view === 'allTime' ? yourBest(registry, list !== null) : yourDay(registry)).then(say);
+    const told = view === 'allTime' ? yourBest(registry, list !== null) : yourDay(registry);
+    void told.then(say, () => say(UNREADABLE));
     return () => {
       shown = false;
     };
