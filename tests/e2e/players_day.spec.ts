@@ -4,6 +4,7 @@ import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/services/daily_draw';
 import { type App, expect, type Mode, type Question, test } from './support/app';
 import { patchDocument, seedScores, storedIds } from './support/emulators';
+import { expectAxeClean, expectFitsAndReads } from './support/fit';
 
 const today = () => utcDay(Date.now());
 const todaysMode = () => dailyGameType(today()).name as Mode;
@@ -34,6 +35,16 @@ async function startDaily(app: App, name: string | null): Promise<Question> {
     await naming.getByRole('button', { name: 'Play' }).click();
   }
   return app.readQuestion(todaysMode());
+}
+
+// The game's record, as the server holds it, no longer fits the score: the board refuses it.
+async function spoilTheRecord(): Promise<void> {
+  await expect.poll(() => storedIds('games')).toHaveLength(1);
+  const [game] = await storedIds('games');
+  await patchDocument(`games/${game}`, {
+    mode: otherMode(todaysMode()),
+    startedAt: new Date(Date.now() - 6 * 60_000),
+  });
 }
 
 /** All ten right; no dialog may stand in the way, so none is dismissed. */
@@ -130,13 +141,7 @@ test.describe("@portrait a player's day", () => {
     await app.button('PLAY GAME').click();
     await app.expectPlayMenu();
     const first = await startDaily(app, 'DayPlayer');
-    // The game's record, as the server holds it, no longer fits the score: a refusal.
-    await expect.poll(() => storedIds('games')).toHaveLength(1);
-    const [game] = await storedIds('games');
-    await patchDocument(`games/${game}`, {
-      mode: otherMode(todaysMode()),
-      startedAt: new Date(Date.now() - 6 * 60_000),
-    });
+    await spoilTheRecord();
     await app.answerCorrectly(first);
     await app.endGame();
     await expect(app.text('📅 DAILY CHALLENGE')).toBeVisible();
@@ -153,3 +158,50 @@ test.describe("@portrait a player's day", () => {
     await app.shot('daily-refused-board');
   });
 });
+
+// The name dialog, a refused result and the board's footer on a small phone, a landscape
+// phone and a tablet.
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+]) {
+  const name = `${size.width}x${size.height}`;
+  test.describe(`@phones player's day screens ${name}`, () => {
+    test.use({ viewport: size });
+
+    test('fit and read', async ({ app, page }) => {
+      const visit = async (screen: string, controls: ReturnType<typeof page.locator>[]) => {
+        await app.shot(`${name}-${screen}`);
+        await expectFitsAndReads(page, screen, controls);
+        await expectAxeClean(page, screen);
+      };
+      await app.signIn();
+      await app.button('PLAY GAME').click();
+      await app.button('DAILY CHALLENGE').click();
+      const naming = page.getByRole('dialog', { name: 'Your name on the daily board' });
+      await expect(naming).toBeVisible();
+      await visit('daily-name', [
+        naming.getByRole('textbox'),
+        naming.getByRole('button', { name: 'Cancel' }),
+        naming.getByRole('button', { name: 'Play' }),
+      ]);
+      await naming.getByRole('button', { name: 'Play' }).click();
+      const first = await app.readQuestion(todaysMode());
+      await spoilTheRecord();
+      await app.answerCorrectly(first);
+      await app.endGame();
+      await expect(app.text(/^Refused by today’s challenge board: /)).toBeVisible();
+      await visit(
+        'daily-refused',
+        ['Share', 'Challenge Leaderboard', 'Play Menu'].map((label) => app.button(label)),
+      );
+      await app.button('Challenge Leaderboard').click();
+      await expect(yourPlace(app)).toHaveText(/was refused/);
+      await visit('daily-board-refused', [
+        app.button('Back'),
+        ...['All time', 'Daily Challenge'].map((label) => page.getByRole('tab', { name: label })),
+      ]);
+    });
+  });
+}
