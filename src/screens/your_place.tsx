@@ -8,6 +8,7 @@ import {
   dailyChallengeProvider,
   deviceScoresProvider,
   pendingDailyScoresProvider,
+  pendingScoresProvider,
 } from '../providers';
 import type { TopScores } from '../services/leaderboard_service';
 
@@ -86,11 +87,14 @@ async function yourBest(registry: RegistryHandle, counted: boolean): Promise<str
   } catch {
     return UNREADABLE;
   }
-  if (best === null) return NONE;
-  if (!counted) return `Your best: ${best} XP`;
-  return `Your best: ${best} XP · ${await rankText(() =>
-    registry.read(dailyBoardServiceProvider).rankAllTime(best),
-  )}`;
+  const waiting = highestWaiting(registry);
+  const alsoWaiting =
+    waiting > (best ?? -1) ? `; ${waiting} XP waits on this device to be sent` : '';
+  if (best === null) return alsoWaiting === '' ? NONE : `${NONE.slice(0, -1)}${alsoWaiting}.`;
+  const rank = counted
+    ? ` · ${await rankText(() => registry.read(dailyBoardServiceProvider).rankAllTime(best))}`
+    : '';
+  return `Your best: ${best} XP${rank}${alsoWaiting}`;
 }
 
 /**
@@ -127,6 +131,16 @@ async function yourDay(registry: RegistryHandle): Promise<string> {
   if (refusal !== null) return `Your score today (${xp} XP) was refused: ${refusal}`;
   if (unasked === null) return `Your score today (${xp} XP) is not on this board.`;
   return `Your score today: ${xp} XP · not confirmed by the board: ${plainReason(unasked)}`;
+}
+
+// A score kept on this device is not on the board yet, and may still be refused: it is told
+// beside the best, never counted as it.
+function highestWaiting(registry: RegistryHandle): number {
+  try {
+    return Math.max(-1, ...registry.read(pendingScoresProvider).waiting.map((s) => s.score));
+  } catch {
+    return -1;
+  }
 }
 
 async function rankText(count: () => Promise<number>): Promise<string> {

@@ -13,6 +13,7 @@ import {
   deviceScoresProvider,
   overallLeaderboardProvider,
   pendingDailyScoresProvider,
+  pendingScoresProvider,
   todayLeaderboardProvider,
 } from '../../src/providers';
 import { LeaderboardScreen } from '../../src/screens/leaderboard_screen';
@@ -247,7 +248,11 @@ describe("this device's rows and place", () => {
   async function setUp(
     view: 'allTime' | 'today',
     server: Server,
-    device: { kept?: Record<string, string>; waiting?: PendingScore[] } = {},
+    device: {
+      kept?: Record<string, string>;
+      waiting?: PendingScore[];
+      waitingAllTime?: PendingScore[];
+    } = {},
   ) {
     const kept = new MemoryEntries();
     for (const [key, value] of Object.entries(device.kept ?? {})) await kept.setString(key, value);
@@ -270,6 +275,10 @@ describe("this device's rows and place", () => {
         [
           pendingDailyScoresProvider,
           () => Object.assign(new Listenable(), { waiting: device.waiting ?? [] }) as never,
+        ],
+        [
+          pendingScoresProvider,
+          () => Object.assign(new Listenable(), { waiting: device.waitingAllTime ?? [] }) as never,
         ],
         [deviceScoresProvider, () => new DeviceScores(async () => kept as never)],
       ],
@@ -314,6 +323,28 @@ describe("this device's rows and place", () => {
     expect(await screen.findByText('Your best: 10 XP · rank 61')).toBe(footer());
     expect(marked()).toEqual(['Mine']);
   });
+
+  it.each([
+    [
+      { best_submitted_score: '10' },
+      'Your best: 10 XP · rank 3; 30 XP waits on this device to be sent',
+    ],
+    [{}, 'This device has no score on this board yet; 30 XP waits on this device to be sent.'],
+  ])(
+    'tells a higher score waiting on the device beside the best, never as it (%j)',
+    async (kept, text) => {
+      const waitingAllTime = [
+        { gameId: 'g', gameType: 'findTheClub', nickname: 'Mine', score: 30 },
+      ];
+      const { scores } = await setUp(
+        'allTime',
+        { ownScore: null, better: 2 },
+        { kept, waitingAllTime },
+      );
+      scores.emit([['Ada', 50]]);
+      await waitFor(() => expect(footer().textContent).toBe(text));
+    },
+  );
 
   it('marks the daily row by this player’s entry, not by a shared nickname', async () => {
     const { scores } = await setUp(
