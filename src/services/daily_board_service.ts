@@ -1,6 +1,7 @@
 import {
   type CollectionReference,
   collection,
+  type DocumentSnapshot,
   doc,
   type Firestore,
   getCountFromServer,
@@ -22,7 +23,13 @@ import {
   InvalidArgumentError,
 } from '../platform/errors';
 import type { LiveStream } from '../platform/live_stream';
-import { type GameStatus, liveTop, recordStatus, type TopScores } from './leaderboard_service';
+import {
+  type GameStatus,
+  liveTop,
+  NotYetSentError,
+  recordStatus,
+  type TopScores,
+} from './leaderboard_service';
 import type { ScoreBoard } from './pending_scores';
 
 const DAILY = 'daily_scores';
@@ -108,7 +115,7 @@ export class DailyBoardService {
       // missing or too young for the score; the last two pass with time, so they are thrown.
       const existing = await deadline.within(getDocFromServer(entry));
       if (existing === LATE) throw error;
-      if (existing.exists()) return { kind: 'already' };
+      if (onServer(existing)) return { kind: 'already' };
       const record = await recordStatus(this.store, gameId, deadline, 'The daily board');
       // The record is dated by the server: a game it started on another day is not this one's.
       if (record.kind === 'started' && utcDay(record.startedAtMs) !== day) {
@@ -126,7 +133,7 @@ export class DailyBoardService {
     const deadline = new Deadline(this._waitMs);
     const existing = await deadline.within(getDocFromServer(doc(this._entries(day), uid)));
     if (existing === LATE) throw new CloudTimeoutError('The daily board');
-    if (existing.exists()) return { kind: 'scored' };
+    if (onServer(existing)) return { kind: 'scored' };
     return recordStatus(this.store, gameId, deadline, 'The daily board');
   }
 
@@ -144,7 +151,7 @@ export class DailyBoardService {
     );
     if (entry === LATE) throw new CloudTimeoutError('The daily board');
     const score: unknown = entry.get('score');
-    return entry.exists() && typeof score === 'number' ? score : null;
+    return onServer(entry) && typeof score === 'number' ? score : null;
   }
 
   /** The day's 50 best, highest first, live; what only the cache knows waits for the server. */
@@ -169,6 +176,19 @@ export class DailyBoardService {
     if (counted === LATE) throw new AppException('The board did not answer in time.');
     return counted.data().count + 1;
   }
+}
+
+/**
+ * Whether the server holds the document. A read from the server still lays this device's
+ * queued writes over what it answers: an entry only this device has written, not yet taken or
+ * refused, is not on the board, and this device must not be told it is; its send is waited for.
+ */
+function onServer(snapshot: DocumentSnapshot): boolean {
+  if (!snapshot.exists()) return false;
+  if (snapshot.metadata.hasPendingWrites) {
+    throw new NotYetSentError('An earlier send of this score still waits for the server.');
+  }
+  return true;
 }
 
 /** What a device clock on another day is told. */

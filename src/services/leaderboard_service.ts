@@ -182,6 +182,11 @@ export class LeaderboardService {
     const deadline = new Deadline(this._waitMs);
     const scored = await deadline.within(getDocFromServer(doc(this.store, SCORED_GAMES, gameId)));
     if (scored === LATE) throw new CloudTimeoutError('The leaderboard');
+    // A read from the server lays this device's queued writes over its answer: a mark only
+    // this device has written is not the server's yet, and that send is waited for.
+    if (scored.exists() && scored.metadata.hasPendingWrites) {
+      throw new NotYetSentError('An earlier send of this score still waits for the server.');
+    }
     if (scored.exists()) return { kind: 'scored' };
     return recordStatus(this.store, gameId, deadline, 'The leaderboard');
   }

@@ -157,6 +157,38 @@ test.describe("@portrait a player's day", () => {
     await expect(yourPlace(app)).toHaveText(/^Your score today \(10 XP\) was refused: /);
     await app.shot('daily-refused-board');
   });
+
+  test('a daily score kept offline and refused once back online is told as refused, never as on the board', async ({
+    app,
+    context,
+  }) => {
+    // Eight seconds of waiting for the server offline, then a retry once back online.
+    test.setTimeout(90_000);
+    await app.signIn();
+    await app.button('PLAY GAME').click();
+    await app.expectPlayMenu();
+    const first = await startDaily(app, 'DayPlayer');
+    await spoilTheRecord();
+    await app.answerCorrectly(first);
+    await context.setOffline(true);
+    await app.endGame();
+    await expect(app.text(/^Your score is saved on this device and will be sent/)).toBeVisible({
+      timeout: 20_000,
+    });
+    await app.button('Challenge Leaderboard').click();
+    await expect(yourPlace(app)).toHaveText(
+      'Your score today: 10 XP · kept on this device, not sent yet',
+    );
+    await app.button('Back').click();
+
+    await context.setOffline(false);
+    await expect(app.text(/^Refused by today’s challenge board: /)).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(app.text(/already holds/)).toHaveCount(0);
+    await app.button('Challenge Leaderboard').click();
+    await expect(yourPlace(app)).toHaveText(/^Your score today \(10 XP\) was refused: /);
+  });
 });
 
 // The name dialog, a refused result and the board's footer on a small phone, a landscape
