@@ -57,7 +57,9 @@ export const leaderboardServiceProvider = valueProvider(
 export const pendingScoresProvider = listenableProvider(
   'pendingScoresProvider',
   (ref) =>
-    new PendingScores(ref.read(leaderboardServiceProvider), () => PreferenceStore.getInstance()),
+    new PendingScores(ref.read(leaderboardServiceProvider), () => PreferenceStore.getInstance(), {
+      onResult: (score, result) => ref.read(deviceScoresProvider).noteResult(score, result),
+    }),
 );
 
 /** Daily challenge scores kept on the device until the day's board has them. */
@@ -67,7 +69,11 @@ export const pendingDailyScoresProvider = listenableProvider(
     new PendingScores(
       dailyScoreBoard(() => ref.read(dailyBoardServiceProvider)),
       () => PreferenceStore.getInstance(),
-      { keyPrefix: 'pending_daily_', boardName: 'the daily board' },
+      {
+        keyPrefix: 'pending_daily_',
+        boardName: 'the daily board',
+        onResult: (score, result) => ref.read(deviceScoresProvider).noteDailyResult(score, result),
+      },
     ),
 );
 

@@ -10,6 +10,9 @@ export interface DailyAttempt {
   readonly gameType: GameType;
   /** A later attempt of a day already scored. */
   readonly practice: boolean;
+  /** Every question answered (not ended early). */
+  readonly complete: boolean;
+  readonly questions: readonly unknown[];
 }
 
 /** A screen built in place rather than opened by route name. */

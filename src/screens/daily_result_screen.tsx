@@ -19,31 +19,40 @@ import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';
 
-const PENDING =
-  'Your score is saved on this device and will be sent to today’s board as soon as the board can take it.';
+// Ten right answers reach the next level, for 100 XP more.
+const ANSWERS_PER_LEVEL = 10;
+const LEVEL_UP_XP = 100;
+const BOARD = 'today’s challenge board';
+const PENDING = `Your score is saved on this device and will be sent to ${BOARD} as soon as the board can take it.`;
 
 /** What became of the score, in the player's words; null while it is being sent. */
 function scoringText(scoring: DailyScoring | null, day: string): { text: string; error?: true } {
-  if (scoring === null) return { text: 'Sending your score to today’s board…' };
+  if (scoring === null) return { text: `Sending your score to ${BOARD}…` };
   switch (scoring.kind) {
     case 'practice':
       return {
         text: 'Practice: today’s challenge was already scored on this device. This attempt scores nothing.',
       };
     case 'stored':
-      return { text: `On today’s board as ${scoring.nickname}.` };
+      return { text: `On ${BOARD} as ${scoring.nickname}.` };
     case 'pending':
       return { text: PENDING };
     case 'already':
-      return { text: 'Today’s board already holds your first score; it stays.' };
+      return { text: `${capitalised(BOARD)} already holds your first score; it stays.` };
     case 'wrongDay':
       return {
         text: `Not scored: ${wrongDayReason(day)}`,
         error: true,
       };
+    case 'refused':
+      return { text: `Refused by ${BOARD}: ${scoring.reason}`, error: true };
     case 'failed':
       return { text: `Not scored: ${scoring.reason}`, error: true };
   }
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 export function formatDuration(ms: number): string {
@@ -97,7 +106,7 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
         ),
     },
     {
-      label: 'Today’s Leaderboard',
+      label: 'Challenge Leaderboard',
       icon: LeaderboardIcon,
       onPress: () => screen.navigator.push({ page: { kind: 'leaderboard', view: 'today' } }),
     },
@@ -119,6 +128,10 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
         )}
         <DailyMarks marks={result.marks} />
         <p className="q-daily-result-score">{`${result.xp} XP`}</p>
+        {/* The tenth right answer reaches the next level; told here, not by a dialog over it. */}
+        {props.run.complete && props.run.questions.length >= ANSWERS_PER_LEVEL ? (
+          <p className="q-daily-result-line">{`Level up: +${LEVEL_UP_XP} XP included`}</p>
+        ) : null}
         <p className="q-daily-result-line">{`Time: ${formatDuration(result.durationMs)}`}</p>
         <p
           className="q-daily-result-status"

@@ -12,16 +12,17 @@ import { overallLeaderboardProvider, todayLeaderboardProvider } from '../provide
 import type { TopScores } from '../services/leaderboard_service';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { type BoardView, useDeviceNicknames, YourPlace } from './your_place';
+import { type BoardView, useOwnRows, YourPlace } from './your_place';
 import './leaderboard_screen.css';
 
 const TITLES: Readonly<Record<BoardView, string>> = {
   allTime: '🏆 Overall Leaderboard 🏆',
-  today: '📅 Today’s Leaderboard 📅',
+  today: '📅 Today’s Challenge 📅',
 };
+// The daily board holds daily-challenge scores only, and is named so.
 const VIEWS: readonly (readonly [BoardView, string])[] = [
   ['allTime', 'All time'],
-  ['today', 'Today'],
+  ['today', 'Daily Challenge'],
 ];
 const OFFLINE_LAST_KNOWN = 'Offline: these are the last scores this device received.';
 const OFFLINE_NOTHING_KNOWN = 'Offline: the leaderboard shows once the connection returns.';
@@ -39,7 +40,6 @@ export function LeaderboardScreen(props: { initialView?: BoardView }) {
   const screen = useScreenHandle();
   const [view, setView] = useState<BoardView>(props.initialView ?? 'allTime');
   const values = ResponsiveValues.fromBox(useScreenBox());
-  const mine = useDeviceNicknames();
 
   return (
     <div className="q-safe-area q-leaderboard" style={sizeVariables(values)}>
@@ -76,19 +76,15 @@ export function LeaderboardScreen(props: { initialView?: BoardView }) {
         key={view}
         view={view}
         provider={view === 'today' ? todayLeaderboardProvider : overallLeaderboardProvider}
-        mine={mine}
       />
     </div>
   );
 }
 
-function BoardBody(props: {
-  view: BoardView;
-  provider: Provider<LoadState<TopScores>>;
-  mine: ReadonlySet<string>;
-}) {
-  const { mine } = props;
+function BoardBody(props: { view: BoardView; provider: Provider<LoadState<TopScores>> }) {
   const leaderboard = useWatch(props.provider);
+  const delivered = leaderboard.kind === 'data' ? leaderboard.value : null;
+  const isOwn = useOwnRows(props.view, delivered);
 
   let body: React.ReactNode;
   if (leaderboard.kind === 'loading') {
@@ -109,12 +105,7 @@ function BoardBody(props: {
       entries.length === 0 ? null : (
         <ol aria-label="Leaderboard" className="q-leaderboard-list">
           {entries.map((entry, index) => (
-            <LeaderboardCard
-              key={entry.id}
-              entry={entry}
-              rank={index + 1}
-              mine={mine.has(entry.nickname)}
-            />
+            <LeaderboardCard key={entry.id} entry={entry} rank={index + 1} mine={isOwn(entry)} />
           ))}
         </ol>
       );
@@ -145,7 +136,7 @@ function BoardBody(props: {
       <main role="tabpanel" aria-label={TITLES[props.view]} className="q-leaderboard-body">
         {body}
       </main>
-      <YourPlace view={props.view} list={leaderboard.kind === 'data' ? leaderboard.value : null} />
+      <YourPlace view={props.view} list={delivered} />
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
+import { askDailyName } from '../dialogs/daily_name_dialog';
 import { GameType } from '../models/game_type';
 import { msUntilNextUtcDay, utcDay } from '../platform/clock';
 import { useScreenHandle } from '../platform/navigator';
@@ -26,22 +27,37 @@ function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameT
   void registry.read(gameLogicProvider).fetchAndNavigate(screen, gameType);
 }
 
-/** Today's challenge in the day's mode, its questions drawn from the whole catalogue. */
-function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHandle) {
+/**
+ * Today's challenge in the day's mode, its questions drawn from the whole catalogue. The first
+ * scored one of a device first shows the name its score will go under, to keep or change.
+ */
+async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHandle) {
   const challenge = registry.read(dailyChallengeProvider);
   const day = challenge.today();
   const gameType = challenge.gameTypeOf(day);
-  registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
-  void registry
-    .read(gameLogicProvider)
-    .fetchAndNavigate(screen, gameType, () => registry.read(dailyBadgesProvider).prepare(day));
+  const start = () => {
+    registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
+    void registry
+      .read(gameLogicProvider)
+      .fetchAndNavigate(screen, gameType, () => registry.read(dailyBadgesProvider).prepare(day));
+  };
+  // Without the device's store the name cannot be kept either; the game still starts.
+  const proposed = await challenge.nameToConfirm(day).catch(() => null);
+  if (!screen.mounted) return;
+  if (proposed === null) {
+    start();
+    return;
+  }
+  askDailyName(screen, proposed, (nickname) => {
+    void challenge.chooseName(nickname).then(start, start);
+  });
 }
 
 function _getPlayButtons(screen: ScreenHandle, registry: RegistryHandle) {
   const items: readonly (readonly [string, () => void])[] = [
     ['FIND THE CLUB', () => _confirmStartGame(screen, registry, GameType.findTheClub)],
     ['FIND THE BADGE', () => _confirmStartGame(screen, registry, GameType.findTheBadge)],
-    ['DAILY CHALLENGE', () => _startDailyChallenge(screen, registry)],
+    ['DAILY CHALLENGE', () => void _startDailyChallenge(screen, registry)],
     ['MAIN MENU', () => registry.read(gameNavigationProvider).navigateToMainMenu(screen)],
   ];
   return items.map(([label, onPressed]) => (

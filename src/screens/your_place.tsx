@@ -1,28 +1,41 @@
 import { useEffect, useState } from 'react';
+import type { LeaderboardEntry } from '../models/leaderboard_entry';
 import { plainReason } from '../platform/errors';
+import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry } from '../platform/state_registry_react';
 import {
   dailyBoardServiceProvider,
   dailyChallengeProvider,
   deviceScoresProvider,
+  pendingDailyScoresProvider,
+  pendingScoresProvider,
 } from '../providers';
 import type { TopScores } from '../services/leaderboard_service';
 
 /** The two boards the leaderboard screen shows. */
 export type BoardView = 'allTime' | 'today';
 
-/** The nicknames this device has sent scores under, for its rows to stand out. */
-export function useDeviceNicknames(): ReadonlySet<string> {
+/**
+ * Which rows of the board this device sent: on the all-time board by the nicknames it sent
+ * scores under, on the daily board by its player's own entry. Read again with every new list,
+ * so a score sent meanwhile is marked too.
+ */
+export function useOwnRows(
+  view: BoardView,
+  list: TopScores | null,
+): (entry: LeaderboardEntry) => boolean {
   const registry = useRegistry();
   const [names, setNames] = useState<ReadonlySet<string>>(() => new Set());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new list reads the names again
   useEffect(() => {
+    if (view !== 'allTime') return;
     let shown = true;
     registry
       .read(deviceScoresProvider)
       .nicknames()
       .then(
-        (list) => {
-          if (shown) setNames(new Set(list));
+        (found) => {
+          if (shown) setNames(new Set(found));
         },
         // Without the device's store no row is marked; the board itself still shows.
         () => {},
@@ -30,8 +43,10 @@ export function useDeviceNicknames(): ReadonlySet<string> {
     return () => {
       shown = false;
     };
-  }, [registry]);
-  return names;
+  }, [registry, view, list]);
+  if (view === 'allTime') return (entry) => names.has(entry.nickname);
+  const own = registry.read(dailyBoardServiceProvider).ownEntryId();
+  return (entry) => own !== null && entry.id === own;
 }
 
 /**
@@ -48,40 +63,8 @@ export function YourPlace(props: { view: BoardView; list: TopScores | null }) {
     const say = (line: string) => {
       if (shown) setText(line);
     };
-    const label = view === 'allTime' ? 'Your best' : 'Your score today';
-    void (async () => {
-      let score: number | null;
-      let day = '';
-      try {
-        const device = registry.read(deviceScoresProvider);
-        if (view === 'allTime') {
-          score = await device.bestScore();
-        } else {
-          day = registry.read(dailyChallengeProvider).today();
-          const result = await device.dailyResult(day);
-          score = result?.scored ? result.xp : null;
-        }
-      } catch {
-        say('This device’s own scores cannot be read right now.');
-        return;
-      }
-      if (score === null) {
-        say('This device has no score on this board yet.');
-        return;
-      }
-      if (list === null) {
-        say(`${label}: ${score} XP`);
-        return;
-      }
-      try {
-        const board = registry.read(dailyBoardServiceProvider);
-        const rank =
-          view === 'allTime' ? await board.rankAllTime(score) : await board.rankOnDay(day, score);
-        say(`${label}: ${score} XP · rank ${rank}`);
-      } catch (error) {
-        say(`${label}: ${score} XP · rank not available: ${plainReason(error)}`);
-      }
-    })();
+    const told = view === 'allTime' ? yourBest(registry, list !== null) : yourDay(registry);
+    void told.then(say, () => say(UNREADABLE));
     return () => {
       shown = false;
     };
@@ -92,4 +75,78 @@ export function YourPlace(props: { view: BoardView; list: TopScores | null }) {
       {text}
     </footer>
   );
+}
+
+const NONE = 'This device has no score on this board yet.';
+const UNREADABLE = 'This device’s own scores cannot be read right now.';
+
+async function yourBest(registry: RegistryHandle, counted: boolean): Promise<string> {
+  let best: number | null;
+  try {
+    best = await registry.read(deviceScoresProvider).bestScore();
+  } catch {
+    return UNREADABLE;
+  }
+  const waiting = highestWaiting(registry);
+  const alsoWaiting =
+    waiting > (best ?? -1) ? `; ${waiting} XP waits on this device to be sent` : '';
+  if (best === null) return alsoWaiting === '' ? NONE : `${NONE.slice(0, -1)}${alsoWaiting}.`;
+  const rank = counted
+    ? ` · ${await rankText(() => registry.read(dailyBoardServiceProvider).rankAllTime(best))}`
+    : '';
+  return `Your best: ${best} XP${rank}${alsoWaiting}`;
+}
+
+/**
+ * The day's score as the server holds it; else the one kept on this device and waiting; else
+ * what became of it. Each says which it is.
+ */
+async function yourDay(registry: RegistryHandle): Promise<string> {
+  const board = registry.read(dailyBoardServiceProvider);
+  const device = registry.read(deviceScoresProvider);
+  const day = registry.read(dailyChallengeProvider).today();
+  let held: number | null = null;
+  let unasked: unknown = null;
+  try {
+    held = await board.ownScore(day);
+  } catch (error) {
+    unasked = error ?? 'no answer';
+  }
+  if (held !== null) {
+    const score = held;
+    return `Your score today: ${score} XP · ${await rankText(() => board.rankOnDay(day, score))}`;
+  }
+  const waiting = registry.read(pendingDailyScoresProvider).waiting.find((s) => s.day === day);
+  if (waiting) return `Your score today: ${waiting.score} XP · kept on this device, not sent yet`;
+  let xp: number | null;
+  let refusal: string | null;
+  try {
+    const result = await device.dailyResult(day);
+    xp = result?.scored ? result.xp : null;
+    refusal = await device.dailyRefusal(day);
+  } catch {
+    return UNREADABLE;
+  }
+  if (xp === null) return NONE;
+  if (refusal !== null) return `Your score today (${xp} XP) was refused: ${refusal}`;
+  if (unasked === null) return `Your score today (${xp} XP) is not on this board.`;
+  return `Your score today: ${xp} XP · not confirmed by the board: ${plainReason(unasked)}`;
+}
+
+// A score kept on this device is not on the board yet, and may still be refused: it is told
+// beside the best, never counted as it.
+function highestWaiting(registry: RegistryHandle): number {
+  try {
+    return Math.max(-1, ...registry.read(pendingScoresProvider).waiting.map((s) => s.score));
+  } catch {
+    return -1;
+  }
+}
+
+async function rankText(count: () => Promise<number>): Promise<string> {
+  try {
+    return `rank ${await count()}`;
+  } catch (error) {
+    return `rank not available: ${plainReason(error)}`;
+  }
 }

@@ -22,7 +22,13 @@ import {
   InvalidArgumentError,
 } from '../platform/errors';
 import type { LiveStream } from '../platform/live_stream';
-import { DAILY_MIN_SECONDS, type GameRecords, type GameStatus, gameRecords } from './game_records';
+import {
+  DAILY_MIN_SECONDS,
+  type GameRecords,
+  type GameStatus,
+  gameRecords,
+  onServer,
+} from './game_records';
 import { liveTop, type TopScores } from './leaderboard_service';
 import type { ScoreBoard } from './pending_scores';
 
@@ -121,7 +127,7 @@ export class DailyBoardService {
       // missing or too young for the score; the last two pass with time, so they are thrown.
       const existing = await deadline.within(getDocFromServer(entry));
       if (existing === LATE) throw error;
-      if (existing.exists()) return { kind: 'already' };
+      if (onServer(existing)) return { kind: 'already' };
       const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
       // The record is dated by the server: a game it started on another day is not this one's.
       if (record.kind === 'started' && utcDay(record.startedAtMs) !== day) {
@@ -139,7 +145,7 @@ export class DailyBoardService {
     const deadline = new Deadline(this._waitMs);
     const existing = await deadline.within(getDocFromServer(doc(this._entries(day), uid)));
     if (existing === LATE) throw new CloudTimeoutError('The daily board');
-    if (existing.exists()) return { kind: 'scored' };
+    if (onServer(existing)) return { kind: 'scored' };
     const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
     return record.kind === 'started' ? { ...record, minSeconds: DAILY_MIN_SECONDS } : record;
   }
@@ -156,6 +162,23 @@ export class DailyBoardService {
       ms = record.kind === 'started' ? Date.now() - record.startedAtMs + CLOCK_ROOM_MS : 0;
     }
     return Math.min(MAX_SECONDS, Math.max(0, Math.ceil((ms + ENTRY_TRAVEL_MS) / 1_000)));
+  }
+
+  /** The id of this player's entry on a day's board (the board's rows are keyed by player). */
+  ownEntryId(): string | null {
+    return this.options.uid();
+  }
+
+  /** This player's score on the day's board as the server holds it; null when it holds none. */
+  async ownScore(day: string): Promise<number | null> {
+    const uid = this.options.uid();
+    if (uid === null) throw new AppException('Not signed in.');
+    const entry = await new Deadline(this._waitMs).within(
+      getDocFromServer(doc(this._entries(day), uid)),
+    );
+    if (entry === LATE) throw new CloudTimeoutError('The daily board');
+    const score: unknown = entry.get('score');
+    return onServer(entry) && typeof score === 'number' ? score : null;
   }
 
   /**

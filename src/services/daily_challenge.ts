@@ -16,7 +16,10 @@ export const NEEDS_CONNECTION_CLUBS = "Today's challenge needs a connection to l
 /** What became of a finished attempt's score, for the result screen to say. */
 export type DailyScoring =
   | { readonly kind: 'practice' }
+  /** Not sent: it could not be kept or sent, for `reason`. */
   | { readonly kind: 'failed'; readonly reason: string }
+  /** The board refused it, for `reason`: it is not on the board. */
+  | { readonly kind: 'refused'; readonly reason: string }
   | (DailySubmitOutcome & { readonly nickname: string });
 
 export interface FinishedAttempt {
@@ -76,6 +79,31 @@ export class DailyChallenge {
     return utcDay(this.clock.now() + this.msUntilNext());
   }
 
+  /**
+   * The name a scored attempt of `day` would go under, for the player to see and change before
+   * it is sent; null when the player chose it already (on an earlier day) or the attempt is
+   * practice.
+   */
+  async nameToConfirm(day: string): Promise<string | null> {
+    if ((await this.device.dailyResult(day)) !== null) return null;
+    if ((await this.device.dailyNickname()) !== null) return null;
+    return (await this.device.lastNickname()) ?? this.newNickname();
+  }
+
+  /** The name the player chose: this and later days' scores go under it. */
+  chooseName(nickname: string): Promise<void> {
+    return this.device.setDailyNickname(nickname);
+  }
+
+  /** The name the day's score goes under: the one chosen, else the last used, else a new one. */
+  async nickname(): Promise<string> {
+    return (
+      (await this.device.dailyNickname()) ??
+      (await this.device.lastNickname()) ??
+      this.newNickname()
+    );
+  }
+
   /** A new attempt at the day's challenge; a practice one once the day has its result. */
   async prepare(day: string): Promise<DailyRun> {
     const questions = await this.draw(day);
@@ -117,8 +145,7 @@ export class DailyChallenge {
       // Another tab of this device may have finished first: its result stays the day's.
       if (!(await this.device.keepDailyResult(result))) return { kind: 'practice' };
       if (gameId === null) return { kind: 'failed', reason: 'Not signed in.' };
-      const nickname = (await this.device.lastNickname()) ?? this.newNickname();
-      await this.device.recordSubmitted(nickname, null);
+      const nickname = await this.nickname();
       const sent = await this.scores().submit({
         gameId,
         gameType: result.gameType,
@@ -138,14 +165,14 @@ function scoringOf(sent: SendResult, nickname: string): DailyScoring {
   switch (sent.kind) {
     case 'stored':
       return { kind: 'stored', nickname };
-    // The daily board never takes a second entry: the first one stays.
+    // Said only once the server has shown it holds the day's entry: the first one stays.
     case 'scoredBefore':
     case 'kept':
       return { kind: 'already', nickname };
     case 'saved':
       return { kind: 'pending', nickname };
     case 'refused':
-      return { kind: 'failed', reason: sent.reason };
+      return { kind: 'refused', reason: sent.reason };
     case 'failed':
       return { kind: 'failed', reason: plainReason(sent.error) };
   }

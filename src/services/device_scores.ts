@@ -2,10 +2,13 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { DailyMark, DailyResult } from './daily_run';
+import type { PendingScore, SendResult } from './pending_scores';
 
 const NICKNAMES_KEY = 'submitted_nicknames';
 const BEST_KEY = 'best_submitted_score';
 const DAILY_KEY = 'daily_result';
+const DAILY_NAME_KEY = 'daily_nickname';
+const DAILY_REFUSED_KEY = 'daily_refused';
 // Enough for every name a player plausibly uses; the oldest drop out first.
 const MAX_NICKNAMES = 20;
 const MARKS: readonly DailyMark[] = ['right', 'hint', 'wrong', 'unplayed'];
@@ -41,6 +44,42 @@ export class DeviceScores {
     }
   }
 
+  /**
+   * What a score sent to the all-time board came to: its nickname is this device's once the
+   * score is on the board or kept here to be sent, and it counts towards the best once the
+   * board has it (a waiting score may still be refused).
+   */
+  async noteResult(score: PendingScore, result: SendResult): Promise<void> {
+    if (result.kind === 'saved') await this.recordSubmitted(score.nickname, null);
+    else if (isOnBoard(result)) await this.recordSubmitted(score.nickname, score.score);
+  }
+
+  /** Likewise for a daily score, whose nickname is this device's; a refusal is kept for the day. */
+  async noteDailyResult(score: PendingScore, result: SendResult): Promise<void> {
+    if (result.kind === 'saved' || isOnBoard(result)) {
+      await this.recordSubmitted(score.nickname, null);
+    } else if (result.kind === 'refused' && score.day !== undefined) {
+      const refusal = JSON.stringify({ day: score.day, reason: result.reason });
+      await (await this.preferences()).setString(DAILY_REFUSED_KEY, refusal);
+    }
+  }
+
+  /** Why the day's score was refused, when its board refused it. */
+  async dailyRefusal(day: string): Promise<string | null> {
+    const stored = readJson((await this.preferences()).getString(DAILY_REFUSED_KEY));
+    const { day: refusedDay, reason } = (stored ?? {}) as { day?: unknown; reason?: unknown };
+    return refusedDay === day && typeof reason === 'string' ? reason : null;
+  }
+
+  /** The name the player chose for the daily board; null until the first scored daily. */
+  async dailyNickname(): Promise<string | null> {
+    return (await this.preferences()).getString(DAILY_NAME_KEY);
+  }
+
+  async setDailyNickname(nickname: string): Promise<void> {
+    await (await this.preferences()).setString(DAILY_NAME_KEY, nickname);
+  }
+
   /** The nickname this device used last, if any. */
   async lastNickname(): Promise<string | null> {
     return (await this.nicknames()).at(-1) ?? null;
@@ -59,6 +98,10 @@ export class DeviceScores {
     await (await this.preferences()).setString(DAILY_KEY, JSON.stringify(result));
     return true;
   }
+}
+
+function isOnBoard(result: SendResult): boolean {
+  return result.kind === 'stored' || result.kind === 'kept' || result.kind === 'scoredBefore';
 }
 
 function readJson(text: string | null): unknown {

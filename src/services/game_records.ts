@@ -2,6 +2,7 @@ import {
   collection,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   doc,
   type Firestore,
   getDocFromCache,
@@ -15,7 +16,7 @@ import { scoreAllowedAfterMs } from '../models/leaderboard_rules';
 import { signedInUid } from '../platform/cloud';
 import { debugLog } from '../platform/debug_log';
 import { type Deadline, LATE } from '../platform/deadline';
-import { CloudTimeoutError, errorText } from '../platform/errors';
+import { AppException, CloudTimeoutError, errorText } from '../platform/errors';
 
 // One record per game started, dated by the server; a score must name one.
 const GAMES = 'games';
@@ -23,6 +24,22 @@ const GAMES = 'games';
 const SCORED_GAMES = 'scored_games';
 // Each player's budget: when it began and the points their scores have spent since.
 const BUDGETS = 'score_budgets';
+
+/** Nothing was sent: the connection or the sign-in it needs is not there yet. */
+export class NotYetSentError extends AppException {}
+
+/**
+ * Whether the server holds the document. A read from the server still lays this device's
+ * queued writes over what it answers: a document only this device has written, not yet taken
+ * or refused, is not the server's, and this device must not be told it is; its send is waited for.
+ */
+export function onServer(snapshot: DocumentSnapshot): boolean {
+  if (!snapshot.exists()) return false;
+  if (snapshot.metadata.hasPendingWrites) {
+    throw new NotYetSentError('An earlier send of this score still waits for the server.');
+  }
+  return true;
+}
 
 /** The fewest whole seconds a daily game takes before it scores: one a question. */
 export const DAILY_MIN_SECONDS = 10;
@@ -148,7 +165,7 @@ export class GameRecords {
   async isScored(gameId: string, deadline: Deadline, who: string): Promise<boolean> {
     const scored = await deadline.within(getDocFromServer(doc(this.store, SCORED_GAMES, gameId)));
     if (scored === LATE) throw new CloudTimeoutError(who);
-    return scored.exists();
+    return onServer(scored);
   }
 
   /** What the server knows of `gameId` for a main-board score: marked, or its start and the budget. */

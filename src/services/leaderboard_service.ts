@@ -31,7 +31,13 @@ import {
 } from '../platform/errors';
 import type { LiveStream } from '../platform/live_stream';
 import { RandomSource } from '../platform/random_source';
-import { type GameRecords, type GameStatus, gameRecords, type SetWrites } from './game_records';
+import {
+  type GameRecords,
+  type GameStatus,
+  gameRecords,
+  NotYetSentError,
+  type SetWrites,
+} from './game_records';
 
 const LEADERBOARD = 'leaderboard_scores';
 // Each user's last leaderboard write: the entry and the game it came from.
@@ -111,10 +117,7 @@ export type SubmitOutcome =
 const STORED: SubmitOutcome = Object.freeze({ kind: 'stored' });
 const PENDING: SubmitOutcome = Object.freeze({ kind: 'pending' });
 
-export type { GameStatus } from './game_records';
-
-/** Nothing was sent: the connection or the sign-in it needs is not there yet. */
-export class NotYetSentError extends AppException {}
+export { type GameStatus, NotYetSentError };
 
 /** One delivery of the top scores. */
 export interface TopScores {

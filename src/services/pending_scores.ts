@@ -77,6 +77,11 @@ export interface PendingScoresOptions {
   readonly keyPrefix?: string;
   /** The board's name in what the player is told. */
   readonly boardName?: string;
+  /**
+   * Told what each attempt came to, before the attempt's result is handed on: the device keeps
+   * its own nicknames, best and refusals from here, whichever screen or retry sent the score.
+   */
+  readonly onResult?: (score: PendingScore, result: SendResult) => Promise<void>;
 }
 
 interface EventTargetLike {
@@ -124,6 +129,9 @@ export class PendingScores extends Listenable {
   private readonly _keyPrefix: string;
   private readonly _boardName: string;
   private readonly _settling = new Map<string, ((result: SendResult) => void)[]>();
+  // What each score dropped in this run came to, for a `settled` asked after it ended.
+  private readonly _ended = new Map<string, SendResult>();
+  private readonly _onResult: NonNullable<PendingScoresOptions['onResult']>;
 
   constructor(
     private readonly board: Board,
@@ -135,6 +143,7 @@ export class PendingScores extends Listenable {
     this._watchOnline = options.watchOnline ?? watchBrowserOnline;
     this._keyPrefix = options.keyPrefix ?? KEY_PREFIX;
     this._boardName = options.boardName ?? BOARD_NAME;
+    this._onResult = options.onResult ?? (() => Promise.resolve());
   }
 
   /** The scores still waiting to be sent, oldest first. */
@@ -183,11 +192,18 @@ export class PendingScores extends Listenable {
   }
 
   /**
-   * What a score still waiting comes to once it is sent or dropped; at once for a score not
-   * waiting. Never ends while the score waits.
+   * What a score still waiting comes to once it is sent or dropped; at once for a score that
+   * ended already. Never ends while the score waits.
    */
   settled(gameId: string): Promise<SendResult> {
-    if (!this._waiting.has(gameId)) return Promise.resolve({ kind: 'scoredBefore' });
+    if (!this._waiting.has(gameId)) {
+      return Promise.resolve(
+        this._ended.get(gameId) ?? {
+          kind: 'failed',
+          error: new AppException('This score is not kept on this device.'),
+        },
+      );
+    }
     return new Promise((resolve) => {
       this._settling.set(gameId, [...(this._settling.get(gameId) ?? []), resolve]);
     });
@@ -203,9 +219,12 @@ export class PendingScores extends Listenable {
     const running = this._inFlight.get(gameId);
     if (running) return running;
     const score = this._waiting.get(gameId);
-    if (!score) return Promise.resolve({ kind: 'scoredBefore' });
+    if (!score) return Promise.resolve(this._ended.get(gameId) ?? { kind: 'scoredBefore' });
     this._cancelTimer(gameId);
-    const attempt = this._attempt(score, !foreground).then((result) => {
+    const attempt = this._attempt(score, !foreground).then(async (result) => {
+      await this._onResult(score, result).catch((error: unknown) => {
+        debugLog(`⚠️ The device could not note what its score came to: ${errorText(error)}`);
+      });
       this._inFlight.delete(gameId);
       this._after(score, result, foreground);
       return result;
@@ -305,6 +324,7 @@ export class PendingScores extends Listenable {
       return;
     }
     this._forget(gameId);
+    this._ended.set(gameId, result);
     for (const resolve of this._settling.get(gameId) ?? []) resolve(result);
     this._settling.delete(gameId);
     if (result.kind === 'refused') {

@@ -3,7 +3,11 @@ import { debugLog } from '../platform/debug_log';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useListen } from '../platform/state_registry_react';
-import { showBonusActivatedDialogProvider, showLevelUpDialogProvider } from '../providers';
+import {
+  gameNavigationProvider,
+  showBonusActivatedDialogProvider,
+  showLevelUpDialogProvider,
+} from '../providers';
 
 /**
  * Turns the level-up and bonus flags into their dialogs while a question screen is up. Only
@@ -18,6 +22,13 @@ export function useQuestionDialogFlags(
     if (!next) return;
     if (!screen.mounted) {
       debugLog(`${screenName}: Context not mounted when trying to show Level Up dialog.`);
+      return;
+    }
+    // The daily's level-up is its tenth answer, which ends it: the result tells of its 100 XP,
+    // and a dialog would stay open over the result.
+    if (registry.read(gameNavigationProvider).dailyRun !== null) {
+      debugLog(`${screenName}: Level up in the daily challenge; the result tells of it.`);
+      registry.holderOf(showLevelUpDialogProvider).state = false;
       return;
     }
     showLevelUpDialog(screen, registry);

@@ -1,14 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LeaderboardEntry } from '../../src/models/leaderboard_entry';
 import { AppException } from '../../src/platform/errors';
+import { Listenable } from '../../src/platform/listenable';
 import type { LiveStream } from '../../src/platform/live_stream';
 import { ScreenHandleScope } from '../../src/platform/navigator';
 import { StateRegistry } from '../../src/platform/state_registry';
 import { RegistryScope } from '../../src/platform/state_registry_react';
-import { overallLeaderboardProvider } from '../../src/providers';
+import {
+  dailyBoardServiceProvider,
+  dailyChallengeProvider,
+  deviceScoresProvider,
+  overallLeaderboardProvider,
+  pendingDailyScoresProvider,
+  pendingScoresProvider,
+  todayLeaderboardProvider,
+} from '../../src/providers';
 import { LeaderboardScreen } from '../../src/screens/leaderboard_screen';
+import { DeviceScores } from '../../src/services/device_scores';
 import type { TopScores } from '../../src/services/leaderboard_service';
+import type { PendingScore } from '../../src/services/pending_scores';
+import { MemoryEntries } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
 
 /** A live query the test feeds by hand. */
@@ -36,6 +48,10 @@ class FakeTopScores implements LiveStream<TopScores> {
 
   fail(error: unknown) {
     act(() => this.onError?.(error));
+  }
+
+  onDataForTest(value: TopScores) {
+    this.onData?.(value);
   }
 }
 
@@ -237,5 +253,192 @@ describe('LeaderboardScreen', () => {
     // The registry lets go of an unwatched stream once the current task is over.
     await Promise.resolve();
     expect(first.scores.listening).toBe(0);
+  });
+});
+
+describe("this device's rows and place", () => {
+  const DAY = '2026-12-20';
+
+  /** The boards' server as the footer asks it: this player's daily entry, and counts. */
+  interface Server {
+    ownScore: number | null | Error;
+    better: number;
+  }
+
+  async function setUp(
+    view: 'allTime' | 'today',
+    server: Server,
+    device: {
+      kept?: Record<string, string>;
+      waiting?: PendingScore[];
+      waitingAllTime?: PendingScore[];
+    } = {},
+  ) {
+    const kept = new MemoryEntries();
+    for (const [key, value] of Object.entries(device.kept ?? {})) await kept.setString(key, value);
+    const scores = new FakeTopScores();
+    const board = {
+      ownEntryId: () => 'me',
+      ownScore: async () => {
+        if (server.ownScore instanceof Error) throw server.ownScore;
+        return server.ownScore;
+      },
+      rankOnDay: async () => server.better + 1,
+      rankAllTime: async () => server.better + 1,
+    };
+    const registry = new StateRegistry({
+      overrides: [
+        [overallLeaderboardProvider, () => scores],
+        [todayLeaderboardProvider, () => scores],
+        [dailyBoardServiceProvider, () => board as never],
+        [dailyChallengeProvider, () => ({ today: () => DAY }) as never],
+        [
+          pendingDailyScoresProvider,
+          () => Object.assign(new Listenable(), { waiting: device.waiting ?? [] }) as never,
+        ],
+        [
+          pendingScoresProvider,
+          () => Object.assign(new Listenable(), { waiting: device.waitingAllTime ?? [] }) as never,
+        ],
+        [deviceScoresProvider, () => new DeviceScores(async () => kept as never)],
+      ],
+    });
+    render(
+      <RegistryScope registry={registry}>
+        <ScreenHandleScope screen={new RecordingScreen()}>
+          <LeaderboardScreen initialView={view} />
+        </ScreenHandleScope>
+      </RegistryScope>,
+    );
+    return { scores, kept };
+  }
+
+  const footer = () => screen.getByRole('status', { name: 'Your place' });
+  const marked = () =>
+    [...document.querySelectorAll<HTMLElement>('li[data-mine="true"] [data-part="nickname"]')].map(
+      (part) => part.textContent,
+    );
+  const dailyResult = (xp: number) =>
+    JSON.stringify({
+      day: DAY,
+      gameType: 'findTheClub',
+      marks: [],
+      xp,
+      durationMs: 1,
+      scored: true,
+    });
+
+  it('marks the nicknames this device sent and ranks its best below the top 50 by a count', async () => {
+    const { scores } = await setUp(
+      'allTime',
+      { ownScore: null, better: 60 },
+      {
+        kept: { submitted_nicknames: JSON.stringify(['Mine']), best_submitted_score: '10' },
+      },
+    );
+    scores.emit([
+      ['Ada', 500],
+      ['Mine', 400],
+    ]);
+    expect(await screen.findByText('Your best: 10 XP · rank 61')).toBe(footer());
+    expect(marked()).toEqual(['Mine']);
+  });
+
+  it.each([
+    [
+      { best_submitted_score: '10' },
+      'Your best: 10 XP · rank 3; 30 XP waits on this device to be sent',
+    ],
+    [{}, 'This device has no score on this board yet; 30 XP waits on this device to be sent.'],
+  ])(
+    'tells a higher score waiting on the device beside the best, never as it (%j)',
+    async (kept, text) => {
+      const waitingAllTime = [
+        { gameId: 'g', gameType: 'findTheClub', nickname: 'Mine', score: 30 },
+      ];
+      const { scores } = await setUp(
+        'allTime',
+        { ownScore: null, better: 2 },
+        { kept, waitingAllTime },
+      );
+      scores.emit([['Ada', 50]]);
+      await waitFor(() => expect(footer().textContent).toBe(text));
+    },
+  );
+
+  it('marks the daily row by this player’s entry, not by a shared nickname', async () => {
+    const { scores } = await setUp(
+      'today',
+      { ownScore: 90, better: 1 },
+      { kept: { submitted_nicknames: JSON.stringify(['Twin']) } },
+    );
+    act(() =>
+      scores.onDataForTest({
+        entries: [entry('other', 'Twin', 120), entry('me', 'Twin', 90)],
+        fromServer: true,
+      }),
+    );
+    expect(await screen.findByText('Your score today: 90 XP · rank 2')).toBe(footer());
+    expect(
+      [...document.querySelectorAll('li[data-mine="true"]')].map((li) =>
+        li.getAttribute('data-rank'),
+      ),
+    ).toEqual(['2']);
+    expect(screen.getByRole('tab', { name: 'Daily Challenge' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+
+  const waiting: PendingScore = {
+    gameId: 'g',
+    gameType: 'findTheClub',
+    nickname: 'Mine',
+    score: 70,
+    day: DAY,
+  };
+  const offline = Object.assign(new Error('offline'), { code: 'unavailable' });
+
+  // The server's entry first; else what waits on the device; else what became of the score.
+  it.each<[string, Server, Parameters<typeof setUp>[2], string]>([
+    [
+      'the server holds none, the score waits here',
+      { ownScore: null, better: 0 },
+      { kept: { daily_result: dailyResult(70) }, waiting: [waiting] },
+      'Your score today: 70 XP · kept on this device, not sent yet',
+    ],
+    [
+      'the board refused it',
+      { ownScore: null, better: 0 },
+      {
+        kept: {
+          daily_result: dailyResult(200),
+          daily_refused: JSON.stringify({ day: DAY, reason: 'The server refused this request.' }),
+        },
+      },
+      'Your score today (200 XP) was refused: The server refused this request.',
+    ],
+    [
+      'the server holds none and nothing waits',
+      { ownScore: null, better: 0 },
+      { kept: { daily_result: dailyResult(200) } },
+      'Your score today (200 XP) is not on this board.',
+    ],
+    [
+      'the server cannot be asked',
+      { ownScore: offline, better: 0 },
+      { kept: { daily_result: dailyResult(200) } },
+      'Your score today: 200 XP · not confirmed by the board: ',
+    ],
+    [
+      'nothing played',
+      { ownScore: null, better: 0 },
+      {},
+      'This device has no score on this board yet.',
+    ],
+  ])('today’s footer when %s', async (_name, server, device, text) => {
+    const { scores } = await setUp('today', server, device);
+    scores.emit([['Ada', 150]]);
+    await waitFor(() => expect(footer().textContent).toContain(text));
   });
 });

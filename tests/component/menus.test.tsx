@@ -1,13 +1,20 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleLogging } from '../../src/platform/debug_log';
 import { MainMenuScreen } from '../../src/screens/main_menu_screen';
 import { PlayMenuScreen } from '../../src/screens/play_menu_screen';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
-import { pendingScoresProvider, savedGamesProvider } from '../../src/providers';
+import type { ModalSpec } from '../../src/platform/screen_handle';
+import {
+  deviceScoresProvider,
+  pendingScoresProvider,
+  savedGamesProvider,
+} from '../../src/providers';
+import { DeviceScores } from '../../src/services/device_scores';
 import { makeClub } from '../fixtures/clubs';
-import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
+import { captureLog, MemoryEntries, makeGameRegistry } from '../fixtures/game_registry';
 import { renderView } from '../fixtures/view_harness';
 
 let log: ReturnType<typeof captureLog>;
@@ -133,5 +140,71 @@ describe('PlayMenuScreen', () => {
     const { screen: page } = renderView(<PlayMenuScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'MAIN MENU' }));
     expect(page.summary).toEqual(['clearAndPush /mainMenu']);
+  });
+});
+
+describe('DAILY CHALLENGE', () => {
+  async function setUp(kept: Record<string, string>) {
+    const entries = new MemoryEntries();
+    for (const [key, value] of Object.entries(kept)) await entries.setString(key, value);
+    const game = makeGameRegistry({
+      overrides: [[deviceScoresProvider, () => new DeviceScores(async () => entries as never)]],
+    });
+    const { screen: page } = renderView(<PlayMenuScreen />, game);
+    fireEvent.click(screen.getByRole('button', { name: 'DAILY CHALLENGE' }));
+    return { page, entries };
+  }
+
+  // The dialog is a modal route: drawn here as the navigator would draw it.
+  function openDialog(page: Awaited<ReturnType<typeof setUp>>['page']) {
+    const move = page.moves.find((m) => m.kind === 'showModal');
+    const spec = (move as { spec: ModalSpec } | undefined)?.spec;
+    if (spec?.kind !== 'custom') throw new Error(`no dialog, but ${page.summary.join(', ')}`);
+    let closed = false;
+    render(
+      spec.render(() => {
+        closed = true;
+      }) as ReactNode,
+    );
+    return () => closed;
+  }
+
+  it('shows the first scored daily the name it goes under, to change before anything is sent', async () => {
+    const { page, entries } = await setUp({ submitted_nicknames: JSON.stringify(['Ace']) });
+    await waitFor(() => expect(page.summary).toEqual(['showModal custom']));
+    const closed = openDialog(page);
+    const field = screen.getByRole('textbox');
+    expect(field).toHaveValue('Ace');
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter a nickname!');
+    expect(page.summary).toEqual(['showModal custom']);
+
+    fireEvent.change(field, { target: { value: 'Zed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(closed()).toBe(true);
+    await waitFor(() => expect(page.summary).toContain('showModal spinner'));
+    expect(entries.getString('daily_nickname')).toBe('Zed');
+  });
+
+  it.each([
+    ['a later day, the name chosen before', { daily_nickname: 'Zed' }],
+    [
+      'a practice attempt',
+      {
+        daily_result: JSON.stringify({
+          day: new Date().toISOString().slice(0, 10),
+          gameType: 'findTheClub',
+          marks: [],
+          xp: 10,
+          durationMs: 1,
+          scored: true,
+        }),
+      },
+    ],
+  ])('starts at once on %s', async (_name, kept) => {
+    const { page } = await setUp(kept);
+    await waitFor(() => expect(page.summary[0]).toBe('showModal spinner'));
+    expect(page.summary).not.toContain('showModal custom');
   });
 });

@@ -1,7 +1,13 @@
 import { act, screen as view } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { showBonusActivatedDialogProvider, showLevelUpDialogProvider } from '../../src/providers';
+import { GameType } from '../../src/models/game_type';
+import {
+  gameNavigationProvider,
+  showBonusActivatedDialogProvider,
+  showLevelUpDialogProvider,
+} from '../../src/providers';
+import { DailyRun } from '../../src/services/daily_run';
 import { FindTheBadgeScreen } from '../../src/screens/find_the_badge_screen';
 import { FindTheClubScreen } from '../../src/screens/find_the_club_screen';
 import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
@@ -67,6 +73,26 @@ describe.each([
     expect(log.lines).toContain('Context is not mounted when trying to show dialog');
     expect(view.queryByRole('dialog')).toBeNull();
     expect([levelUp.state, bonus.state]).toEqual([true, true]);
+  });
+
+  // The daily's tenth right answer ends it: a dialog would stay over the result screen.
+  it.each([
+    ['scored', false],
+    ['practice', true],
+  ])('opens no level-up dialog in a %s daily challenge, and lowers the flag', (_name, practice) => {
+    const { levelUp, game } = setUp();
+    game.registry.read(gameNavigationProvider).dailyRun = new DailyRun(
+      '2026-12-20',
+      GameType.findTheClub,
+      [],
+      0,
+      practice,
+    );
+    change(() => {
+      levelUp.state = true;
+    });
+    expect(view.queryByRole('dialog')).toBeNull();
+    expect(levelUp.state).toBe(false);
   });
 
   it('a flag already raised when the screen appears opens nothing', async () => {

@@ -52,10 +52,14 @@ async function otherPlayer(browser: Browser, info: TestInfo, catalogue: Catalogu
   return app;
 }
 
+/** A fresh device's first daily: the name it goes under is shown first, and kept. */
 async function startDaily(app: App): Promise<Question> {
   await app.button('PLAY GAME').click();
   await app.expectPlayMenu();
   await app.button('DAILY CHALLENGE').click();
+  const naming = app.page.getByRole('dialog', { name: 'Your name on the daily board' });
+  await expect(naming).toBeVisible();
+  await naming.getByRole('button', { name: 'Play' }).click();
   return app.readQuestion(todaysMode());
 }
 
@@ -121,7 +125,7 @@ test.describe('@portrait daily challenge', () => {
     await expect(marks.nth(0)).toHaveAttribute('data-mark', 'right');
     // Ten right: 100 XP, and 100 more for the level the tenth reaches.
     await expect(app.text('200 XP')).toBeVisible();
-    await expect(app.text(/^On today’s board as /)).toBeVisible({ timeout: ON_BOARD_MS });
+    await expect(app.text(/^On today’s challenge board as /)).toBeVisible({ timeout: ON_BOARD_MS });
     await app.shot('result');
     const entries = await dailyEntries();
     expect(entries.map((e) => e.score)).toEqual([200]);
@@ -137,8 +141,8 @@ test.describe('@portrait daily challenge', () => {
     }
 
     // Today's board marks this device's row and says its place.
-    await app.button('Today’s Leaderboard').click();
-    await expect(app.text('📅 Today’s Leaderboard 📅')).toBeVisible();
+    await app.button('Challenge Leaderboard').click();
+    await expect(app.text('📅 Today’s Challenge 📅')).toBeVisible();
     await expect(app.leaderboardRows()).toHaveCount(1);
     await expect(app.leaderboardRows().first()).toHaveAttribute('data-mine', 'true');
     await expect(app.text('Your score today: 200 XP · rank 1')).toBeVisible();
@@ -165,7 +169,7 @@ test.describe('@portrait daily challenge', () => {
     ]);
   });
 
-  test('the Today view shows a score made in another browser as it lands', async ({
+  test('the Daily Challenge view shows a score made in another browser as it lands', async ({
     app,
     browser,
     catalogue,
@@ -173,7 +177,7 @@ test.describe('@portrait daily challenge', () => {
     await app.signIn();
     await app.button('LEADERBOARD').click();
     await app.expectLeaderboard();
-    await app.page.getByRole('tab', { name: 'Today' }).click();
+    await app.page.getByRole('tab', { name: 'Daily Challenge' }).click();
     await expect(app.text('No scores submitted yet!\nBe the first!')).toBeVisible();
     await expect(app.text('This device has no score on this board yet.')).toBeVisible();
 
@@ -183,7 +187,9 @@ test.describe('@portrait daily challenge', () => {
     await expect(other.button('Next Club')).toBeVisible();
     await other.endGame();
     await expectResult(other);
-    await expect(other.text(/^On today’s board as /)).toBeVisible({ timeout: ON_BOARD_MS });
+    await expect(other.text(/^On today’s challenge board as /)).toBeVisible({
+      timeout: ON_BOARD_MS,
+    });
     const [entry] = await dailyEntries();
 
     await expect(app.leaderboardRows()).toHaveCount(1);
@@ -218,17 +224,21 @@ for (const size of [
       await expect(app.button('Next Club')).toBeVisible();
       await app.endGame();
       await expectResult(app);
-      await expect(app.text(/^On today’s board as /)).toBeVisible({ timeout: ON_BOARD_MS });
-      const resultButtons = ['Share', 'Today’s Leaderboard', 'Play Menu'];
+      await expect(app.text(/^On today’s challenge board as /)).toBeVisible({
+        timeout: ON_BOARD_MS,
+      });
+      const resultButtons = ['Share', 'Challenge Leaderboard', 'Play Menu'];
       await visit(
         'daily-result',
         resultButtons.map((label) => app.button(label)),
       );
 
-      await app.button('Today’s Leaderboard').click();
+      await app.button('Challenge Leaderboard').click();
       await expect(app.leaderboardRows()).toHaveCount(1);
       await expect(app.text('Your score today: 10 XP · rank 1')).toBeVisible();
-      const tabs = ['All time', 'Today'].map((label) => page.getByRole('tab', { name: label }));
+      const tabs = ['All time', 'Daily Challenge'].map((label) =>
+        page.getByRole('tab', { name: label }),
+      );
       await visit('today-board', [app.button('Back'), ...tabs]);
       await app.button('Back').click();
 

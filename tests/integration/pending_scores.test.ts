@@ -116,6 +116,21 @@ describe('PendingScores', () => {
     expect(notice?.text).toMatch(/^Your waiting score of .* was refused and dropped: /);
     expect(kept.keys()).toEqual([]);
     expect(await storedDocuments(SCORES)).toEqual([]);
+    // Asked after it was dropped, it is still told as refused, never as on the board.
+    expect(await pending.settled(gameId)).toMatchObject({ kind: 'refused' });
+  });
+
+  it('tells the device what each send came to before its result is handed on', async () => {
+    const gameId = await playedAgo(60_000);
+    const told: [string, string][] = [];
+    const pending = new PendingScores(service, async () => kept, {
+      onResult: async (sent, result) => {
+        told.push([sent.nickname, result.kind]);
+      },
+    });
+    opened.push(pending);
+    expect(await pending.submit(score(gameId))).toEqual({ kind: 'stored' });
+    expect(told).toEqual([['Patient Pat', 'stored']]);
   });
 
   it("waits as long as the player's budget needs, not only the game, and tells that wait", async () => {

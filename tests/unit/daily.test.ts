@@ -4,10 +4,14 @@ import { DAILY_MAX_SCORE } from '../../src/models/daily_rules';
 import { GameType } from '../../src/models/game_type';
 import { msUntilNextUtcDay, utcDay } from '../../src/platform/clock';
 import { DAILY_QUESTION_COUNT, dailyGameType, drawDaily } from '../../src/services/daily_draw';
+import { DailyChallenge, type DailyScoring } from '../../src/services/daily_challenge';
 import { DailyRun } from '../../src/services/daily_run';
+import { DailyStreak } from '../../src/services/daily_streak';
+import { DeviceScores } from '../../src/services/device_scores';
+import type { PendingScore, SendResult } from '../../src/services/pending_scores';
 import { dailyShareText, gameShareText, shareText } from '../../src/services/share_text';
 import { makeClub } from '../fixtures/clubs';
-import { makeGameRegistry } from '../fixtures/game_registry';
+import { MemoryEntries, makeGameRegistry } from '../fixtures/game_registry';
 
 const DAY = '2026-12-20';
 const catalogue = Array.from({ length: 30 }, (_, i) => makeClub({ documentId: `c${i}` }));
@@ -196,5 +200,62 @@ describe('the shared text', () => {
       expect(await shareText('hello', target)).toBe(outcome);
       expect(copied).toHaveLength(copies);
     });
+  });
+});
+
+describe("what the day's score came to", () => {
+  async function finish(first: SendResult, later: SendResult, kept: Record<string, string> = {}) {
+    const entries = new MemoryEntries();
+    for (const [key, value] of Object.entries(kept)) await entries.setString(key, value);
+    const sent: PendingScore[] = [];
+    const scores = {
+      submit: async (score: PendingScore) => {
+        sent.push(score);
+        return first;
+      },
+      settled: async () => later,
+    };
+    const challenge = new DailyChallenge(
+      { now: () => Date.parse(`${DAY}T12:00:00Z`) },
+      null as never,
+      () => scores,
+      new DeviceScores(async () => entries as never),
+      () => 'Generated123',
+      new DailyStreak(async () => entries as never),
+    );
+    const run = new DailyRun(DAY, GameType.findTheClub, [], 0, false);
+    const attempt = challenge.finish(run, 120, 'game-1');
+    return { scoring: await attempt.scoring, settled: await attempt.settled, sent };
+  }
+
+  const saved: SendResult = { kind: 'saved', sendInMs: null };
+  const refused: SendResult = { kind: 'refused', reason: 'The server refused this request.' };
+
+  // "Already" only where the server showed it holds the entry; a refusal is never "already".
+  it.each<[string, SendResult, SendResult, DailyScoring['kind'], DailyScoring['kind']]>([
+    ['stored at once', { kind: 'stored' }, saved, 'stored', 'stored'],
+    ['held by the server before', { kind: 'scoredBefore' }, saved, 'already', 'already'],
+    ['refused at once', refused, saved, 'refused', 'refused'],
+    ['kept, then refused', saved, refused, 'pending', 'refused'],
+    ['kept, then stored', saved, { kind: 'stored' }, 'pending', 'stored'],
+  ])('%s: told %s, then %s', async (_name, first, later, told, settled) => {
+    const outcome = await finish(first, later);
+    expect([outcome.scoring.kind, outcome.settled.kind]).toEqual([told, settled]);
+    if (settled === 'refused') {
+      expect(outcome.settled).toMatchObject({ reason: 'The server refused this request.' });
+    }
+  });
+
+  it.each([
+    [
+      'the name chosen for the daily',
+      { daily_nickname: 'Zed', submitted_nicknames: '["Ace"]' },
+      'Zed',
+    ],
+    ['else the last nickname used', { submitted_nicknames: '["Ace"]' }, 'Ace'],
+    ['else a generated one', {}, 'Generated123'],
+  ])('goes under %s', async (_name, kept, nickname) => {
+    const { sent } = await finish({ kind: 'stored' }, saved, kept);
+    expect(sent.map((score) => score.nickname)).toEqual([nickname]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type PreferenceBackend, PreferenceStore } from '../../src/platform/preference_store';
 import type { DailyResult } from '../../src/services/daily_run';
 import { DeviceScores } from '../../src/services/device_scores';
+import type { PendingScore, SendResult } from '../../src/services/pending_scores';
 
 function memoryBackend(entries = new Map<string, string>()): PreferenceBackend {
   return {
@@ -58,5 +59,34 @@ describe("the device's own scores", () => {
   ])('reads a damaged result (%s) as none', async (_name, stored) => {
     const device = scores(new Map([['daily_result', stored]]));
     expect(await device.dailyResult('2026-12-20')).toBeNull();
+  });
+
+  const sent: PendingScore = { gameId: 'g1', gameType: 'findTheClub', nickname: 'Ace', score: 90 };
+
+  // Every path that sends a score ends here, whichever screen or retry sent it.
+  it.each<[string, SendResult, string[], number | null]>([
+    ['on the board', { kind: 'stored' }, ['Ace'], 90],
+    ['below a higher best of the nickname', { kind: 'kept', best: 300 }, ['Ace'], 90],
+    ['sent before by another tab', { kind: 'scoredBefore' }, ['Ace'], 90],
+    ['kept here, waiting (may still be refused)', { kind: 'saved', sendInMs: null }, ['Ace'], null],
+    ['refused', { kind: 'refused', reason: 'no' }, [], null],
+    ['failed', { kind: 'failed', error: new Error('x') }, [], null],
+  ])('a score %s: nicknames %j, best %j', async (_name, outcome, names, best) => {
+    const device = scores();
+    await device.noteResult(sent, outcome);
+    expect(await device.nicknames()).toEqual(names);
+    expect(await device.bestScore()).toBe(best);
+  });
+
+  it('keeps a daily refusal for its day only, and never counts a daily score as the best', async () => {
+    const device = scores();
+    const daily = { ...sent, day: '2026-12-20' };
+    await device.noteDailyResult(daily, { kind: 'stored' });
+    expect(await device.nicknames()).toEqual(['Ace']);
+    expect(await device.bestScore()).toBeNull();
+    expect(await device.dailyRefusal('2026-12-20')).toBeNull();
+    await device.noteDailyResult(daily, { kind: 'refused', reason: 'too early' });
+    expect(await device.dailyRefusal('2026-12-20')).toBe('too early');
+    expect(await device.dailyRefusal('2026-12-21')).toBeNull();
   });
 });

@@ -110,3 +110,17 @@ export async function storedIds(collection: string): Promise<string[]> {
   };
   return (result.documents ?? []).map((doc) => doc.name.split('/').at(-1) ?? '');
 }
+
+/** Changes fields of one stored document around the rules, as only the project's owner can. */
+export async function patchDocument(
+  path: string,
+  fields: Readonly<Record<string, RestField>>,
+): Promise<void> {
+  const mask = Object.keys(fields)
+    .map((field) => `updateMask.fieldPaths=${field}`)
+    .join('&');
+  await restJson(firestore(), `${DOCUMENTS}/${path}?${mask}`, {
+    method: 'PATCH',
+    body: JSON.stringify({ fields: restFields(fields) }),
+  });
+}

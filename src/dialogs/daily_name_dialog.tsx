@@ -1,0 +1,90 @@
+import { useId, useState } from 'react';
+import { nicknameProblem } from '../models/leaderboard_rules';
+import { DialogCard } from '../platform/dialog_card';
+import type { ScreenHandle } from '../platform/screen_handle';
+import './daily_name_dialog.css';
+
+// As on the game-over screen: typing stops here, a generated name is kept whole.
+const NICKNAME_MAX_LENGTH = 15;
+
+/**
+ * Before the first scored daily challenge of a device: the name its score will go under, to
+ * keep or change. `onPlay` gets the name chosen; Cancel starts nothing.
+ */
+export function askDailyName(
+  screen: ScreenHandle,
+  proposed: string,
+  onPlay: (nickname: string) => void,
+): void {
+  screen.navigator.showModal({
+    kind: 'custom',
+    barrierDismissible: true,
+    render: (close) => (
+      <DailyNameDialog
+        proposed={proposed}
+        onCancel={close}
+        onPlay={(nickname) => {
+          close();
+          onPlay(nickname);
+        }}
+      />
+    ),
+  });
+}
+
+export function DailyNameDialog(props: {
+  proposed: string;
+  onCancel: () => void;
+  onPlay: (nickname: string) => void;
+}) {
+  const [name, setName] = useState(props.proposed);
+  const [problem, setProblem] = useState<string | null>(null);
+  const fieldId = useId();
+  const play = () => {
+    const found = name.trim() === '' ? 'Please enter a nickname!' : nicknameProblem(name);
+    setProblem(found);
+    if (found === null) props.onPlay(name);
+  };
+  return (
+    <DialogCard
+      look="standard"
+      role="dialog"
+      title="Your name on the daily board"
+      takeFocus
+      body={
+        <div className="q-daily-name">
+          <label htmlFor={fieldId}>
+            Today’s challenge scores under this name, and so do the days after:
+          </label>
+          <input
+            id={fieldId}
+            type="text"
+            className="q-daily-name-field"
+            value={name}
+            onChange={(event) => {
+              setName(event.target.value);
+              setProblem(null);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') play();
+            }}
+            maxLength={Math.max(NICKNAME_MAX_LENGTH, props.proposed.length)}
+            autoCapitalize="words"
+            autoComplete="off"
+            spellCheck={false}
+            aria-invalid={problem !== null}
+          />
+          {problem === null ? null : (
+            <p role="alert" className="q-daily-name-problem">
+              {problem}
+            </p>
+          )}
+        </div>
+      }
+      actions={[
+        { label: 'Cancel', onPress: props.onCancel },
+        { label: 'Play', accent: true, onPress: play },
+      ]}
+    />
+  );
+}
