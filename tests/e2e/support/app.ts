@@ -13,6 +13,12 @@ export const MODE_BUTTON: Record<Mode, string> = {
   findTheBadge: 'FIND THE BADGE',
 };
 
+/** The correct-answer screen's way on, named after what the next question asks for. */
+export const NEXT_BUTTON: Record<Mode, string> = {
+  findTheClub: 'Next Club',
+  findTheBadge: 'Next Badge',
+};
+
 export const FALLBACK_BADGE = '/assets/images/fallback_badge.png';
 
 /** Lower pages stay mounted (hidden) under the top one; only what is shown counts. */
@@ -243,9 +249,14 @@ export class App {
     return undefined;
   }
 
+  /** The correct-answer screen's button that asks the next question of the mode. */
+  nextButton(mode: Mode): Locator {
+    return this.button(NEXT_BUTTON[mode]);
+  }
+
   async answerCorrectly(question: Question): Promise<void> {
     await this.correctOption(question).click();
-    await expect(this.button('Next Club')).toBeVisible();
+    await expect(this.nextButton(question.mode)).toBeVisible();
   }
 
   /** Picks a wrong option; returns its club. What follows depends on the hearts left. */
@@ -263,8 +274,8 @@ export class App {
   }
 
   async nextClub(mode: Mode): Promise<Question> {
-    await this.button('Next Club').click();
-    await expect(this.button('Next Club')).toHaveCount(0);
+    await this.nextButton(mode).click();
+    await expect(this.nextButton(mode)).toHaveCount(0);
     return this.readQuestion(mode);
   }
 
@@ -291,7 +302,8 @@ export class App {
 
   /** The correct-answer screen: the club's official badge and its details. */
   async expectCorrectAnswerScreen(club: ClubFields): Promise<void> {
-    await expect(this.button('Next Club')).toBeVisible();
+    await expect(this.button(/^Next (Club|Badge)$/)).toBeVisible();
+    await expect(shown(this.page.getByRole('heading', { name: 'Correct!' }))).toBeVisible();
     const details = shown(this.page.getByTestId('club-information-grid'));
     for (const [label, value] of [
       ['Team Name:', club.clubName],
