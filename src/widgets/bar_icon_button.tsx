@@ -46,9 +46,8 @@ export function BarIconButton({
     >
       <Icon size={iconSize} color={AppColors.white} aria-hidden="true" />
       {caption && (
-        <span className="q-bar-button-caption" aria-hidden="true">
-          {caption}
-        </span>
+        // The name comes from the label; the caption is what the eye reads.
+        <span className="q-bar-button-caption">{caption}</span>
       )}
       {description && (
         <span id={descriptionId} hidden>

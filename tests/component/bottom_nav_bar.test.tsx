@@ -40,7 +40,7 @@ describe('BottomNavBar hints', () => {
     return rendered;
   }
 
-  const hintButton = (name: string) => view.getByRole('button', { name });
+  const hintButton = (name: string) => view.getByRole<HTMLButtonElement>('button', { name });
 
   it.each([
     ['Clue', 'Use Clue Hint?', 'Hint Used: Deducted 3 XP for Clue.', 47],

@@ -81,6 +81,13 @@ export class App {
     return shown(this.page.locator('.q-message-bar')).filter({ hasText: text });
   }
 
+  /** The note under the top bar of a question (a hint paid for), read out as it appears. */
+  async expectNotice(text: string): Promise<Locator> {
+    const notice = shown(this.page.getByTestId('question-progress')).getByRole('status');
+    await expect(notice).toHaveText(text);
+    return notice;
+  }
+
   /** The bar shows, on red for an error and on the standard background otherwise. */
   async expectMessage(
     text: string | RegExp,
