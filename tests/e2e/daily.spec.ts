@@ -82,8 +82,9 @@ async function playWholeChallenge(app: App, first: Question): Promise<Question[]
 }
 
 async function expectResult(app: App): Promise<void> {
-  await app.dismissAnnouncements();
+  // The last answer goes in once its option has shown right: the result first, then its dialogs.
   await expect(app.text('📅 DAILY CHALLENGE')).toBeVisible();
+  await app.dismissAnnouncements();
   await expect(app.text(new RegExp(`^${today()} · `))).toBeVisible();
 }
 
