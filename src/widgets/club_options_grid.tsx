@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import type { Club } from '../models/club';
 import { announce } from '../platform/announcer';
 import { vibrate } from '../platform/haptics';
@@ -40,13 +40,9 @@ export function ClubOptionsGrid({
   const { hiddenOptions } = useWatch(gameLogicProvider);
   // The option tapped, by its place, while it shows its mark; further taps wait for the answer.
   const [picked, setPicked] = useState<{ index: number; mark: AnswerMark } | null>(null);
+  // Not cancelled when the grid goes (a turn of the phone rebuilds it): the answer still goes
+  // in, and the controller itself ignores it once its screen has gone.
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
   const pick = (index: number, clubName: string) => {
     if (timer.current) return;
     const mark: AnswerMark = clubName === correctName ? 'right' : 'wrong';
