@@ -21,6 +21,9 @@ const PROBE_FILE = 'assets/bench-probe.js';
 const VIEWPORT = { width: 390, height: 844 };
 // How long the player looks at the answer screen before "Next Club".
 const READING_MS = 500;
+// The tapped option shows right or wrong this long before the answer screen opens
+// (ANSWER_MARK_MS in src/widgets/club_options_grid.tsx): part of tap → answer by design.
+const ANSWER_MARK_MS = 300;
 const SIGN_IN_RUNS = 5;
 const LEADERBOARD_WRITES = 6;
 
@@ -282,8 +285,17 @@ function pageTimers() {
           document.removeEventListener('load', check, true);
           resolve(value);
         };
+        let markedMs = null;
         function check() {
           if (done || tappedAt === null) return;
+          // The first answer to a tap: the tapped option shows right or wrong.
+          if (kind === 'answer' && markedMs === null && document.querySelector('[data-answer]')) {
+            markedMs = -1;
+            const since = tappedAt;
+            painted().then(() => {
+              markedMs = performance.now() - since;
+            });
+          }
           const found = bench.ready[kind](kind === 'badge' ? previous : argument);
           if (!found) return;
           done = true;
@@ -291,7 +303,11 @@ function pageTimers() {
           const decoded = kind === 'badge' ? found.decode().catch(() => {}) : Promise.resolve();
           decoded.then(painted).then(() => {
             if (kind === 'badge') bench.lastBadge = { element: found, src: found.src };
-            finish({ ms: performance.now() - since, at: Date.now() });
+            finish({
+              ms: performance.now() - since,
+              at: Date.now(),
+              markedMs: markedMs !== null && markedMs >= 0 ? markedMs : null,
+            });
           });
         }
         observer.observe(document, {
@@ -442,6 +458,7 @@ async function playGame(page, clubs, questions = QUESTIONS, { probe = true } = {
       grid.getByRole('button', { name, exact: true }).first().click(),
     );
     sample.answerMs = answer?.ms ?? null;
+    sample.markedMs = answer?.markedMs ?? null;
     streak += 1;
     await dismissDialogs(page, n % 10 === 0 || streak === 15);
     samples.push(sample);
@@ -512,6 +529,10 @@ function gameFigures(samples) {
     documentsLate: late[0]?.documents ?? null,
     elementsAt5: at(Math.min(5, QUESTIONS)),
     elementsAtLast: at(QUESTIONS),
+    markedEarlyP50: q(early, 'markedMs', 0.5),
+    markedEarlyP90: q(early, 'markedMs', 0.9),
+    markedLateP50: q(late, 'markedMs', 0.5),
+    markedLateP90: q(late, 'markedMs', 0.9),
     answerEarlyP50: q(early, 'answerMs', 0.5),
     answerEarlyP90: q(early, 'answerMs', 0.9),
     answerLateP50: q(late, 'answerMs', 0.5),
@@ -587,10 +608,15 @@ function report(result) {
     row('second game: questions played', 'secondGameQuestions', count),
     row('second game: documents (goal ≤ 5)', 'secondGameDocuments', count),
   ]);
-  printTable('Elements on the page, and tap → answer screen', columns, [
+  printTable('Elements on the page, and tap → option marked → answer screen', columns, [
     row('elements at question 5', 'elementsAt5', count),
     row(`elements at question ${QUESTIONS}`, 'elementsAtLast', count),
     row('  ratio', 'elementsRatio', times),
+    row(`tap → option marked p50, ${e}`, 'markedEarlyP50', ms),
+    row(`tap → option marked p90, ${e}`, 'markedEarlyP90', ms),
+    row(`tap → option marked p50, ${l}`, 'markedLateP50', ms),
+    row(`tap → option marked p90, ${l}`, 'markedLateP90', ms),
+    [`tap → answer (${ANSWER_MARK_MS} ms of it the mark)`, ...columns.map(() => '')],
     row(`tap → answer p50, ${e}`, 'answerEarlyP50', ms),
     row(`tap → answer p90, ${e}`, 'answerEarlyP90', ms),
     row(`tap → answer p50, ${l}`, 'answerLateP50', ms),

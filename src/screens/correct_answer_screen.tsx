@@ -1,7 +1,7 @@
 import { confirmEndGame } from '../dialogs/game_dialogs';
 import type { Club } from '../models/club';
 import type { GameData } from '../models/game_data';
-import type { GameType } from '../models/game_type';
+import { GameType } from '../models/game_type';
 import { CentredBox } from '../platform/centred_box';
 import { sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { useBackAction, useScreenHandle } from '../platform/navigator';
@@ -9,6 +9,7 @@ import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameLogicProvider, gameProgressProvider } from '../providers';
+import { rewardOfCorrectAnswer } from '../services/game_progress';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ClubBadgeDisplay } from '../widgets/club_badge_display';
 import { ClubInformationGrid } from '../widgets/club_information_grid';
@@ -35,6 +36,18 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
   const rv = ResponsiveValues.fromBox(box);
   const landscape = box.orientation === 'landscape';
 
+  // Read off the progress as it is now: on this screen nothing but this answer has changed it.
+  const reward = rewardOfCorrectAnswer(progress);
+  const earned = (
+    <div className="q-correct-earned">
+      <h1 className="q-correct-title">Correct!</h1>
+      <p className="q-correct-xp" data-testid="xp-earned">
+        +{reward.xp} XP
+      </p>
+      {reward.levelUp && <p className="q-correct-tag">Level up!</p>}
+      {reward.bonusStreak && <p className="q-correct-tag">Bonus streak!</p>}
+    </div>
+  );
   const badge = <ClubBadgeDisplay imageUrl={club.officialBadgeUrl} />;
   const details = <ClubInformationGrid club={club} />;
   const nextClub = (
@@ -44,7 +57,7 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
         className="q-action-button q-next-club"
         onClick={() => void registry.read(gameLogicProvider).onNextClub(screen, gameType)}
       >
-        Next Club
+        {nextLabel(gameType)}
       </button>
     </CentredBox>
   );
@@ -63,6 +76,7 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
         hearts={progress.hearts}
         onEndGame={() => _confirmEndGame(screen, registry, gameType)}
       />
+      {earned}
       {landscape ? (
         <div className="q-correct-body">
           <div className="q-share-1 q-correct-badge">{badge}</div>
@@ -80,6 +94,11 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
       )}
     </div>
   );
+}
+
+/** What the button goes on to: in Find the Badge the next question asks for a badge. */
+function nextLabel(gameType: GameType): string {
+  return gameType === GameType.findTheBadge ? 'Next Badge' : 'Next Club';
 }
 
 function _confirmEndGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType) {

@@ -11,7 +11,7 @@ import type { ScreenHandle } from '../platform/screen_handle';
 import type { GameDataNotifier } from './game_data_notifier';
 import type { GameNavigation } from './game_navigation';
 import type { GameProgressNotifier } from './game_progress';
-import type { HintOutcome, Hints } from './hints';
+import type { HintOffer, HintOutcome, Hints } from './hints';
 import type { LeaderboardService, SubmitOutcome } from './leaderboard_service';
 import { BuildAhead, type BuiltQuestion, type QuestionBuilder } from './question_builder';
 import type { GameKeeper, SavedGame } from './saved_game';
@@ -458,6 +458,12 @@ export class GameLogic extends Listenable {
 
   useRevealAnswerHint(gameType: GameType): boolean {
     return this.applyHint(Hint.reveal, gameType) === 'applied';
+  }
+
+  /** What the hint can still do on the current question (the bottom bar draws it so). */
+  hintOffer(hint: Hint): HintOffer {
+    if (this.isDisposed) return 'none';
+    return this.hints.offerOf(hint, this._currentQuestion(), this);
   }
 
   /** Applies a hint to the current question and says how it ended. */

@@ -10,6 +10,7 @@ const pointsPerCorrectAnswer = 10;
 const pointsPerBonusAnswer = 20;
 const answersPerLevel = 10;
 const levelUpBonus = 100;
+const bonusStreakLength = 15;
 
 /** What the scoring rules reach beyond the progress itself. */
 export interface GameProgressPeers {
@@ -24,7 +25,7 @@ export interface GameProgressPeers {
 /** The progress of one game mode, with the scoring rules that change it. */
 export class GameProgressNotifier extends StateHolder<GameProgress> {
   readonly maxHearts = 5;
-  readonly bonusStreakThreshold = 15;
+  readonly bonusStreakThreshold = bonusStreakLength;
 
   constructor(
     gameType: GameType,
@@ -114,4 +115,25 @@ export class GameProgressNotifier extends StateHolder<GameProgress> {
     debugLog(`✅ GameProgressNotifier: Progress state reset to: ${this.state}`);
     this.peers.bonusFlag.state = false;
   }
+}
+
+/** What the answer that led to `after` earned: its points, and the level-up bonus with it. */
+export interface AnswerReward {
+  readonly xp: number;
+  readonly levelUp: boolean;
+  /** The bonus streak is on after this answer (switched on by it, or doubling it). */
+  readonly bonusStreak: boolean;
+}
+
+/** Read off the progress right after a correct answer, which is all the rules leave behind. */
+export function rewardOfCorrectAnswer(after: GameProgress): AnswerReward {
+  // The bonus doubles only answers after the one that switched it on (the threshold's).
+  const doubled = after.inStreakBonusMode && after.streakCount > bonusStreakLength;
+  const levelUp = after.correctAnswers === 0;
+  const points = doubled ? pointsPerBonusAnswer : pointsPerCorrectAnswer;
+  return {
+    xp: points + (levelUp ? levelUpBonus : 0),
+    levelUp,
+    bonusStreak: after.inStreakBonusMode,
+  };
 }

@@ -9,6 +9,8 @@ export interface BadgeButtonProps {
   imageUrl: string;
   /** Without one the button is disabled. */
   onPress?: () => void;
+  /** Shown for a moment once tapped: whether it was the right answer. */
+  mark?: 'right' | 'wrong';
   fillColor: string;
   /** Names the button without giving the answer away, e.g. "Badge option 2". */
   accessibleName?: string;
@@ -23,6 +25,7 @@ export function BadgeButton({
   fillColor,
   accessibleName,
   clubName,
+  mark,
 }: BadgeButtonProps) {
   const [ref, box] = useLayoutBox<HTMLButtonElement>();
   const rv = ResponsiveValues.fromBox(box);
@@ -36,10 +39,12 @@ export function BadgeButton({
       type="button"
       disabled={disabled}
       onClick={onPress}
+      data-answer={mark}
       aria-label={accessibleName}
       data-club-name={clubName}
       className="q-outlined-box q-option q-option-badge"
-      style={{ ...sizeVariables(rv), backgroundColor: fillColor }}
+      // A mark's colour stands in for the fill while it shows.
+      style={{ ...sizeVariables(rv), backgroundColor: mark ? undefined : fillColor }}
     >
       <div className="q-option-badge-face">
         {/* No fallback picture for a blank address here: it is a failed badge. */}

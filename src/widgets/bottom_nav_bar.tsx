@@ -13,8 +13,13 @@ import { useBottomBarHeight } from '../platform/message_bars';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
-import { useRegistry } from '../platform/state_registry_react';
-import { gameDataProvider, gameLogicProvider, gameNavigationProvider } from '../providers';
+import { useRegistry, useWatch } from '../platform/state_registry_react';
+import {
+  gameDataProvider,
+  gameLogicProvider,
+  gameNavigationProvider,
+  gameProgressProvider,
+} from '../providers';
 import type { GameLogic } from '../services/game_logic';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BarIconButton } from './bar_icon_button';
@@ -28,51 +33,78 @@ import {
 } from './icons';
 import './bottom_nav_bar.css';
 
-/** Home, leaderboard and the three hints of a game in progress. */
-export function BottomNavBar({ gameType }: { gameType: GameType }) {
+export interface BottomNavBarProps {
+  gameType: GameType;
+  /**
+   * Tells the player a hint was paid for, where the screen keeps such notes clear of the
+   * options; without it the note is a message bar.
+   */
+  onHintUsed?: (text: string) => void;
+}
+
+/** Home, leaderboard and the three hints of a game in progress, each hint with its price. */
+export function BottomNavBar({ gameType, onHintUsed }: BottomNavBarProps) {
   const screen = useScreenHandle();
   const registry = useRegistry();
-  // Read, not watched: the bar has nothing to show of the controller.
-  const gameLogic = registry.read(gameLogicProvider);
+  // Watched: what each hint can still do changes with the question's marks and the XP.
+  const gameLogic = useWatch(gameLogicProvider);
+  const { xp } = useWatch(gameProgressProvider(gameType));
+  const tell = onHintUsed ?? ((text: string) => _showMessage(screen, text));
   const rv = ResponsiveValues.fromBox(useScreenBox());
   const ref = useRef<HTMLElement | null>(null);
   useBottomBarHeight(ref);
   const barHeight =
     rv.orientation === 'landscape' ? rv.buttonHeight * 0.6 : rv.baseScaleFactor * 56;
 
-  const buttons: { label: string; icon: GameIcon; onPress: () => void }[] = [
+  const hintButton = (hint: Hint, label: string, icon: GameIcon, onPress: () => void) => {
+    const offer = gameLogic.hintOffer(hint);
+    const price = `${hint.cost} XP`;
+    if (offer === 'none') {
+      return { label, icon, onPress, caption: price, disabled: true, description: 'Not available' };
+    }
+    if (offer === 'free') {
+      return { label, icon, onPress, caption: 'Free', description: 'Read your clue again' };
+    }
+    const short = xp < hint.cost;
+    return {
+      label,
+      icon,
+      onPress,
+      caption: price,
+      faded: short,
+      description: short ? `${price}, not enough XP` : price,
+    };
+  };
+
+  const buttons: BarButton[] = [
     { label: 'Home', icon: HomeIcon, onPress: () => goHome(screen, registry) },
     {
       label: 'Leaderboard',
       icon: LeaderboardIcon,
       onPress: () => registry.read(gameNavigationProvider).navigateToLeaderboard(screen),
     },
-    {
-      label: 'Clue',
-      icon: ClueIcon,
-      onPress: () =>
-        showClueConfirmationDialog(screen, registry, gameType, () => {
-          if (applyHint(screen, gameLogic, Hint.clue, gameType)) {
-            showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
-          }
-        }),
-    },
-    {
-      label: '50/50',
-      icon: FiftyFiftyIcon,
-      onPress: () =>
-        showFiftyFiftyDialog(screen, registry, gameType, () =>
-          applyHint(screen, gameLogic, Hint.fiftyFifty, gameType),
-        ),
-    },
-    {
-      label: 'Reveal',
-      icon: RevealIcon,
-      onPress: () =>
-        showRevealAnswerDialog(screen, registry, gameType, () =>
-          applyHint(screen, gameLogic, Hint.reveal, gameType),
-        ),
-    },
+    hintButton(Hint.clue, 'Clue', ClueIcon, () => {
+      // Paid for on this question already: shown again, at no cost and with no question.
+      if (gameLogic.hintOffer(Hint.clue) === 'free') {
+        showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
+        return;
+      }
+      showClueConfirmationDialog(screen, registry, gameType, () => {
+        if (applyHint(screen, gameLogic, Hint.clue, gameType, tell)) {
+          showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
+        }
+      });
+    }),
+    hintButton(Hint.fiftyFifty, '50/50', FiftyFiftyIcon, () =>
+      showFiftyFiftyDialog(screen, registry, gameType, () =>
+        applyHint(screen, gameLogic, Hint.fiftyFifty, gameType, tell),
+      ),
+    ),
+    hintButton(Hint.reveal, 'Reveal', RevealIcon, () =>
+      showRevealAnswerDialog(screen, registry, gameType, () =>
+        applyHint(screen, gameLogic, Hint.reveal, gameType, tell),
+      ),
+    ),
   ];
 
   return (
@@ -104,15 +136,26 @@ function applyHint(
   gameLogic: GameLogic,
   hint: Hint,
   gameType: GameType,
+  tell: (text: string) => void,
 ): boolean {
   const outcome = gameLogic.applyHint(hint, gameType);
   if (outcome === 'applied') {
-    _showMessage(screen, hint.usedMessage);
+    tell(hint.usedMessage);
   } else if (outcome === 'unaffordable') {
     _showMessage(screen, hint.refusedMessage, { isError: true });
   }
-  // 'unavailable': no question is shown, so there is nothing true to tell; the controller logs it.
+  // 'unavailable': nothing is left for the hint to do; nothing was charged and the controller logs it.
   return outcome === 'applied';
+}
+
+interface BarButton {
+  label: string;
+  icon: GameIcon;
+  onPress: () => void;
+  caption?: string;
+  description?: string;
+  faded?: boolean;
+  disabled?: boolean;
 }
 
 /** Without a question there is no game to lose, so home needs no confirmation. */

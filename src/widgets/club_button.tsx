@@ -9,6 +9,8 @@ export interface ClubButtonProps {
   label: string;
   /** Without one the button is disabled. */
   onPress?: () => void;
+  /** Shown for a moment once tapped: whether it was the right answer. */
+  mark?: 'right' | 'wrong';
   textStyle: CSSProperties;
 }
 
@@ -16,7 +18,7 @@ export interface ClubButtonProps {
  * A club's name as a raised navy button that fills its cell. A long name shrinks down to the
  * legibility floor, not below, and is then cut.
  */
-export function ClubButton({ label, onPress, textStyle }: ClubButtonProps) {
+export function ClubButton({ label, onPress, textStyle, mark }: ClubButtonProps) {
   const [ref, box] = useLayoutBox<HTMLButtonElement>();
   const rv = ResponsiveValues.fromBox(box);
   const disabled = onPress === undefined;
@@ -26,6 +28,7 @@ export function ClubButton({ label, onPress, textStyle }: ClubButtonProps) {
       type="button"
       disabled={disabled}
       onClick={onPress}
+      data-answer={mark}
       className="q-outlined-box q-option"
       style={sizeVariables(rv)}
     >

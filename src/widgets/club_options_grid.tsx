@@ -1,5 +1,7 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import type { Club } from '../models/club';
+import { announce } from '../platform/announcer';
+import { vibrate } from '../platform/haptics';
 import { useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { useWatch } from '../platform/state_registry_react';
 import { gameLogicProvider } from '../providers';
@@ -14,14 +16,45 @@ export interface ClubOptionsGridProps {
   /** True shows each option as its badge, false as its name. */
   badgeMode: boolean;
   onSelect: (clubName: string) => void;
+  /** The right option's name: a tapped option shows whether it was right. */
+  correctName: string;
   /** True when the grid is the second pane of the landscape layout. */
   twoPane: boolean;
 }
 
+/** How long the tapped option shows right or wrong before the answer goes in. */
+export const ANSWER_MARK_MS = 300;
+const WRONG_BUZZ_MS = 120;
+
+export type AnswerMark = 'right' | 'wrong';
+
 /** The answer options of a question; options the controller hides are drawn disabled. */
-export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubOptionsGridProps) {
+export function ClubOptionsGrid({
+  options,
+  badgeMode,
+  onSelect,
+  correctName,
+  twoPane,
+}: ClubOptionsGridProps) {
   // Watched, so a hint or a wrong pick greys its options without any navigation.
   const { hiddenOptions } = useWatch(gameLogicProvider);
+  // The option tapped, by its place, while it shows its mark; further taps wait for the answer.
+  const [picked, setPicked] = useState<{ index: number; mark: AnswerMark } | null>(null);
+  // Not cancelled when the grid goes (a turn of the phone rebuilds it): the answer still goes
+  // in, and the controller itself ignores it once its screen has gone.
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pick = (index: number, clubName: string) => {
+    if (timer.current) return;
+    const mark: AnswerMark = clubName === correctName ? 'right' : 'wrong';
+    setPicked({ index, mark });
+    announce(mark === 'right' ? 'Correct!' : 'Wrong answer.');
+    if (mark === 'wrong') vibrate(WRONG_BUZZ_MS);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setPicked(null);
+      onSelect(clubName);
+    }, ANSWER_MARK_MS);
+  };
   const screenBox = useScreenBox();
   const portrait = screenBox.width <= screenBox.height;
   const [ref, box] = useLayoutBox<HTMLDivElement>();
@@ -49,7 +82,8 @@ export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubO
       >
         {options.map((club, index) => {
           const hidden = hiddenOptions.includes(club.clubName);
-          const onPress = hidden ? undefined : () => onSelect(club.clubName);
+          const onPress = hidden ? undefined : () => pick(index, club.clubName);
+          const mark = picked?.index === index ? picked.mark : undefined;
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a question may list one club twice; its options never reorder
             <div key={`${index}-${club.documentId}`} className="q-options-cell">
@@ -60,9 +94,15 @@ export function ClubOptionsGrid({ options, badgeMode, onSelect, twoPane }: ClubO
                   fillColor={AppColors.white}
                   accessibleName={`Badge option ${index + 1}`}
                   clubName={club.clubName}
+                  mark={mark}
                 />
               ) : (
-                <ClubButton label={club.clubName} onPress={onPress} textStyle={AppTheme.h2} />
+                <ClubButton
+                  label={club.clubName}
+                  onPress={onPress}
+                  textStyle={AppTheme.h2}
+                  mark={mark}
+                />
               )}
             </div>
           );

@@ -7,7 +7,7 @@ import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
-import { gameLogicProvider, gameProgressProvider } from '../providers';
+import { gameLogicProvider, gameNavigationProvider, gameProgressProvider } from '../providers';
 import type { GameLogic } from '../services/game_logic';
 import { GameDataLoader } from './game_data_loader';
 import { useQuestionDialogFlags } from './question_dialog_flags';
@@ -64,6 +64,8 @@ export function QuestionScreen(props: QuestionScreenProps) {
             progress={progress}
             question={props.question(gameData, screen, gameLogic)}
             options={gameData.clubOptions}
+            correctName={gameData.correctClub.clubName}
+            dailyQuestions={dailyQuestionsOf(registry, gameType)}
             badgeMode={props.badgeMode}
             onSelect={(clubName) =>
               gameLogic.submitAnswer(
@@ -81,6 +83,12 @@ export function QuestionScreen(props: QuestionScreenProps) {
       }}
     />
   );
+}
+
+/** The length of the day's challenge when this mode's game is it, else null. */
+function dailyQuestionsOf(registry: RegistryHandle, gameType: GameType): number | null {
+  const daily = registry.read(gameNavigationProvider).dailyRun;
+  return daily && daily.gameType === gameType ? daily.questions.length : null;
 }
 
 function _confirmEndGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType): void {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { Club } from '../models/club';
 import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
@@ -8,6 +8,7 @@ import { ResponsiveValues } from '../utils/responsive_values';
 import { BottomNavBar } from './bottom_nav_bar';
 import { ClubOptionsGrid, gridLayout } from './club_options_grid';
 import { ResponsiveScaffold } from './responsive_scaffold';
+import { QuestionScreenProgress } from './question_screen_progress';
 import { StadiumBackground } from './stadium_background';
 import { TopNavBar } from './top_nav_bar';
 import './question_screen_frame.css';
@@ -18,10 +19,17 @@ export interface QuestionScreenFrameProps {
   /** What the player has to match: a badge or a club name. */
   question: ReactNode;
   options: readonly Club[];
+  /** The name of the right option, which the tapped option shows itself against. */
+  correctName: string;
   badgeMode: boolean;
   onSelect: (clubName: string) => void;
   onEndGame: () => void;
+  /** The daily challenge's number of questions, when this game is the day's challenge. */
+  dailyQuestions: number | null;
 }
+
+/** How long a note about a hint stays, as long as a message bar would. */
+const NOTICE_MS = 4000;
 
 /**
  * The body both question screens share: the bars, the question over the options in portrait,
@@ -36,9 +44,16 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
   const questionInset = props.badgeMode
     ? gridLayout(gridBox, true, false, props.options.length).drawnInset
     : 0;
+  const [notice, setNotice] = useState<{ text: string } | null>(null);
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
   const grid = (twoPane: boolean) => (
     <ClubOptionsGrid
       options={props.options}
+      correctName={props.correctName}
       badgeMode={props.badgeMode}
       onSelect={props.onSelect}
       twoPane={twoPane}
@@ -58,6 +73,11 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
           xp={props.progress.xp}
           hearts={props.progress.hearts}
           onEndGame={props.onEndGame}
+        />
+        <QuestionScreenProgress
+          progress={props.progress}
+          dailyQuestions={props.dailyQuestions}
+          notice={notice?.text ?? null}
         />
         <div className="q-question-body">
           {landscape ? (
@@ -83,7 +103,8 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
             </>
           )}
         </div>
-        <BottomNavBar gameType={props.gameType} />
+        {/* A new object each time: the same note twice still restarts its time. */}
+        <BottomNavBar gameType={props.gameType} onHintUsed={(text) => setNotice({ text })} />
       </div>
     </div>
   );

@@ -75,12 +75,16 @@ interface NavItemProps {
   testId: string;
 }
 
+/** A figure under its word: the symbols alone leave a new player guessing. */
 function _NavItem({ icon: Icon, iconSize, text, fontSize, gap, label, testId }: NavItemProps) {
   return (
     <div className="q-top-bar-item" style={{ gap }}>
-      <Icon size={iconSize} color={AppColors.white} aria-label={label} role="img" />
-      <span data-testid={testId} className="q-display-text" style={{ fontSize }}>
-        {text}
+      <Icon size={iconSize} color={AppColors.white} aria-hidden="true" />
+      <span className="q-top-bar-figure">
+        <span className="q-top-bar-word">{label}</span>
+        <span data-testid={testId} className="q-display-text" style={{ fontSize }}>
+          {text}
+        </span>
       </span>
     </div>
   );

@@ -80,7 +80,7 @@ async function playWholeChallenge(app: App, first: Question): Promise<Question[]
     }
     await app.correctOption(current).click();
     if (i === 9) break;
-    await expect(app.button('Next Club')).toBeVisible();
+    await expect(app.nextButton(current.mode)).toBeVisible();
     await app.dismissAnnouncements();
     current = await app.nextClub(current.mode);
     questions.push(current);
@@ -89,8 +89,9 @@ async function playWholeChallenge(app: App, first: Question): Promise<Question[]
 }
 
 async function expectResult(app: App): Promise<void> {
-  await app.dismissAnnouncements();
+  // The last answer goes in once its option has shown right: the result first, then its dialogs.
   await expect(app.text('📅 DAILY CHALLENGE')).toBeVisible();
+  await app.dismissAnnouncements();
   await expect(app.text(new RegExp(`^${today()} · `))).toBeVisible();
 }
 
@@ -184,7 +185,7 @@ test.describe('@portrait daily challenge', () => {
     const other = await otherPlayer(browser, info, catalogue);
     const first = await startDaily(other);
     await other.correctOption(first).click();
-    await expect(other.button('Next Club')).toBeVisible();
+    await expect(other.nextButton(first.mode)).toBeVisible();
     await other.endGame();
     await expectResult(other);
     await expect(other.text(/^On today’s challenge board as /)).toBeVisible({
@@ -221,7 +222,7 @@ for (const size of [
       await app.signIn();
       const first = await startDaily(app);
       await app.correctOption(first).click();
-      await expect(app.button('Next Club')).toBeVisible();
+      await expect(app.nextButton(first.mode)).toBeVisible();
       await app.endGame();
       await expectResult(app);
       await expect(app.text(/^On today’s challenge board as /)).toBeVisible({

@@ -71,33 +71,37 @@ test.describe('@portrait hints', () => {
     await expect(clueConfirm).toContainText('This will cost 3 XP.');
     await app.shot('clue-confirmation');
     await clueConfirm.getByRole('button', { name: 'Use Hint' }).click();
-    await app.expectMessage('Hint Used: Deducted 3 XP for Clue.');
+    const notice = await app.expectNotice('Hint Used: Deducted 3 XP for Clue.');
     const clue = app.dialog('Your Clue:');
     const { ground, nickname } = question.correct;
     await expect(clue).toContainText(new RegExp(`Ground: ${ground}|Nickname: ${nickname}`));
+    const clueText = await clue.textContent();
     await app.shot('clue');
     await clue.getByRole('button', { name: 'Got It!' }).click();
     await expect(clue).toHaveCount(0);
-    // The bar, still showing, sits above the bottom bar and leaves its buttons usable.
-    const hintBar = app.messageBar('Hint Used: Deducted 3 XP for Clue.');
-    await expect(hintBar).toBeVisible();
-    await hintBar.evaluate((bar) => Promise.all(bar.getAnimations().map((a) => a.finished)));
-    const barBox = await hintBar.boundingBox();
-    const controlsBox = await shown(
-      app.page.getByRole('navigation', { name: 'Game controls' }),
-    ).boundingBox();
-    if (!barBox || !controlsBox) throw new Error('message bar or bottom bar without a box');
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(controlsBox.y);
-    for (const button of ['Home', 'Clue', '50/50', 'Reveal']) {
-      await app.expectTappable(app.page.getByRole('button', { name: button, exact: true }));
-    }
+    // The note stands under the top bar, clear of the options, which stay tappable.
+    const noticeBox = await notice.boundingBox();
+    const gridTop = Math.min(
+      ...(await Promise.all(
+        question.options.map(async (o) => (await o.button.boundingBox())?.y ?? 0),
+      )),
+    );
+    if (!noticeBox) throw new Error('notice without a box');
+    expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(gridTop);
+    for (const option of question.options) await app.expectTappable(option.button);
+    await app.shot('hint-notice');
+    // The clue paid for is read again for free, without a question.
+    await app.button('Clue').click();
+    await expect(app.dialog('Use Clue Hint?')).toHaveCount(0);
+    await expect(clue).toHaveText(clueText ?? '');
+    await clue.getByRole('button', { name: 'Got It!' }).click();
     await app.expectStatus({ xp: 17 });
 
     await app.button('50/50').click();
     const fiftyConfirm = app.dialog('Use 50/50 Hint?');
     await expect(fiftyConfirm).toContainText('This will cost 6 XP.');
     await fiftyConfirm.getByRole('button', { name: 'Use Hint' }).click();
-    await app.expectMessage('Hint Used: Deducted 6 XP for 50/50.');
+    await app.expectNotice('Hint Used: Deducted 6 XP for 50/50.');
     const halved = await app.disabledOptions(question);
     expect(halved).toHaveLength(2);
     expect(halved).not.toContain(question.correct.clubName);
@@ -108,11 +112,13 @@ test.describe('@portrait hints', () => {
     const revealConfirm = app.dialog('Reveal Answer?');
     await expect(revealConfirm).toContainText('This will cost 10 XP.');
     await revealConfirm.getByRole('button', { name: 'Use Hint' }).click();
-    await app.expectMessage('Hint Used: Deducted 10 XP for Reveal Answer.');
+    await app.expectNotice('Hint Used: Deducted 10 XP for Reveal Answer.');
     const open = question.options.filter((o) => o.club.clubName === question.correct.clubName);
     expect(await app.disabledOptions(question)).toHaveLength(4 - open.length);
     for (const option of open) await expect(option.button).toBeEnabled();
     await app.expectStatus({ xp: 1 });
+    // Only the answer is left to pick: no hint can help any more.
+    for (const hint of ['Clue', '50/50', 'Reveal']) await expect(app.button(hint)).toBeDisabled();
     await app.shot('reveal');
   });
 

@@ -3,7 +3,7 @@
 // colours axe finds no fault with. One game per size visits every screen.
 import { seedScores } from './support/emulators';
 import { expect, shown, test } from './support/app';
-import { expectAxeClean, expectFitsAndReads, readScreen } from './support/fit';
+import { expectAxeClean, expectFitsAndReads, expectOnScreenApart, readScreen } from './support/fit';
 
 const PHONES = [
   [320, 568],
@@ -77,6 +77,18 @@ for (const size of SIZES) {
 
       const question = await app.startGame('findTheClub');
       await visit('find-the-club', () => question.options.map((o) => o.button));
+      // The figures with their words, the counter, and each hint's price, clear of each other.
+      const figures = () => [
+        ...['Level', 'XP', 'Hearts'].map((word) => app.text(word)),
+        ...['top-nav-level', 'top-nav-xp', 'top-nav-hearts'].map((id) =>
+          shown(page.getByTestId(id)),
+        ),
+        app.text('Question 1'),
+        shown(page.getByRole('progressbar', { name: 'Right answers to level 2' })),
+        app.text('0/10'),
+        ...['3 XP', '6 XP', '10 XP'].map((price) => app.text(price)),
+      ];
+      await expectOnScreenApart(page, 'find-the-club figures', figures());
       await app.button('Clue').click();
       await expect(app.dialog('Use Clue Hint?')).toBeVisible();
       await visit('clue-confirmation');
@@ -88,6 +100,10 @@ for (const size of SIZES) {
       await app.button('Back').click();
       await app.answerCorrectly(question);
       await visit('correct-answer', () => [app.button('Next Club')]);
+      await expectOnScreenApart(page, 'correct-answer earned', [
+        shown(page.getByRole('heading', { name: 'Correct!' })),
+        app.text('+10 XP'),
+      ]);
       // With XP in the game, Start Again asks first.
       const next = await app.nextClub('findTheClub');
       await app.pickWrong(next);
@@ -126,6 +142,7 @@ for (const size of SIZES) {
         return app.readQuestion('findTheBadge');
       })();
       await visit('find-the-badge', () => badges.options.map((o) => o.button));
+      await expectOnScreenApart(page, 'find-the-badge figures', figures());
       if (size.width < size.height) {
         // The name box stands over the grid with the grid's own side edges.
         const nameBox = await page.getByTestId('club-name-display').boundingBox();

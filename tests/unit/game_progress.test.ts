@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameType } from '../../src/models/game_type';
 import { showBonusActivatedDialogProvider, showLevelUpDialogProvider } from '../../src/providers';
+import { rewardOfCorrectAnswer } from '../../src/services/game_progress';
 import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
 
 // "c" a correct answer, "w" a wrong one; a number repeats the letter after it.
@@ -69,6 +70,25 @@ describe('GameProgressNotifier', () => {
     ['6w', { hearts: 0, xp: 0, streakCount: 0 }],
   ])('%s leaves %o', (script, expected) => {
     expect(play(script).state).toMatchObject(expected);
+  });
+
+  // What the correct-answer screen says the answer earned, against the XP it really added.
+  it.each([
+    ['c', { xp: 10, levelUp: false, bonusStreak: false }],
+    ['10c', { xp: 110, levelUp: true, bonusStreak: false }],
+    ['15c', { xp: 10, levelUp: false, bonusStreak: true }],
+    ['16c', { xp: 20, levelUp: false, bonusStreak: true }],
+    ['19c', { xp: 20, levelUp: false, bonusStreak: true }],
+    ['20c', { xp: 120, levelUp: true, bonusStreak: true }],
+    ['16c w c', { xp: 10, levelUp: false, bonusStreak: false }],
+  ])('after "%s" the last answer earned %j', (script, reward) => {
+    const notifier = game.progress(type);
+    const all = answers(script);
+    play(all.slice(0, -1));
+    const before = notifier.state.xp;
+    play('c');
+    expect(rewardOfCorrectAnswer(notifier.state)).toEqual(reward);
+    expect(notifier.state.xp - before).toBe(reward.xp);
   });
 
   it('switches the bonus on with the fifteenth answer and asks for its dialog once per streak', () => {

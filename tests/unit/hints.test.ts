@@ -117,24 +117,49 @@ describe('hints', () => {
     expect([...logic.hiddenOptions].sort()).toEqual(['Brindle Town', 'Corvel United']);
   });
 
-  it('50/50 replaces the hidden list, so an earlier wrong pick may come back', () => {
+  // A paid hint that handed back a known-wrong option would charge for nothing.
+  it.each([
+    // hidden before, the draw, hidden after
+    [['Brindle Town'], 0, ['Brindle Town', 'Dunmore', 'Corvel United']],
+    [['Brindle Town', 'Dunmore'], 0, ['Brindle Town', 'Dunmore', 'Corvel United']],
+    [[], 0, ['Corvel United', 'Dunmore']],
+  ])('50/50 after %j keeps every wrong pick hidden', (before, draw, after) => {
     publish(correct, [correct, b, c, d]);
-    logic.hiddenOptions = ['Brindle Town'];
+    logic.hiddenOptions = [...before];
     game.setProgress(type, { xp: 6 });
-    // With this draw the shuffle puts Dunmore and Corvel United first.
-    vi.spyOn(Math, 'random').mockReturnValue(0);
-    logic.useFiftyFiftyHint(type);
-    expect(logic.hiddenOptions).toEqual(['Corvel United', 'Dunmore']);
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    expect(logic.useFiftyFiftyHint(type)).toBe(true);
+    expect(logic.hiddenOptions).toEqual(after);
   });
 
-  it('any hint drops the clue before it applies', () => {
+  it('offers each hint only while it can still help, and a paid clue again for free', () => {
     publish(correct, [correct, b, c, d]);
-    game.setProgress(type, { xp: 9 });
+    game.setProgress(type, { xp: 30 });
+    const offers = () => Hint.values.map((hint) => logic.hintOffer(hint));
+    expect(offers()).toEqual(['paid', 'paid', 'paid']);
     logic.useClueHint(type);
-    expect(logic.currentClue).not.toBeNull();
+    const clue = logic.currentClue;
+    expect(offers()).toEqual(['free', 'paid', 'paid']);
+    // The 50/50 leaves the clue readable.
     logic.useFiftyFiftyHint(type);
-    expect(logic.currentClue).toBeNull();
+    expect(logic.currentClue).toBe(clue);
+    expect(offers()).toEqual(['free', 'paid', 'paid']);
+    logic.useRevealAnswerHint(type);
+    expect(offers()).toEqual(['none', 'none', 'none']);
+    expect(game.progress(type).state.xp).toBe(30 - 3 - 6 - 10);
   });
+
+  it.each(['clue', 'fiftyFifty', 'reveal'] as const)(
+    '%s once only the right answer is left changes nothing and costs nothing',
+    (hint) => {
+      publish(correct, [correct, b, c, d]);
+      logic.hiddenOptions = ['Brindle Town', 'Corvel United', 'Dunmore'];
+      game.setProgress(type, { xp: 50 });
+      expect(hints[hint](logic)).toBe(false);
+      expect(game.progress(type).state.xp).toBe(50);
+      expect(logic.hiddenOptions).toEqual(['Brindle Town', 'Corvel United', 'Dunmore']);
+    },
+  );
 
   it.each(['clue', 'fiftyFifty', 'reveal'] as const)(
     '%s with no question published changes nothing and costs nothing',

@@ -13,6 +13,12 @@ export const MODE_BUTTON: Record<Mode, string> = {
   findTheBadge: 'FIND THE BADGE',
 };
 
+/** The correct-answer screen's way on, named after what the next question asks for. */
+export const NEXT_BUTTON: Record<Mode, string> = {
+  findTheClub: 'Next Club',
+  findTheBadge: 'Next Badge',
+};
+
 export const FALLBACK_BADGE = '/assets/images/fallback_badge.png';
 
 /** Lower pages stay mounted (hidden) under the top one; only what is shown counts. */
@@ -73,6 +79,13 @@ export class App {
   /** A message bar at the bottom of the screen (bars queue: one shows at a time). */
   messageBar(text: string | RegExp): Locator {
     return shown(this.page.locator('.q-message-bar')).filter({ hasText: text });
+  }
+
+  /** The note under the top bar of a question (a hint paid for), read out as it appears. */
+  async expectNotice(text: string): Promise<Locator> {
+    const notice = shown(this.page.getByTestId('question-progress')).getByRole('status');
+    await expect(notice).toHaveText(text);
+    return notice;
   }
 
   /** The bar shows, on red for an error and on the standard background otherwise. */
@@ -243,9 +256,14 @@ export class App {
     return undefined;
   }
 
+  /** The correct-answer screen's button that asks the next question of the mode. */
+  nextButton(mode: Mode): Locator {
+    return this.button(NEXT_BUTTON[mode]);
+  }
+
   async answerCorrectly(question: Question): Promise<void> {
     await this.correctOption(question).click();
-    await expect(this.button('Next Club')).toBeVisible();
+    await expect(this.nextButton(question.mode)).toBeVisible();
   }
 
   /** Picks a wrong option; returns its club. What follows depends on the hearts left. */
@@ -263,8 +281,8 @@ export class App {
   }
 
   async nextClub(mode: Mode): Promise<Question> {
-    await this.button('Next Club').click();
-    await expect(this.button('Next Club')).toHaveCount(0);
+    await this.nextButton(mode).click();
+    await expect(this.nextButton(mode)).toHaveCount(0);
     return this.readQuestion(mode);
   }
 
@@ -291,7 +309,8 @@ export class App {
 
   /** The correct-answer screen: the club's official badge and its details. */
   async expectCorrectAnswerScreen(club: ClubFields): Promise<void> {
-    await expect(this.button('Next Club')).toBeVisible();
+    await expect(this.button(/^Next (Club|Badge)$/)).toBeVisible();
+    await expect(shown(this.page.getByRole('heading', { name: 'Correct!' }))).toBeVisible();
     const details = shown(this.page.getByTestId('club-information-grid'));
     for (const [label, value] of [
       ['Team Name:', club.clubName],

@@ -141,3 +141,38 @@ export async function expectAxeClean(page: Page, screen: string): Promise<void> 
   );
   expect.soft(faults, `axe on ${screen}`).toEqual([]);
 }
+
+/**
+ * Each element is on screen whole and none overlaps another: words and figures that share a
+ * bar or a line keep clear of each other at every size.
+ */
+export async function expectOnScreenApart(
+  page: Page,
+  screen: string,
+  elements: Locator[],
+): Promise<void> {
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  const boxes = [];
+  for (const element of elements) {
+    await expect.soft(element, `${screen}: shown`).toBeVisible();
+    const box = await element.boundingBox();
+    if (box) boxes.push({ name: (await element.textContent())?.trim() ?? '', ...box });
+  }
+  const off = boxes
+    .filter((b) => b.x < -0.5 || b.y < -0.5 || b.x + b.width > viewport.width + 0.5)
+    .map((b) => b.name);
+  expect.soft(off, `${screen}: partly off screen`).toEqual([]);
+  const overlaps: string[] = [];
+  for (const [i, a] of boxes.entries()) {
+    for (const b of boxes.slice(i + 1)) {
+      const apart =
+        a.x + a.width <= b.x + 0.5 ||
+        b.x + b.width <= a.x + 0.5 ||
+        a.y + a.height <= b.y + 0.5 ||
+        b.y + b.height <= a.y + 0.5;
+      if (!apart) overlaps.push(`"${a.name}" / "${b.name}"`);
+    }
+  }
+  expect.soft(overlaps, `${screen}: overlapping`).toEqual([]);
+}

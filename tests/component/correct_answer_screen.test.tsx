@@ -1,0 +1,35 @@
+import { act, screen as view } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GameData } from '../../src/models/game_data';
+import { GameType } from '../../src/models/game_type';
+import { CorrectAnswerScreen } from '../../src/screens/correct_answer_screen';
+import { makeClub } from '../fixtures/clubs';
+import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
+import { renderView } from '../fixtures/view_harness';
+
+describe('CorrectAnswerScreen: what the answer earned, above the club', () => {
+  captureLog();
+
+  // Right answers in a row from a new game, and what the last one says it earned.
+  it.each([
+    [GameType.findTheClub, 1, '+10 XP', [], 'Next Club'],
+    [GameType.findTheBadge, 10, '+110 XP', ['Level up!'], 'Next Badge'],
+    [GameType.findTheClub, 15, '+10 XP', ['Bonus streak!'], 'Next Club'],
+    [GameType.findTheBadge, 17, '+20 XP', ['Bonus streak!'], 'Next Badge'],
+  ])('%s after %i right answers: "%s" %j, and %s', (type, rights, xp, tags, next) => {
+    const game = makeGameRegistry();
+    const club = makeClub({ clubName: 'Ashby Vale' });
+    const question = new GameData(club, [club], game.progress(type).state);
+    act(() => {
+      for (let i = 0; i < rights; i += 1) game.progress(type).handleCorrectAnswer();
+    });
+    renderView(<CorrectAnswerScreen club={club} gameData={question} />, game);
+    expect(view.getByRole('heading', { name: 'Correct!' })).toBeInTheDocument();
+    expect(view.getByTestId('xp-earned')).toHaveTextContent(xp);
+    for (const tag of ['Level up!', 'Bonus streak!']) {
+      expect(view.queryByText(tag) !== null).toBe(tags.includes(tag));
+    }
+    expect(view.getByRole('button', { name: next })).toBeInTheDocument();
+    expect(view.getByText('Team Name:')).toBeInTheDocument();
+  });
+});
