@@ -42,8 +42,16 @@ export const clubServiceProvider = valueProvider(
         held: heldImages,
         prefetch: prefetchImages,
       },
+      fetchBundle: fetchCatalogueBundle,
     }),
 );
+
+/** The catalogue bundle from where its version document says it is served. */
+async function fetchCatalogueBundle(address: string): Promise<string> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+  return response.text();
+}
 
 export const leaderboardServiceProvider = valueProvider(
   'leaderboardServiceProvider',

@@ -1,8 +1,12 @@
 import { useEffect } from 'react';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
-import { useWatch } from '../platform/state_registry_react';
-import { pendingDailyScoresProvider, pendingScoresProvider } from '../providers';
+import { useRegistry, useWatch } from '../platform/state_registry_react';
+import {
+  clubServiceProvider,
+  pendingDailyScoresProvider,
+  pendingScoresProvider,
+} from '../providers';
 import type { PendingScore } from '../services/pending_scores';
 import { MenuButton } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
@@ -38,6 +42,10 @@ export function MainMenuScreen() {
     void pending.start();
     void daily.start();
   }, [pending, daily]);
+
+  // The catalogue's clubs come to the device while the player is still in the menus.
+  const registry = useRegistry();
+  useEffect(() => registry.read(clubServiceProvider).prepare(), [registry]);
 
   // What a send in the background came to, told once, while this menu is shown.
   useEffect(() => {
