@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadCloud } from './platform/cloud_loader';
 import { debugLog } from './platform/debug_log';
 import { errorText } from './platform/errors';
 import { AppNavigator } from './platform/navigator';
@@ -63,6 +64,9 @@ function AfterFirstPaint(props: { run: () => void }) {
 function loadRest(): void {
   // Failures here surface when "KICK OFF" asks again.
   loadScreens().catch(() => {});
+  loadCloud()
+    .then((cloud) => cloud.startInBackground())
+    .catch(() => {});
   PreferenceStore.getInstance().catch(() => {});
   // A preload, not an Image: the screens' CSS background then takes this very response. A
   // browser that cannot show the AVIF skips the preload and fetches its own format later.
