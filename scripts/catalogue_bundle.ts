@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Firestore } from 'firebase-admin/firestore';
-import { LEVEL_SETS, leaguesOf } from '../src/models/catalogue_version';
+import { LEVEL_SETS, leaguesOf } from '../src/models/catalogue_version.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
