@@ -733,6 +733,8 @@ async function main() {
   const env = { ...inherited, ...hosts, ...bundles };
   // The admin SDK finds the emulator through this process's own setting.
   process.env.FIRESTORE_EMULATOR_HOST = hosts.FIRESTORE_EMULATOR_HOST;
+  // Named, so that the SDK does not look for a project on a cloud machine's metadata server.
+  process.env.GCLOUD_PROJECT = PROJECT_ID;
   const bundleEnv = { ...hosts, ...bundles };
 
   const emulatorStart = startEmulators({ ports });
