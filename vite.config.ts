@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { catalogueBundlePlugin } from './scripts/catalogue_bundle_plugin.ts';
 import { firebaseDefaultsPlugin } from './scripts/firebase_defaults_plugin.ts';
 import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_name.ts';
 
@@ -37,6 +38,7 @@ export default defineConfig({
   plugins: [
     react(),
     firebaseDefaultsPlugin(),
+    catalogueBundlePlugin(),
     inlineStylesheet(),
     VitePWA({
       // src/main.tsx registers /sw.js itself once the page has loaded.
@@ -76,7 +78,12 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,avif,webp,ico}'],
         globIgnores: ['badges/**', 'icons/**', 'apple-touch-icon.png', 'assets/bench-probe.js'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/badges\//, /^\/robots\.txt$/, /\.webmanifest$/],
+        navigateFallbackDenylist: [
+          /^\/badges\//,
+          /^\/bundles\//,
+          /^\/robots\.txt$/,
+          /\.webmanifest$/,
+        ],
         cleanupOutdatedCaches: true,
         // Only the first install takes the open page; an update still waits for the next start.
         clientsClaim: true,

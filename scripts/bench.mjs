@@ -14,6 +14,9 @@ import { chromium } from 'playwright-core';
 import { buildApp, serveApp, stopGroup } from './app_processes.mjs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, PROJECT_ID, ROOT, SetupError, startEmulators } from './emulators.mjs';
+import { BUNDLE_KEY } from '../src/models/catalogue_version.ts';
+import { adminTarget, openAdminStore } from './admin_store.ts';
+import { buildCatalogueBundle, writeCatalogueBundle } from './catalogue_bundle.ts';
 import { catalogueVersionWrite } from './catalogue_version.ts';
 import { setDocuments } from './firestore_rest.ts';
 
@@ -131,12 +134,29 @@ async function resetDatabase(hosts) {
   });
 }
 
-/** The clubs and their version document, as the seed tool writes them. */
-async function seedClubs(hosts, clubs) {
-  await setDocuments(restTarget(hosts), [
-    ...clubs.map(({ id, ...fields }) => ({ path: `clubs/${id}`, fields })),
-    catalogueVersionWrite(clubs),
+/**
+ * The clubs, their bundle and their version document naming it, as the seed tool writes them;
+ * the bundle's bytes, raw and gzipped.
+ */
+async function seedClubs(hosts, clubs, bundleEnv) {
+  const target = restTarget(hosts);
+  await setDocuments(
+    target,
+    clubs.map(({ id, ...fields }) => ({ path: `clubs/${id}`, fields })),
+  );
+  const version = catalogueVersionWrite(clubs);
+  const store = openAdminStore(adminTarget(bundleEnv));
+  let bundle;
+  try {
+    bundle = await buildCatalogueBundle(store.db, String(version.fields.version));
+  } finally {
+    await store.close();
+  }
+  const { address } = writeCatalogueBundle(bundle, String(version.fields.version), bundleEnv);
+  await setDocuments(target, [
+    { path: version.path, fields: { ...version.fields, [BUNDLE_KEY]: address } },
   ]);
+  return { bytes: bundle.length, gzipBytes: gzipSync(bundle, { level: 9 }).length };
 }
 
 /**
@@ -414,7 +434,9 @@ async function playGame(page, clubs, questions = QUESTIONS, { probe = true } = {
   await visibleButton(page, 'PLAY GAME').click();
   const before = await documentsRead(page);
   let probeDocuments = 0;
-  const first = await timed(page, 'badge', () => visibleButton(page, 'FIND THE CLUB').click());
+  const first = await timed(page, 'badge', () => visibleButton(page, 'FIND THE CLUB').click(), {
+    timeoutMs: 60000,
+  });
   if (!first) throw new Error('the first question never showed its badge');
   await loadProbe(page);
 
@@ -465,7 +487,38 @@ async function playGame(page, clubs, questions = QUESTIONS, { probe = true } = {
     await page.waitForTimeout(READING_MS);
   }
   const documents = (await documentsRead(page)) - before - probeDocuments;
-  return { samples, documents, questions: samples.length, levelsReached };
+  return { samples, documents, questions: samples.length, levelsReached, firstMs: first.ms };
+}
+
+/** Waits until the app has loaded the catalogue bundle; what it took, as the app marked it. */
+function bundleLoaded(page, timeoutMs = 180000) {
+  return page.evaluate(async (limit) => {
+    const end = performance.now() + limit;
+    for (;;) {
+      const [mark] = performance.getEntriesByName('catalogue bundle loaded');
+      if (mark) return mark.detail;
+      if (performance.now() > end) return null;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }, timeoutMs);
+}
+
+/**
+ * A new device whose player taps straight through to a game: mode tap → first question, with the
+ * bundle still loading (begun at the menu).
+ */
+async function firstQuestionAtOnce(browser, appUrl, rate, authHost) {
+  const { context, page } = await newPage(browser, appUrl, rate);
+  try {
+    await signIn(page, authHost);
+    await visibleButton(page, 'PLAY GAME').click();
+    const first = await timed(page, 'badge', () => visibleButton(page, 'FIND THE CLUB').click(), {
+      timeoutMs: 60000,
+    });
+    return first?.ms ?? null;
+  } finally {
+    await context.close();
+  }
 }
 
 /** A score written elsewhere → shown on the open leaderboard, beside a bare onSnapshot. */
@@ -542,6 +595,11 @@ function gameFigures(samples) {
       1,
     ),
   };
+  const next = (n) => samples.find((s) => s.question === n)?.nextClubMs ?? null;
+  f.level2First = next(11);
+  f.level3First = next(21);
+  f.level2VsWindow = ratio(f.level2First, f.nextEarlyP50);
+  f.level3VsWindow = ratio(f.level3First, f.nextEarlyP50);
   f.nextVsBareEarly = ratio(f.nextEarlyP50, f.bareEarlyP50);
   f.nextVsBareLate = ratio(f.nextLateP50, f.bareLateP50);
   f.lateVsEarly = ratio(f.nextLateP50, f.nextEarlyP50);
@@ -599,6 +657,28 @@ function report(result) {
         return `${times(ratio(games[k]?.nextEarlyP50 ?? null, base?.nextEarlyP50 ?? null))} / ${times(ratio(games[k]?.nextLateP50 ?? null, base?.nextLateP50 ?? null))}`;
       }),
     ],
+  ]);
+  const againstSmallest = (key) => [
+    `  against ${SIZES[0]}/lvl`,
+    ...keys.map((k) => {
+      const base = games[`${SIZES[0]}@${k.split('@')[1]}`];
+      return times(ratio(games[k]?.[key] ?? null, base?.[key] ?? null));
+    }),
+  ];
+  const kb = (v) => (v === null || v === undefined ? '–' : `${(v / 1024).toFixed(1)} KB`);
+  printTable('Where a player waits: a new device, and the first question of each level', columns, [
+    row('new device: mode tap → first question, bundle loaded', 'newDeviceFirstMs', ms),
+    againstSmallest('newDeviceFirstMs'),
+    row('new device: same, bundle loading meanwhile', 'newDeviceAtOnceMs', ms),
+    againstSmallest('newDeviceAtOnceMs'),
+    row('bundle bytes', 'bundleBytes', kb),
+    row('bundle bytes, gzip', 'bundleGzipBytes', kb),
+    row('bundle fetched and loaded (after sign-in)', 'bundleLoadMs', ms),
+    row('first question of level 2 (q11)', 'level2First', ms),
+    row(`  against Next Club p50, ${e}`, 'level2VsWindow', times),
+    row('first question of level 3 (q21)', 'level3First', ms),
+    row(`  against Next Club p50, ${e}`, 'level3VsWindow', times),
+    row('documents billed to the first game (goal ≤ 5)', 'firstGameDocuments', count),
   ]);
   printTable('Documents the app read from the server (counted in the page)', columns, [
     row('first game: questions played', 'firstGameQuestions', count),
@@ -669,9 +749,19 @@ async function main() {
   const appPort = await freePort();
   const hosts = emulatorEnv(ports);
   const { FIREBASE_CONFIG: _realProject, ...inherited } = process.env;
-  const env = { ...inherited, ...hosts };
   mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
   outDir = mkdtempSync(join(ROOT, 'artifacts', 'bench-dist-'));
+  // This run's bundles, served by its own preview, the app's host's address.
+  const bundles = {
+    CATALOGUE_BUNDLE_DIR: join(outDir, 'bundles-served'),
+    CATALOGUE_BUNDLE_URL: '',
+  };
+  const env = { ...inherited, ...hosts, ...bundles };
+  // The admin SDK finds the emulator through this process's own setting.
+  process.env.FIRESTORE_EMULATOR_HOST = hosts.FIRESTORE_EMULATOR_HOST;
+  // Named, so that the SDK does not look for a project on a cloud machine's metadata server.
+  process.env.GCLOUD_PROJECT = PROJECT_ID;
+  const bundleEnv = { ...hosts, ...bundles };
 
   const emulatorStart = startEmulators({ ports });
   await buildApp({
@@ -709,7 +799,7 @@ async function main() {
   for (const rate of RATES) {
     // Start and leaderboard first, on the smallest catalogue.
     await resetDatabase(hosts);
-    await seedClubs(hosts, catalogue(SIZES[0]));
+    await seedClubs(hosts, catalogue(SIZES[0]), bundleEnv);
     const runs = [];
     for (let i = 0; i < SIGN_IN_RUNS; i += 1) {
       const { context, page } = await newPage(browser, appUrl, rate);
@@ -747,9 +837,18 @@ async function main() {
     for (const size of SIZES) {
       const clubs = catalogue(size);
       await resetDatabase(hosts);
-      await seedClubs(hosts, clubs);
+      const bundle = await seedClubs(hosts, clubs, bundleEnv);
+      const atOnce = await firstQuestionAtOnce(
+        browser,
+        appUrl,
+        rate,
+        hosts.FIREBASE_AUTH_EMULATOR_HOST,
+      );
       const { context, page } = await newPage(browser, appUrl, rate);
       await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST);
+      // The player looks at the menu until the bundle is in: what a new device's first question
+      // costs once the catalogue is on it.
+      const loaded = await bundleLoaded(page);
       const firstGame = await playGame(page, clubs);
       // The same device started again: a new page of the same browser profile.
       await page.close();
@@ -764,6 +863,11 @@ async function main() {
       f.firstGameAllowance = firstGameAllowance(size, firstGame.levelsReached);
       f.documentsPerQuestion =
         firstGame.questions > 0 ? firstGame.documents / firstGame.questions : null;
+      f.newDeviceFirstMs = firstGame.firstMs;
+      f.newDeviceAtOnceMs = atOnce;
+      f.bundleBytes = bundle.bytes;
+      f.bundleGzipBytes = bundle.gzipBytes;
+      f.bundleLoadMs = loaded?.ms ?? null;
       f.secondGameDocuments = secondGame.documents;
       f.secondGameQuestions = secondGame.questions;
       games[`${size}@${rate}`] = f;

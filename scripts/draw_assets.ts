@@ -490,9 +490,21 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   mkdirSync(join(PUBLIC, 'icons'), { recursive: true });
   const splash = drawSplash().toPng();
+  const stadium = drawStadium();
+  const stadiumJpeg = stadium.toJpeg(70);
+  const stadiumPng = stadium.toPng();
   const files: Array<[string, Buffer]> = [
     ['assets/images/splash_screen_image.png', splash],
-    ['assets/images/stadium_background.jpg', drawStadium().toJpeg(70)],
+    ['assets/images/stadium_background.jpg', stadiumJpeg],
+    // The same picture for the browsers that take them, at about half the JPEG's bytes.
+    [
+      'assets/images/stadium_background.avif',
+      await sharp(stadiumPng).avif({ quality: 50, effort: 9 }).toBuffer(),
+    ],
+    [
+      'assets/images/stadium_background.webp',
+      await sharp(stadiumPng).webp({ quality: 70, effort: 6 }).toBuffer(),
+    ],
     ['assets/images/saved_image.png', drawSaved().toPng()],
     ['assets/images/fallback_badge.png', drawFallbackBadge().toPng()],
   ];

@@ -1,5 +1,6 @@
 /**
- * Loads a club catalogue into the "clubs" collection.
+ * Loads a club catalogue into the "clubs" collection, writes its data bundle (into
+ * CATALOGUE_BUNDLE_DIR, default artifacts/bundles/) and the version document that names it.
  * Usage: npm run seed [catalogue.json]   (default: data/demo_catalogue.json)
  * Target: the emulator at FIRESTORE_EMULATOR_HOST, or the project FIREBASE_PROJECT_ID with the
  * service-account key at GOOGLE_APPLICATION_CREDENTIALS. Nothing is written when any record is
@@ -20,6 +21,8 @@ import {
   clubDocumentFields,
   validateCatalogue,
 } from './catalogue_validation';
+import { BUNDLE_KEY } from '../src/models/catalogue_version';
+import { buildCatalogueBundle, writeCatalogueBundle } from './catalogue_bundle';
 import { catalogueVersionWrite } from './catalogue_version';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,14 +42,11 @@ function readCatalogue(path: string): unknown {
   }
 }
 
-/** Everything one run writes. */
-function catalogueDocuments(records: readonly CatalogueRecord[]): StoredDocument[] {
-  const version = catalogueVersionWrite(records);
-  return [
-    ...records.map((record) => ({ path: `clubs/${record.id}`, data: clubDocumentFields(record) })),
-    // Last, so that a device that sees the new version finds the clubs already written.
-    { path: version.path, data: version.fields },
-  ];
+function clubDocuments(records: readonly CatalogueRecord[]): StoredDocument[] {
+  return records.map((record) => ({
+    path: `clubs/${record.id}`,
+    data: clubDocumentFields(record),
+  }));
 }
 
 async function main(): Promise<number> {
@@ -62,7 +62,17 @@ async function main(): Promise<number> {
   await checkEmulatorAnswers(target);
   const store = openAdminStore(target);
   try {
-    await setDocuments(store.db, catalogueDocuments(check.records));
+    await setDocuments(store.db, clubDocuments(check.records));
+    // The bundle is made of the clubs as stored, and written before the version document
+    // names it, so that a device that sees the new version finds both.
+    const version = catalogueVersionWrite(check.records);
+    const bundleVersion = String(version.fields.version);
+    const bundle = await buildCatalogueBundle(store.db, bundleVersion);
+    const { file, address } = writeCatalogueBundle(bundle, bundleVersion);
+    console.log(`Wrote the catalogue bundle ${file} (${(bundle.length / 1024).toFixed(1)} KB).`);
+    await setDocuments(store.db, [
+      { path: version.path, data: { ...version.fields, [BUNDLE_KEY]: address } },
+    ]);
   } catch (error) {
     throw new Error(`write to ${target.label} failed: ${(error as Error).message}`);
   } finally {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadCloud } from './platform/cloud_loader';
 import { debugLog } from './platform/debug_log';
 import { errorText } from './platform/errors';
 import { AppNavigator } from './platform/navigator';
@@ -16,7 +17,7 @@ import {
 } from './screen_table';
 import { SplashServicesContext } from './screens/splash_screen';
 import './theme.css';
-import { STADIUM_BACKGROUND } from './widgets/stadium_background';
+import { STADIUM_SOURCES } from './widgets/stadium_background';
 
 export const APP_TITLE = 'Varnholt - Quorrelan';
 
@@ -63,12 +64,18 @@ function AfterFirstPaint(props: { run: () => void }) {
 function loadRest(): void {
   // Failures here surface when "KICK OFF" asks again.
   loadScreens().catch(() => {});
+  loadCloud()
+    .then((cloud) => cloud.startInBackground())
+    .catch(() => {});
   PreferenceStore.getInstance().catch(() => {});
-  // A preload, not an Image: the screens' CSS background then takes this very response.
+  // A preload, not an Image: the screens' CSS background then takes this very response. A
+  // browser that cannot show the AVIF skips the preload and fetches its own format later.
+  const [best] = STADIUM_SOURCES;
   const picture = document.createElement('link');
   picture.rel = 'preload';
   picture.as = 'image';
-  picture.href = STADIUM_BACKGROUND;
+  picture.type = best.type;
+  picture.href = best.href;
   document.head.append(picture);
 }
 

@@ -45,8 +45,20 @@ const badgeShelf = {
 
 export const clubServiceProvider = valueProvider(
   'clubServiceProvider',
-  () => new ClubService(getStore(), { memo: webCatalogueMemo(), badges: badgeShelf }),
+  () =>
+    new ClubService(getStore(), {
+      memo: webCatalogueMemo(),
+      badges: badgeShelf,
+      fetchBundle: fetchCatalogueBundle,
+    }),
 );
+
+/** The catalogue bundle from where its version document says it is served. */
+async function fetchCatalogueBundle(address: string): Promise<string> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+  return response.text();
+}
 
 export const leaderboardServiceProvider = valueProvider(
   'leaderboardServiceProvider',

@@ -40,7 +40,15 @@ export interface LevelVersion {
 export interface CatalogueVersion {
   readonly version: string;
   readonly levels: Readonly<Record<LevelSet, LevelVersion>>;
+  /**
+   * Where the data bundle of this version is served (key "bundle"): every club, with each
+   * level set as a named query under the set's name. Null when the document names none.
+   */
+  readonly bundle: string | null;
 }
+
+/** The version document's key for the address of its data bundle. */
+export const BUNDLE_KEY = 'bundle';
 
 /** The document's keys: "version", and "<set>_version" and "<set>_clubs" for every set. */
 export function versionKeys(set: LevelSet): { version: string; clubs: string } {
@@ -65,5 +73,8 @@ export function parseCatalogueVersion(
     if (!isVersionText(version) || !isCount(clubs)) return null;
     levels[set] = { version, clubs };
   }
-  return { version: data.version, levels };
+  // A bundle is a shortcut: a wrong one leaves the version itself good.
+  const bundle = data[BUNDLE_KEY];
+  const address = typeof bundle === 'string' && bundle.length > 0 && bundle.length <= 1000;
+  return { version: data.version, levels, bundle: address ? bundle : null };
 }

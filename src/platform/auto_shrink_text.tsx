@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type ReactNode,
   createContext,
   useContext,
   useLayoutEffect,
@@ -79,16 +80,17 @@ function sizeAt(nominal: number, minFontSize: number, step: number, index: numbe
 
 /**
  * Finds the largest stepped size at which the text fits, by halving the range of sizes: a few
- * measurements, however many steps lie between the nominal and the minimum size.
+ * measurements, however many steps lie between the nominal and the minimum size. It yields each
+ * size to measure and is sent whether the text fits at it, so that many texts can be measured
+ * side by side, each round of writes followed by one round of reads.
  */
-function fitBySearch(
-  measure: (size: number) => boolean,
+function* fitBySearch(
   nominal: number,
   minFontSize: number,
   step: number,
-): Fit {
-  if (nominal <= minFontSize) return { fontSize: nominal, truncated: !measure(nominal) };
-  if (measure(nominal)) return { fontSize: nominal, truncated: false };
+): Generator<number, Fit, boolean> {
+  if (nominal <= minFontSize) return { fontSize: nominal, truncated: !(yield nominal) };
+  if (yield nominal) return { fontSize: nominal, truncated: false };
   const last = Math.ceil((nominal - minFontSize) / step - 1e-9);
   // Invariant: the size at `low` does not fit; the one at `high` fits, or `high` is the last step.
   let low = 0;
@@ -96,7 +98,7 @@ function fitBySearch(
   let highFits: boolean | null = null;
   while (high - low > 1) {
     const middle = Math.floor((low + high) / 2);
-    if (measure(sizeAt(nominal, minFontSize, step, middle))) {
+    if (yield sizeAt(nominal, minFontSize, step, middle)) {
       high = middle;
       highFits = true;
     } else {
@@ -104,8 +106,66 @@ function fitBySearch(
     }
   }
   const fontSize = sizeAt(nominal, minFontSize, step, high);
-  if (highFits === null) highFits = measure(fontSize);
+  if (highFits === null) highFits = yield fontSize;
   return { fontSize, truncated: !highFits };
+}
+
+/** One text to fit: its element and how it measures, and what to do with the answer. */
+interface FitJob {
+  readonly element: HTMLElement;
+  /** Reads the box; false when the text must be drawn again (cut) before it is measured. */
+  readonly ready: () => boolean;
+  /** Sets the styles the measuring needs. */
+  readonly prepare: () => void;
+  readonly search: () => Generator<number, Fit, boolean>;
+  readonly fits: (size: number) => boolean;
+  readonly done: (fit: Fit) => void;
+}
+
+/**
+ * Fits the texts side by side: all reads of the boxes, then in each round every text's size
+ * written and every text measured, so the page lays out once a round, not once a text.
+ */
+function runFits(jobs: readonly FitJob[]): void {
+  const ready = jobs.filter((job) => job.ready());
+  for (const job of ready) job.prepare();
+  const searching = ready.map((job) => {
+    const search = job.search();
+    return { job, search, step: search.next() };
+  });
+  while (searching.some((s) => !s.step.done)) {
+    const pending = searching.filter((s) => !s.step.done);
+    for (const s of pending) s.job.element.style.fontSize = `${s.step.value}px`;
+    const answers = pending.map((s) => s.job.fits(s.step.value as number));
+    pending.forEach((s, i) => {
+      s.step = s.search.next(answers[i] as boolean);
+    });
+  }
+  for (const s of searching) if (s.step.done) s.job.done(s.step.value);
+}
+
+/** Texts of one part of the screen waiting to be fitted together; null outside a batch. */
+interface FitQueue {
+  readonly jobs: FitJob[];
+  scheduled: boolean;
+}
+
+const FitBatchContext = createContext<FitQueue | null>(null);
+
+function flush(queue: FitQueue): void {
+  queue.scheduled = false;
+  const jobs = queue.jobs.splice(0);
+  if (jobs.length > 0) runFits(jobs);
+}
+
+/**
+ * Fits every text inside it in one pass when it is drawn (its layout effect follows those of
+ * everything inside); a text drawn again on its own is fitted with the others of its turn.
+ */
+export function TextFitBatch(props: { children: ReactNode }) {
+  const queue = useRef<FitQueue>({ jobs: [], scheduled: false }).current;
+  useLayoutEffect(() => flush(queue));
+  return <FitBatchContext value={queue}>{props.children}</FitBatchContext>;
 }
 
 /**
@@ -119,6 +179,7 @@ export function AutoShrinkText(props: AutoShrinkTextProps) {
   const step = props.stepGranularity && props.stepGranularity > 0 ? props.stepGranularity : 1;
   const nominal = typeof props.style.fontSize === 'number' ? props.style.fontSize : 16;
   const fits = useContext(TextFitContext);
+  const batch = useContext(FitBatchContext);
   const ref = useRef<HTMLDivElement | null>(null);
   const [fit, setFit] = useState<Fit>({ fontSize: nominal, truncated: false });
   // No box is wider than the window, so not even the first drawing lays out a huge text in full.
@@ -139,28 +200,55 @@ export function AutoShrinkText(props: AutoShrinkTextProps) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const nextLimit = visibleCharacterLimit(element.clientWidth, maxLines, minFontSize);
-    if (nextLimit !== limit && props.text.length > Math.min(limit, nextLimit)) {
-      // Drawn again with the text cut to what can show; measured then.
-      setLimit(nextLimit);
+    const measuringWrap = lineStyle(maxLines, true).overflowWrap;
+    const job: FitJob = {
+      element,
+      ready: () => {
+        const width = element.clientWidth;
+        const nextLimit = visibleCharacterLimit(width, maxLines, minFontSize);
+        if (nextLimit !== limit && props.text.length > Math.min(limit, nextLimit)) {
+          // Drawn again with the text cut to what can show; measured then.
+          setLimit(nextLimit);
+          return false;
+        }
+        // The observer's first report of this width needs no second fit.
+        lastWidth.current = element.getBoundingClientRect().width;
+        return true;
+      },
+      prepare: () => {
+        if (measuringWrap) element.style.overflowWrap = String(measuringWrap);
+      },
+      search: overLimit
+        ? // biome-ignore lint/correctness/useYield: nothing to measure past the limit
+          function* () {
+            return { fontSize: minFontSize, truncated: true };
+          }
+        : () => fitBySearch(nominal, minFontSize, step),
+      fits: () => fits(element, maxLines),
+      done: (next) => {
+        element.style.fontSize = `${next.fontSize}px`;
+        if (measuringWrap) {
+          element.style.overflowWrap = String(lineStyle(maxLines, false).overflowWrap);
+        }
+        setFit((previous) =>
+          previous.fontSize === next.fontSize && previous.truncated === next.truncated
+            ? previous
+            : next,
+        );
+      },
+    };
+    if (!batch) {
+      runFits([job]);
       return;
     }
-    const measuringWrap = lineStyle(maxLines, true).overflowWrap;
-    if (measuringWrap) element.style.overflowWrap = String(measuringWrap);
-    const measure = (size: number) => {
-      element.style.fontSize = `${size}px`;
-      return fits(element, maxLines);
-    };
-    const next: Fit = overLimit
-      ? { fontSize: minFontSize, truncated: true }
-      : fitBySearch(measure, nominal, minFontSize, step);
-    element.style.fontSize = `${next.fontSize}px`;
-    if (measuringWrap) element.style.overflowWrap = String(lineStyle(maxLines, false).overflowWrap);
-    setFit((previous) =>
-      previous.fontSize === next.fontSize && previous.truncated === next.truncated
-        ? previous
-        : next,
-    );
+    batch.jobs.push(job);
+    // Drawn without the batch's owner (a resize, a new text): fitted with the others of this turn.
+    if (!batch.scheduled) {
+      batch.scheduled = true;
+      queueMicrotask(() => {
+        if (batch.scheduled) flush(batch);
+      });
+    }
   }, [props.text, nominal, maxLines, minFontSize, step, fits, widthTick, limit]);
 
   // A new width, or the display face arriving, can change what fits.

@@ -107,6 +107,17 @@ function initializeOrReuseAuth(app: FirebaseApp): Auth {
   return auth;
 }
 
+/**
+ * What of the cloud's start needs no tap, begun while the splash screen shows: Auth's restore
+ * of the user remembered on the device, and the store's client with its device cache.
+ */
+export function startInBackground(): void {
+  getAuthInstance()
+    .authStateReady()
+    .catch(() => {});
+  sendQueuedWrites();
+}
+
 /** Resolves once a user remembered from an earlier run has been restored (or found absent). */
 export function authStateReady(): Promise<void> {
   return getAuthInstance().authStateReady();

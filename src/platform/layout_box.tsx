@@ -25,10 +25,23 @@ function sameBox(a: Box, b: Box): boolean {
 
 let screenBox: Box | null = null;
 
-function readScreenBox(): Box {
+function measureScreen(): void {
   const next = boxOf(window.innerWidth, window.innerHeight);
   if (!screenBox || !sameBox(screenBox, next)) screenBox = next;
-  return screenBox;
+}
+
+/**
+ * The window's box as last measured: read once, then again only when the window says it
+ * changed, never on a render (a read of the window's size may force a layout).
+ */
+function readScreenBox(): Box {
+  if (!screenBox) {
+    measureScreen();
+    // Registered before any subscriber's, so it has measured by the time they read.
+    window.addEventListener('resize', measureScreen);
+    window.addEventListener('orientationchange', measureScreen);
+  }
+  return screenBox as Box;
 }
 
 function subscribeScreen(onChange: () => void): () => void {

@@ -3,6 +3,7 @@ import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import {
+  clubServiceProvider,
   dailyBadgesProvider,
   gameLogicProvider,
   pendingDailyScoresProvider,
@@ -77,6 +78,9 @@ export function MainMenuScreen() {
   useEffect(() => {
     void registry.read(dailyBadgesProvider).warm();
   }, [registry]);
+
+  // The catalogue's clubs come to the device while the player is still in the menus.
+  useEffect(() => registry.read(clubServiceProvider).prepare(), [registry]);
 
   // What a send in the background came to, told once, while this menu is shown.
   useEffect(() => {

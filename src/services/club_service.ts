@@ -7,6 +7,8 @@ import {
   getDocFromServer,
   getDocs,
   getDocsFromCache,
+  loadBundle,
+  namedQuery,
   type Query,
   type QuerySnapshot,
   query,
@@ -15,6 +17,7 @@ import {
 import {
   CATALOGUE_COLLECTION,
   type CatalogueVersion,
+  LEVEL_SETS,
   type LevelSet,
   leaguesOf,
   levelSetOf,
@@ -33,6 +36,10 @@ const MAX_CLUBS = 20;
 export const VERSION_WAIT_MS = 3_000;
 const MEMO_FORMAT = 1;
 const NO_CLUBS = 'No clubs found in Firestore database. Please check your connection.';
+/** Of a question's wait, the most it gives a bundle still loading before it asks the server. */
+export const BUNDLE_WAIT_MS = 5_000;
+// The next level's read waits this long, so that it does not compete with the question's own.
+const READ_AHEAD_DELAY_MS = 1_000;
 
 /**
  * Which level sets this device has read whole from the server, at which version: kept across
@@ -53,6 +60,9 @@ export interface BadgeShelf {
   prefetch(urls: readonly string[]): void;
 }
 
+/** The text of a catalogue bundle at the address its version document names. */
+export type BundleFetch = (address: string) => Promise<string>;
+
 export interface ClubServiceOptions {
   /** How long one call waits on the server before it reads the device cache instead. */
   readonly waitMs?: number;
@@ -60,6 +70,8 @@ export interface ClubServiceOptions {
   readonly versionWaitMs?: number;
   readonly memo?: CatalogueMemo;
   readonly badges?: BadgeShelf;
+  /** Fetches a catalogue bundle; without it every level is read from the clubs themselves. */
+  readonly fetchBundle?: BundleFetch;
 }
 
 /** What a game knows of the catalogue: its version, if any, and whether the server said so. */
@@ -114,6 +126,13 @@ export class ClubService {
   private readonly _lateReads = new Set<string>();
   // Reads that hold the whole set as the server has it, not just what the device cached of it.
   private readonly _wholeReads = new WeakSet<LevelRead>();
+  private readonly _fetchBundle: BundleFetch | null;
+  // The bundle this run loads or loaded: its catalogue version and whether it served.
+  private _bundle: { readonly version: string; readonly loaded: Promise<boolean> } | null = null;
+  // Next levels read in the background, by set and version.
+  private readonly _readingAhead = new Map<string, Promise<LevelRead | null>>();
+  // The level sets whose badges this run has fetched ahead.
+  private readonly _badgesWarmed = new Set<string>();
 
   constructor(
     readonly store: Firestore,
@@ -123,12 +142,23 @@ export class ClubService {
     this._versionWaitMs = options.versionWaitMs ?? VERSION_WAIT_MS;
     this._memo = options.memo ?? memoryMemo();
     this._badges = options.badges ?? null;
+    this._fetchBundle = options.fetchBundle ?? null;
   }
 
   /** A new game: asks once for the catalogue's version, which the game's questions then use. */
   beginGame(): void {
-    this._game = this._readVersion(new Deadline(this._versionWaitMs));
-    this._game.catch(() => {});
+    const game = this._readVersion(new Deadline(this._versionWaitMs));
+    this._game = game;
+    // A version whose bundle this device has not loaded starts loading it now.
+    game.then((answer) => this._bundleFor(answer)).catch(() => {});
+  }
+
+  /**
+   * Before the first game (the player is signed in): reads the version and loads its bundle in
+   * the background, so that the first question finds its clubs on the device.
+   */
+  prepare(): void {
+    if (!this._game) this.beginGame();
   }
 
   /** Up to 20 clubs of the level's leagues, in random order. */
@@ -137,8 +167,12 @@ export class ClubService {
     const deadline = new Deadline(this._waitMs);
     try {
       const game = await this._currentGame(deadline);
+      await this._bundleWait(game, deadline);
       debugLog(`📊 Executing Firestore query for level ${level}`);
-      const read = await this._levelSet(levelSetOf(level), game, deadline);
+      const set = levelSetOf(level);
+      const read = await this._levelSet(set, game, deadline);
+      this._warmBadges(set, read);
+      this._readAhead(levelSetOf(level + 1), game);
       debugLog(`📚 Raw query returned ${read.documents} documents`);
       let clubs = logged(read);
       debugLog(`📚 Successfully parsed ${clubs.length} clubs`);
@@ -185,7 +219,9 @@ export class ClubService {
     const deadline = new Deadline(this._waitMs);
     try {
       const game = await this._currentGame(deadline);
+      await this._bundleWait(game, deadline);
       const read = await this._levelSet('all', game, deadline);
+      this._warmBadges('all', read);
       const clubs = logged(read);
       const whole = this._wholeReads.has(read);
       if (clubs.length === 0 && whole) throw new AppException(NO_CLUBS);
@@ -229,12 +265,131 @@ export class ClubService {
     return { version, fromServer };
   }
 
+  /**
+   * The bundle of the game's version, loading unless this device holds every level set of that
+   * version already; null when there is none to wait for.
+   */
+  private _bundleFor(game: GameCatalogue): Promise<boolean> | null {
+    const version = game.version;
+    if (!version?.bundle || !this._fetchBundle || this._badges?.offline()) return null;
+    if (this._bundle?.version === version.version) return this._bundle.loaded;
+    const held = LEVEL_SETS.every((set) => {
+      const wanted = version.levels[set].version;
+      return this._levels.get(set)?.version === wanted || this._recalled(set)?.version === wanted;
+    });
+    if (held) return null;
+    const loaded = this._loadBundle(version, version.bundle).catch((error: unknown) => {
+      debugLog(`⚠️ The catalogue bundle could not be loaded: ${errorText(error)}`);
+      return false;
+    });
+    this._bundle = { version: version.version, loaded };
+    return loaded;
+  }
+
+  /** Loads the bundle into the SDK's cache; every level set then serves from this run's memory. */
+  private async _loadBundle(version: CatalogueVersion, address: string): Promise<boolean> {
+    const fetchBundle = this._fetchBundle as BundleFetch;
+    const started = Date.now();
+    const data = await fetchBundle(address);
+    await loadBundle(this.store, data);
+    for (const set of LEVEL_SETS) {
+      const clubs = (await namedQuery(this.store, set)) ?? this._queryFor(set);
+      const snapshot = await getDocsFromCache(clubs);
+      const wanted = version.levels[set].version;
+      if (snapshot.size !== version.levels[set].clubs) {
+        // Not the bundle of this version: the set is read from the clubs instead.
+        debugLog(
+          `⚠️ The catalogue bundle holds ${snapshot.size} clubs for ${set}, not ${version.levels[set].clubs}.`,
+        );
+        continue;
+      }
+      const read = { version: wanted, ...convert(snapshot) };
+      this._remember(set, { version: wanted, documents: read.documents, clubs: read.clubs.length });
+      // Counted against the version, so it is the whole set: the day's draw may use it.
+      this._keep(set, read);
+    }
+    const ms = Date.now() - started;
+    const size = data.length;
+    debugLog(`📦 Loaded the catalogue bundle (${size} characters) in ${ms} ms.`);
+    globalThis.performance?.mark?.('catalogue bundle loaded', { detail: { ms, size } });
+    return true;
+  }
+
+  /** Lets a bundle still loading serve the question, for part of its wait at most. */
+  private async _bundleWait(game: GameCatalogue, deadline: Deadline): Promise<void> {
+    const loading = this._bundleFor(game);
+    if (!loading) return;
+    await new Deadline(Math.min(deadline.remainingMs, BUNDLE_WAIT_MS)).within(loading);
+  }
+
+  /** Fetches a level set's badges into the device's image cache, once per set and version. */
+  private _warmBadges(set: LevelSet, read: LevelRead): void {
+    const key = `${set}@${read.version}`;
+    if (this._badgesWarmed.has(key)) return;
+    this._badgesWarmed.add(key);
+    this._badges?.prefetch(read.clubs.flatMap((c) => [c.amendedBadgeUrl, c.officialBadgeUrl]));
+  }
+
+  /**
+   * Makes the next level's clubs ready while this level is played: from the device when it
+   * holds them, else one read from the server, a moment after the question's own reads.
+   */
+  private _readAhead(set: LevelSet, game: GameCatalogue): void {
+    const wanted = game.version?.levels[set].version ?? null;
+    if (wanted === null) return;
+    const inMemory = this._levels.get(set);
+    if (inMemory?.version === wanted) {
+      this._warmBadges(set, inMemory);
+      return;
+    }
+    const key = `${set}@${wanted}`;
+    if (this._readingAhead.has(key) || this._reading.has(key)) return;
+    const reading = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_DELAY_MS))
+      .then(async () => {
+        const ready = async () => {
+          const known = this._levels.get(set);
+          if (known?.version === wanted) return known;
+          const clubs = this._queryFor(set);
+          const fromDevice = await this._fromDevice(set, wanted, clubs);
+          if (fromDevice) return this._keep(set, fromDevice);
+          if (this._badges?.offline()) return null;
+          const snapshot = await getDocs(clubs);
+          if (snapshot.metadata.fromCache) return null;
+          const read = { version: wanted, ...convert(snapshot) };
+          this._remember(set, {
+            version: wanted,
+            documents: read.documents,
+            clubs: read.clubs.length,
+          });
+          return this._keep(set, read);
+        };
+        const read = await ready();
+        if (read) {
+          debugLog(`📚 The clubs of ${set} are ready ahead of their level.`);
+          this._warmBadges(set, read);
+        }
+        return read;
+      })
+      .catch((error: unknown) => {
+        debugLog(`⚠️ The clubs of ${set} could not be read ahead: ${errorText(error)}`);
+        return null;
+      })
+      .finally(() => this._readingAhead.delete(key));
+    this._readingAhead.set(key, reading);
+  }
+
   /** A level set's clubs: from this run's memory or the device when its version is known. */
   private async _levelSet(set: LevelSet, game: GameCatalogue, deadline: Deadline) {
     const wanted = game.version?.levels[set].version ?? null;
     const inMemory = this._levels.get(set);
     if (wanted !== null && inMemory?.version === wanted) return inMemory;
     const key = `${set}@${wanted ?? ''}`;
+    const ahead = this._readingAhead.get(key);
+    if (ahead) {
+      // The read ahead is on its way: it serves when it comes within the question's wait.
+      const answer = await deadline.within(ahead);
+      if (answer !== LATE && answer !== null) return answer;
+    }
     const running = this._reading.get(key);
     if (running) return running;
     const reading = this._readLevelSet(set, wanted, deadline).finally(() =>
@@ -302,7 +457,6 @@ export class ClubService {
   private _keep(set: LevelSet, read: LevelRead): LevelRead {
     this._wholeReads.add(read);
     this._levels.set(set, read);
-    this._badges?.prefetch(read.clubs.flatMap((c) => [c.amendedBadgeUrl, c.officialBadgeUrl]));
     return read;
   }
 

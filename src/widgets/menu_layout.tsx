@@ -1,4 +1,5 @@
 import { Children, type ReactNode } from 'react';
+import { TextFitBatch } from '../platform/auto_shrink_text';
 import { type Box, sizeVariables, useLayoutBox } from '../platform/layout_box';
 import { MIN_TARGET_SIZE, ResponsiveValues } from '../utils/responsive_values';
 import { MenuButtonSizeContext } from './menu_button';
@@ -27,9 +28,11 @@ export function MenuLayout(props: { buttons: ReactNode; label: string }) {
         {/* Where a screen reader lands when the menu opens. */}
         <h1 className="q-visually-hidden">{props.label}</h1>
         <MenuButtonSizeContext value={size}>
-          {box.orientation === 'landscape'
-            ? _buildLandscapeLayout(props.buttons)
-            : _buildPortraitLayout(props.buttons)}
+          <TextFitBatch>
+            {box.orientation === 'landscape'
+              ? _buildLandscapeLayout(props.buttons)
+              : _buildPortraitLayout(props.buttons)}
+          </TextFitBatch>
         </MenuButtonSizeContext>
       </nav>
     </div>

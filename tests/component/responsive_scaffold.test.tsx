@@ -8,6 +8,8 @@ const original = { width: window.innerWidth, height: window.innerHeight };
 function windowOf(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  // As a browser does when its window changes size.
+  window.dispatchEvent(new Event('resize'));
 }
 
 afterEach(() => windowOf(original.width, original.height));

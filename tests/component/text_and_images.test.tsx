@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AutoShrinkText,
   type TextFitCheck,
+  TextFitBatch,
   TextFitContext,
 } from '../../src/platform/auto_shrink_text';
 import {
@@ -31,6 +32,32 @@ function shrink(text: string, props: { fontSize: number; maxLines?: number; min?
   const element = screen.getByText(text);
   return { size: element.style.fontSize, cut: element.dataset.truncated === 'true' };
 }
+
+describe('a batch of texts', () => {
+  const LABELS = ['PLAY GAME!', 'ABOUT THIS GAME', 'A NAME LONGER THAN ANY BOX HOLDS AT ALL'];
+
+  it('measures its texts side by side, a round at a time, to the sizes each takes alone', () => {
+    const alone = LABELS.map((text) => shrink(text, { fontSize: 19.2 }).size);
+    document.body.innerHTML = '';
+    const measured: string[] = [];
+    const recording: TextFitCheck = (element, maxLines) => {
+      measured.push(element.textContent ?? '');
+      return fitsIn100px(element, maxLines);
+    };
+    render(
+      <TextFitContext.Provider value={recording}>
+        <TextFitBatch>
+          {LABELS.map((text) => (
+            <AutoShrinkText key={text} text={text} style={{ fontSize: 19.2 }} />
+          ))}
+        </TextFitBatch>
+      </TextFitContext.Provider>,
+    );
+    expect(LABELS.map((text) => screen.getByText(text).style.fontSize)).toEqual(alone);
+    // Every text at its nominal size first, all in one round: one layout for the lot.
+    expect(measured.slice(0, 3)).toEqual(LABELS);
+  });
+});
 
 describe('AutoShrinkText', () => {
   it.each([

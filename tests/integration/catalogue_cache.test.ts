@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -22,6 +22,8 @@ import {
 import { captureLog } from './support/probes';
 
 const run = promisify(execFile);
+// The seed tool's bundles of this file's runs, served from here.
+const BUNDLES = mkdtempSync(join(tmpdir(), 'bundles-'));
 
 interface Entry {
   id: string;
@@ -41,8 +43,19 @@ async function seedTool(entries: readonly Entry[]): Promise<void> {
   const path = join(mkdtempSync(join(tmpdir(), 'catalogue-')), 'catalogue.json');
   writeFileSync(path, JSON.stringify(records));
   await run('npx', ['tsx', 'scripts/seed.ts', path], {
-    env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID },
+    env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID, CATALOGUE_BUNDLE_DIR: BUNDLES },
   });
+}
+
+/** The app's host, serving the bundles from the seed tool's folder; the addresses it was asked. */
+function bundleHost() {
+  const asked: string[] = [];
+  const fetchBundle = async (address: string) => {
+    asked.push(address);
+    const name = address.replace(/^\/bundles\//, '');
+    return readFileSync(join(BUNDLES, name), 'utf8');
+  };
+  return { asked, fetchBundle };
 }
 
 /** Removes clubs on the server only: a device that asked the server would miss them. */
@@ -114,6 +127,54 @@ describe('the catalogue version', () => {
     const [version] = await storedDocuments('catalogue');
     expect(version?.id).toBe('version');
     expect(version?.data).toMatchObject({ level_1_clubs: 2, level_2_clubs: 2, all_clubs: 5 });
+  });
+});
+
+describe('the catalogue bundle', () => {
+  beforeEach(async () => {
+    await seedTool(CATALOGUE);
+  });
+
+  it('is named by the version document, and a new device plays every level from it', async () => {
+    const [version] = await storedDocuments('catalogue');
+    expect(version?.data.bundle).toBe(`/bundles/catalogue-${version?.data.version}.bundle`);
+    // Gone from the server: whatever shows them came from the bundle.
+    await removeOnServer(...CATALOGUE.map((c) => c.id));
+    const host = bundleHost();
+    const service = new ClubService(device, { memo, fetchBundle: host.fetchBundle });
+    service.prepare();
+    expect(await playGame(service)).toEqual(FIRST_GAME);
+    expect(ids(await service.getAllClubs())).toEqual(FIRST_GAME[3]);
+    // The next run finds it all on the device and loads no bundle.
+    expect(
+      await playGame(new ClubService(device, { memo, fetchBundle: host.fetchBundle })),
+    ).toEqual(FIRST_GAME);
+    expect(host.asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['cannot be fetched', async () => Promise.reject(new Error('offline host'))],
+    ['is not a bundle', async () => 'not a bundle'],
+  ])('that %s leaves the device reading the clubs as before', async (_kind, fetchBundle) => {
+    const service = new ClubService(device, { memo, fetchBundle });
+    expect(await playGame(service)).toEqual(FIRST_GAME);
+    expect(log.lines.some((l) => l.startsWith('⚠️ The catalogue bundle could not be loaded'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('the next level', () => {
+  it('is read ahead while a level is played', async () => {
+    await seedTool(CATALOGUE);
+    const service = new ClubService(device, { memo });
+    service.beginGame();
+    await service.getRandomClubs(1);
+    await expect
+      .poll(() => log.lines, { timeout: 15_000 })
+      .toContain('📚 The clubs of level_2 are ready ahead of their level.');
+    await removeOnServer('corran', 'dunmere');
+    expect(ids(await service.getRandomClubs(2))).toEqual(FIRST_GAME[2]);
   });
 });
 

@@ -83,4 +83,14 @@ describe('catalogue version', () => {
     }
     expect(parseCatalogueVersion(undefined)).toBeNull();
   });
+
+  it.each([
+    ['/bundles/catalogue-abc.bundle', '/bundles/catalogue-abc.bundle'],
+    [undefined, null],
+    [7, null],
+    ['', null],
+  ])('names the bundle %j as %j, the version good either way', (bundle, named) => {
+    const parsed = parseCatalogueVersion({ ...catalogueVersionFields(CATALOGUE), bundle });
+    expect(parsed?.bundle).toBe(named);
+  });
 });

@@ -28,6 +28,19 @@ describe('packaged pictures', () => {
   });
 });
 
+describe('the stadium picture in modern formats', () => {
+  it.each(['avif', 'webp'])(
+    'stadium_background.%s is the JPEG picture, at most 64 KiB',
+    async (format) => {
+      const file = `${DIR}/stadium_background.${format}`;
+      const meta = await sharp(file).metadata();
+      expect(meta.format).toBe(format === 'avif' ? 'heif' : 'webp');
+      expect([meta.width, meta.height]).toEqual([1280, 800]);
+      expect(readFileSync(file).length).toBeLessThan(64 * 1024);
+    },
+  );
+});
+
 describe('the splash picture in modern formats', () => {
   it.each(
     [320, 480, 640].flatMap((width) => ['avif', 'webp'].map((format) => ({ width, format }))),

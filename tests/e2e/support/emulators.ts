@@ -53,6 +53,13 @@ export async function writeDocuments(
   });
 }
 
+/** Deletes documents on the server only, as another client would. */
+export async function removeDocuments(collection: string, ids: readonly string[]): Promise<void> {
+  for (const id of ids) {
+    await restJson(firestore(), `${DOCUMENTS}/${collection}/${id}`, { method: 'DELETE' });
+  }
+}
+
 export interface StoredScore {
   id: string;
   nickname: string;
