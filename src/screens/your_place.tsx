@@ -10,6 +10,7 @@ import {
   pendingDailyScoresProvider,
   pendingScoresProvider,
 } from '../providers';
+import type { OwnDailyEntry } from '../services/daily_board_service';
 import type { TopScores } from '../services/leaderboard_service';
 
 /** The two boards the leaderboard screen shows. */
@@ -105,7 +106,7 @@ async function yourDay(registry: RegistryHandle): Promise<string> {
   const board = registry.read(dailyBoardServiceProvider);
   const device = registry.read(deviceScoresProvider);
   const day = registry.read(dailyChallengeProvider).today();
-  let held: number | null = null;
+  let held: OwnDailyEntry | null = null;
   let unasked: unknown = null;
   try {
     held = await board.ownScore(day);
@@ -113,8 +114,9 @@ async function yourDay(registry: RegistryHandle): Promise<string> {
     unasked = error ?? 'no answer';
   }
   if (held !== null) {
-    const score = held;
-    return `Your score today: ${score} XP · ${await rankText(() => board.rankOnDay(day, score))}`;
+    const { score, seconds } = held;
+    const rank = await rankText(() => board.rankOnDay(day, score, seconds));
+    return `Your score today: ${score} XP · ${rank}`;
   }
   const waiting = registry.read(pendingDailyScoresProvider).waiting.find((s) => s.day === day);
   if (waiting) return `Your score today: ${waiting.score} XP · kept on this device, not sent yet`;

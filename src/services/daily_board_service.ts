@@ -5,6 +5,7 @@ import {
   type Firestore,
   getCountFromServer,
   getDocFromServer,
+  type Query,
   query,
   serverTimestamp,
   where,
@@ -41,6 +42,12 @@ const CLOCK_ROOM_MS = 60_000;
 const MAX_SECONDS = 86_400;
 
 /** How a daily entry ended. */
+/** This player's entry on a day's board. */
+export interface OwnDailyEntry {
+  readonly score: number;
+  readonly seconds: number | null;
+}
+
 export type DailySubmitOutcome =
   | { readonly kind: 'stored' }
   /** Written to the device; the SDK sends it once the connection returns. */
@@ -169,8 +176,11 @@ export class DailyBoardService {
     return this.options.uid();
   }
 
-  /** This player's score on the day's board as the server holds it; null when it holds none. */
-  async ownScore(day: string): Promise<number | null> {
+  /**
+   * This player's entry on the day's board as the server holds it (its score, and the seconds
+   * that rank it among equal scores); null when it holds none.
+   */
+  async ownScore(day: string): Promise<OwnDailyEntry | null> {
     const uid = this.options.uid();
     if (uid === null) throw new AppException('Not signed in.');
     const entry = await new Deadline(this._waitMs).within(
@@ -178,7 +188,9 @@ export class DailyBoardService {
     );
     if (entry === LATE) throw new CloudTimeoutError('The daily board');
     const score: unknown = entry.get('score');
-    return onServer(entry) && typeof score === 'number' ? score : null;
+    const seconds: unknown = entry.get('seconds');
+    if (!onServer(entry) || typeof score !== 'number') return null;
+    return { score, seconds: typeof seconds === 'number' ? seconds : null };
   }
 
   /**
@@ -189,9 +201,18 @@ export class DailyBoardService {
     return liveTop(this._entries(day), this._waitMs, 'a top list', 'seconds');
   }
 
-  /** The rank a score holds on the day's board, counted by the server without reading it. */
-  rankOnDay(day: string, score: number): Promise<number> {
-    return this._rank(this._entries(day), score);
+  /**
+   * The rank an entry holds on the day's board, counted by the server without reading it: the
+   * higher scores, and the equal ones of quicker games, which the board lists first.
+   */
+  async rankOnDay(day: string, score: number, seconds: number | null = null): Promise<number> {
+    const entries = this._entries(day);
+    const higher = this._rank(entries, score);
+    if (seconds === null) return higher;
+    const quicker = this._count(
+      query(entries, where('score', '==', score), where('seconds', '<', seconds)),
+    );
+    return (await higher) + (await quicker);
   }
 
   /** The rank a score holds on the all-time board. */
@@ -200,11 +221,13 @@ export class DailyBoardService {
   }
 
   private async _rank(scores: CollectionReference, score: number): Promise<number> {
-    const counted = await new Deadline(this._waitMs).within(
-      getCountFromServer(query(scores, where('score', '>', score))),
-    );
-    if (counted === LATE) throw new AppException('The board did not answer in time.');
-    return counted.data().count + 1;
+    return (await this._count(query(scores, where('score', '>', score)))) + 1;
+  }
+
+  private async _count(counted: Query): Promise<number> {
+    const answer = await new Deadline(this._waitMs).within(getCountFromServer(counted));
+    if (answer === LATE) throw new AppException('The board did not answer in time.');
+    return answer.data().count;
   }
 }
 

@@ -281,7 +281,7 @@ describe("this device's rows and place", () => {
       ownEntryId: () => 'me',
       ownScore: async () => {
         if (server.ownScore instanceof Error) throw server.ownScore;
-        return server.ownScore;
+        return server.ownScore === null ? null : { score: server.ownScore, seconds: 40 };
       },
       rankOnDay: async () => server.better + 1,
       rankAllTime: async () => server.better + 1,

@@ -53,7 +53,7 @@ async function playTenRight(app: App, first: Question): Promise<void> {
   for (let i = 0; i < 10; i += 1) {
     if (i > 0) current = await app.nextClub(current.mode);
     await app.correctOption(current).click();
-    if (i < 9) await expect(app.button('Next Club')).toBeVisible();
+    if (i < 9) await expect(app.nextButton(current.mode)).toBeVisible();
   }
 }
 

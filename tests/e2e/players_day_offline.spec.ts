@@ -73,6 +73,10 @@ const asked = (question: Question) => ({
 async function playDaily(app: App) {
   await app.button('PLAY GAME').click();
   await app.button('DAILY CHALLENGE').click();
+  // Each phone here is new: its first scored daily shows the name its score goes under.
+  const naming = app.page.getByRole('dialog', { name: 'Your name on the daily board' });
+  await expect(naming).toBeVisible();
+  await naming.getByRole('button', { name: 'Play' }).click();
   const questions = [];
   let current = await app.readQuestion(todaysMode());
   for (let i = 0; i < 10; i += 1) {
@@ -84,7 +88,7 @@ async function playDaily(app: App) {
         await expect(option.button.locator('img')).toBeVisible();
     await app.correctOption(current).click();
     if (i === 9) break;
-    await expect(app.button('Next Club')).toBeVisible();
+    await expect(app.nextButton(current.mode)).toBeVisible();
     await app.dismissAnnouncements();
     current = await app.nextClub(current.mode);
   }
@@ -108,7 +112,7 @@ demo.describe('@portrait the day offline', () => {
       const online = await phone(browser, info, catalogue);
       await online.kickOff();
       const everyone = await playDaily(online);
-      await expect(online.text(/^On today’s board as /)).toBeVisible();
+      await expect(online.text(/^On today’s challenge board as /)).toBeVisible();
 
       await goOffline(installed, installed.page.context());
       const offline = await playDaily(installed);
@@ -116,7 +120,7 @@ demo.describe('@portrait the day offline', () => {
       // Kept on the phone: the board gets it once the phone is back online.
       await expect(
         installed.text(
-          'Your score is saved on this device and will be sent to today’s board as soon as the board can take it.',
+          'Your score is saved on this device and will be sent to today’s challenge board as soon as the board can take it.',
         ),
       ).toBeVisible();
       await installed.shot('offline-daily-result');
@@ -134,6 +138,8 @@ demo.describe('@portrait the day offline', () => {
       await goOffline(bare, bare.page.context());
       await bare.button('PLAY GAME').click();
       await bare.button('DAILY CHALLENGE').click();
+      const naming = bare.page.getByRole('dialog', { name: 'Your name on the daily board' });
+      await naming.getByRole('button', { name: 'Play' }).click();
       await expect(
         bare.text("Today's challenge needs a connection to load its pictures."),
       ).toBeVisible();

@@ -337,4 +337,20 @@ describe('daily board service', () => {
     expect(await service.rankAllTime(104)).toBe(56);
     expect(await service.rankAllTime(1000)).toBe(1);
   });
+
+  it('ranks an equal score behind the quicker games, as the board lists them', async () => {
+    const day = today();
+    const entry = (id: string, score: number, seconds: number) => ({
+      id,
+      data: { nickname: id, score, seconds, gameType: 'findTheClub', timestamp: Timestamp.now() },
+    });
+    await seed(`daily_scores/${day}/entries`, [
+      entry('Best', 200, 90),
+      entry('Quick', 150, 20),
+      entry('Quicker', 150, 15),
+      entry('Slow', 150, 300),
+    ]);
+    expect(await service.rankOnDay(day, 150, 60)).toBe(4);
+    expect(await service.rankOnDay(day, 150, 10)).toBe(2);
+  });
 });
