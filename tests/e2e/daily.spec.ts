@@ -2,7 +2,7 @@
 import type { Browser, TestInfo } from '@playwright/test';
 import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/services/daily_draw';
-import { App, expect, type Mode, type Question, test } from './support/app';
+import { type App, anotherDevice, expect, type Mode, type Question, test } from './support/app';
 import type { Catalogue } from './support/catalogue';
 import { expectAxeClean, expectFitsAndReads } from './support/fit';
 
@@ -39,15 +39,7 @@ async function dailyEntries(day = today()): Promise<DailyEntry[]> {
 
 /** Another player on another device: a browser context of its own, signed in. */
 async function otherPlayer(browser: Browser, info: TestInfo, catalogue: Catalogue): Promise<App> {
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    deviceScaleFactor,
-  });
-  const app = new App(await context.newPage(), info, catalogue);
+  const app = await anotherDevice(browser, info, catalogue);
   await app.signIn();
   return app;
 }

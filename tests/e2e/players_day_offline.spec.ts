@@ -6,7 +6,14 @@ import { Club } from '../../src/models/club';
 import { utcDay } from '../../src/platform/clock';
 import { dailyBadgeUrls } from '../../src/services/daily_badges';
 import { dailyGameType, drawDaily } from '../../src/services/daily_draw';
-import { App, test as appTest, expect, type Mode, type Question } from './support/app';
+import {
+  type App,
+  anotherDevice,
+  test as appTest,
+  expect,
+  type Mode,
+  type Question,
+} from './support/app';
 import { Catalogue, DEMO_CATALOGUE, demoClub } from './support/catalogue';
 import { resetEmulators, storedScores, writeDocuments } from './support/emulators';
 
@@ -41,15 +48,7 @@ function heldBadges(page: Page): Promise<string[]> {
 
 /** Another phone: a browser context of its own, the page controlled by its service worker. */
 async function phone(browser: Browser, info: TestInfo, catalogue: Catalogue): Promise<App> {
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    deviceScaleFactor,
-  });
-  const app = new App(await context.newPage(), info, catalogue);
+  const app = await anotherDevice(browser, info, catalogue);
   await app.open();
   await app.page.evaluate(() => navigator.serviceWorker.ready);
   await expect

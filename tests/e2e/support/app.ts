@@ -1,7 +1,14 @@
 // The app as a player meets it: screens found by what they show, acted on by taps.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import {
+  test as base,
+  type Browser,
+  expect,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import type { ClubFields } from '../../fixtures/clubs';
 import { type Catalogue, MISSING_BADGE_PREFIX, standardCatalogue } from './catalogue';
 import { resetEmulators } from './emulators';
@@ -36,6 +43,23 @@ export interface Question {
   correct: ClubFields;
   /** The option buttons in display order, with the club each one stands for. */
   options: { button: Locator; club: ClubFields }[];
+}
+
+/** Another device: a browser context of its own, with the project's viewport and touch. */
+export async function anotherDevice(
+  browser: Browser,
+  info: TestInfo,
+  catalogue: Catalogue,
+): Promise<App> {
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+  });
+  return new App(await context.newPage(), info, catalogue);
 }
 
 export class App {
