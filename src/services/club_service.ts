@@ -319,10 +319,15 @@ export class ClubService {
       settle.get(set)?.(kept);
     };
     this._bundle = load;
-    this._loadBundles(version, files, done, firstDone).finally(() => {
-      for (const set of sets.keys()) done(set, false);
-      firstDone(false);
-    });
+    this._loadBundles(version, files, done, firstDone)
+      .catch((error: unknown) => {
+        debugLog(`⚠️ The catalogue bundle could not be loaded: ${errorText(error)}`);
+      })
+      .finally(() => {
+        // Whatever did not come is read from the clubs.
+        for (const set of sets.keys()) done(set, false);
+        firstDone(false);
+      });
     return load;
   }
 
