@@ -14,9 +14,9 @@ import { chromium } from 'playwright-core';
 import { buildApp, serveApp, stopGroup } from './app_processes.mjs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, PROJECT_ID, ROOT, SetupError, startEmulators } from './emulators.mjs';
-import { BUNDLE_KEY } from '../src/models/catalogue_version.ts';
+import { BUNDLES_KEY } from '../src/models/catalogue_version.ts';
 import { adminTarget, openAdminStore } from './admin_store.ts';
-import { buildCatalogueBundle, writeCatalogueBundle } from './catalogue_bundle.ts';
+import { buildCatalogueBundles, writeCatalogueBundles } from './catalogue_bundle.ts';
 import { catalogueVersionWrite } from './catalogue_version.ts';
 import { setDocuments } from './firestore_rest.ts';
 
@@ -146,17 +146,20 @@ async function seedClubs(hosts, clubs, bundleEnv) {
   );
   const version = catalogueVersionWrite(clubs);
   const store = openAdminStore(adminTarget(bundleEnv));
-  let bundle;
+  let bundles;
   try {
-    bundle = await buildCatalogueBundle(store.db, String(version.fields.version));
+    bundles = await buildCatalogueBundles(store.db, String(version.fields.version));
+    const { addresses } = writeCatalogueBundles(bundles, String(version.fields.version), bundleEnv);
+    await store.db.doc(version.path).set({ ...version.fields, [BUNDLES_KEY]: addresses });
   } finally {
     await store.close();
   }
-  const { address } = writeCatalogueBundle(bundle, String(version.fields.version), bundleEnv);
-  await setDocuments(target, [
-    { path: version.path, fields: { ...version.fields, [BUNDLE_KEY]: address } },
-  ]);
-  return { bytes: bundle.length, gzipBytes: gzipSync(bundle, { level: 9 }).length };
+  const sum = (sizes) => sizes.reduce((total, n) => total + n, 0);
+  return {
+    bytes: sum(bundles.map((b) => b.data.length)),
+    gzipBytes: sum(bundles.map((b) => gzipSync(b.data, { level: 9 }).length)),
+    firstBytes: bundles[0].data.length,
+  };
 }
 
 /**
@@ -673,6 +676,7 @@ function report(result) {
     againstSmallest('newDeviceAtOnceMs'),
     row('bundle bytes', 'bundleBytes', kb),
     row('bundle bytes, gzip', 'bundleGzipBytes', kb),
+    row('bundle bytes, the first file', 'bundleFirstBytes', kb),
     row('bundle fetched and loaded (after sign-in)', 'bundleLoadMs', ms),
     row('first question of level 2 (q11)', 'level2First', ms),
     row(`  against Next Club p50, ${e}`, 'level2VsWindow', times),
@@ -867,6 +871,7 @@ async function main() {
       f.newDeviceAtOnceMs = atOnce;
       f.bundleBytes = bundle.bytes;
       f.bundleGzipBytes = bundle.gzipBytes;
+      f.bundleFirstBytes = bundle.firstBytes;
       f.bundleLoadMs = loaded?.ms ?? null;
       f.secondGameDocuments = secondGame.documents;
       f.secondGameQuestions = secondGame.questions;

@@ -1,14 +1,15 @@
 /**
- * The catalogue as a Firestore data bundle: every club, with each level set the game reads as a
- * named query under the set's name. One file per catalogue version, its name carrying the
- * version, so that a host or CDN may keep it for good. A device loads it into the SDK's cache
+ * The catalogue as Firestore data bundles: a few files per catalogue version, each level set the
+ * game reads a named query under the set's name, every name carrying the version, so that a host
+ * or CDN may keep them for good. A device loads them into the SDK's cache, smallest need first,
  * instead of reading the clubs from the server; documents read from a bundle are not billed.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Firestore } from 'firebase-admin/firestore';
-import { LEVEL_SETS, leaguesOf } from '../src/models/catalogue_version.ts';
+import { createHash } from 'node:crypto';
+import { FieldPath, type Firestore, type QuerySnapshot } from 'firebase-admin/firestore';
+import { type BundlePart, FIRST_QUERY, leaguesOf } from '../src/models/catalogue_version.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,32 +27,81 @@ export function bundleBaseUrl(env: NodeJS.ProcessEnv = process.env): string {
 /** The path the app's own host serves bundles under. */
 export const BUNDLE_ROUTE = '/bundles/';
 
-export function bundleFileName(version: string): string {
-  return `catalogue-${version}.bundle`;
+export function bundleFileName(version: string, part: BundlePart): string {
+  return `catalogue-${version}-${part}.bundle`;
 }
 
-/** The bundle of the clubs as they are stored now, each level set a named query. */
-export async function buildCatalogueBundle(db: Firestore, version: string): Promise<Buffer> {
-  const bundle = db.bundle(`catalogue-${version}`);
+/** Level 1 larger than this gets a "first" file of this many of its clubs. */
+export const FIRST_CLUBS = 30;
+
+export interface BundleFileData {
+  readonly part: BundlePart;
+  readonly data: Buffer;
+}
+
+/**
+ * The bundle files of the clubs as they are stored now, in load order: "first" (a few clubs of
+ * level 1, chosen by the version, when level 1 is larger than that), "level_1" and "level_2"
+ * (each its set's clubs and its named query), "rest" (the clubs of no level set, which with the
+ * two make the whole collection). No club is in two of the set files.
+ */
+export async function buildCatalogueBundles(
+  db: Firestore,
+  version: string,
+  firstClubs = FIRST_CLUBS,
+): Promise<BundleFileData[]> {
   const clubs = db.collection('clubs');
-  for (const set of LEVEL_SETS) {
-    const leagues = leaguesOf(set);
-    const snapshot = await (leagues ? clubs.where('league', 'in', [...leagues]) : clubs).get();
-    bundle.add(set, snapshot);
+  const files: BundleFileData[] = [];
+  const inSets = new Set<string>();
+  let level1: QuerySnapshot | null = null;
+  const sets: BundleFileData[] = [];
+  for (const set of ['level_1', 'level_2'] as const) {
+    const snapshot = await clubs.where('league', 'in', [...(leaguesOf(set) ?? [])]).get();
+    if (set === 'level_1') level1 = snapshot;
+    for (const document of snapshot.docs) inSets.add(document.id);
+    sets.push({
+      part: set,
+      data: db.bundle(`catalogue-${version}-${set}`).add(set, snapshot).build(),
+    });
   }
-  return bundle.build();
+  if (level1 && level1.size > firstClubs) {
+    const hashed = (id: string) => createHash('sha256').update(`${version}\n${id}`).digest('hex');
+    const ids = level1.docs
+      .map((document) => ({ id: document.id, key: hashed(document.id) }))
+      .sort((a, b) => (a.key < b.key ? -1 : 1))
+      .slice(0, firstClubs)
+      .map(({ id }) => id);
+    const first = await clubs.where(FieldPath.documentId(), 'in', ids).get();
+    files.push({
+      part: 'first',
+      data: db.bundle(`catalogue-${version}-first`).add(FIRST_QUERY, first).build(),
+    });
+  }
+  files.push(...sets);
+  const rest = db.bundle(`catalogue-${version}-rest`);
+  for (const document of (await clubs.get()).docs) {
+    if (!inSets.has(document.id)) rest.add(document);
+  }
+  files.push({ part: 'rest', data: rest.build() });
+  return files;
 }
 
-/** Writes the bundle into `dir`; the address the version document names for it. */
-export function writeCatalogueBundle(
-  data: Buffer,
+/** Writes the files into `dir`; the addresses the version document names for them, by part. */
+export function writeCatalogueBundles(
+  files: readonly BundleFileData[],
   version: string,
   env: NodeJS.ProcessEnv = process.env,
-): { file: string; address: string } {
+): { files: string[]; addresses: Partial<Record<BundlePart, string>> } {
   const dir = bundleDir(env);
   mkdirSync(dir, { recursive: true });
-  const name = bundleFileName(version);
-  const file = join(dir, name);
-  writeFileSync(file, data);
-  return { file, address: `${bundleBaseUrl(env)}${name}` };
+  const written: string[] = [];
+  const addresses: Partial<Record<BundlePart, string>> = {};
+  for (const { part, data } of files) {
+    const name = bundleFileName(version, part);
+    const file = join(dir, name);
+    writeFileSync(file, data);
+    written.push(file);
+    addresses[part] = `${bundleBaseUrl(env)}${name}`;
+  }
+  return { files: written, addresses };
 }

@@ -21,8 +21,8 @@ import {
   clubDocumentFields,
   validateCatalogue,
 } from './catalogue_validation';
-import { BUNDLE_KEY } from '../src/models/catalogue_version';
-import { buildCatalogueBundle, writeCatalogueBundle } from './catalogue_bundle';
+import { BUNDLES_KEY } from '../src/models/catalogue_version';
+import { buildCatalogueBundles, writeCatalogueBundles } from './catalogue_bundle';
 import { catalogueVersionWrite } from './catalogue_version';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,11 +67,16 @@ async function main(): Promise<number> {
     // names it, so that a device that sees the new version finds both.
     const version = catalogueVersionWrite(check.records);
     const bundleVersion = String(version.fields.version);
-    const bundle = await buildCatalogueBundle(store.db, bundleVersion);
-    const { file, address } = writeCatalogueBundle(bundle, bundleVersion);
-    console.log(`Wrote the catalogue bundle ${file} (${(bundle.length / 1024).toFixed(1)} KB).`);
+    const bundles = await buildCatalogueBundles(store.db, bundleVersion);
+    const { files, addresses } = writeCatalogueBundles(bundles, bundleVersion);
+    bundles.forEach(({ data }, i) => {
+      console.log(
+        `Wrote the catalogue bundle ${files[i]} (${(data.length / 1024).toFixed(1)} KB).`,
+      );
+    });
+    // The document is written whole, so the one "bundle" of older seeds goes with it.
     await setDocuments(store.db, [
-      { path: version.path, data: { ...version.fields, [BUNDLE_KEY]: address } },
+      { path: version.path, data: { ...version.fields, [BUNDLES_KEY]: addresses } },
     ]);
   } catch (error) {
     throw new Error(`write to ${target.label} failed: ${(error as Error).message}`);

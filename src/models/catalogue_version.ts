@@ -37,17 +37,42 @@ export interface LevelVersion {
   readonly clubs: number;
 }
 
+/**
+ * The files of a version's data bundle, loaded in this order: "first", a few clubs of level 1,
+ * so that a new device's first question waits for a small file; then each level set's clubs
+ * ("rest" the clubs of the later levels, which make "all" whole with the two levels); "whole",
+ * every club in one file, is what older version documents name.
+ */
+export type BundlePart = 'first' | 'level_1' | 'level_2' | 'rest' | 'whole';
+export const BUNDLE_PARTS: readonly BundlePart[] = ['first', 'level_1', 'level_2', 'rest', 'whole'];
+
+/** The level sets a bundle file holds whole once it is loaded after the ones before it. */
+export const SETS_OF_PART: Readonly<Record<BundlePart, readonly LevelSet[]>> = {
+  first: [],
+  level_1: ['level_1'],
+  level_2: ['level_2'],
+  rest: ['all'],
+  whole: ['level_1', 'level_2', 'all'],
+};
+
+/** The named query of the "first" file: the clubs it holds. */
+export const FIRST_QUERY = 'first';
+
+export interface BundleFile {
+  readonly part: BundlePart;
+  readonly address: string;
+}
+
 export interface CatalogueVersion {
   readonly version: string;
   readonly levels: Readonly<Record<LevelSet, LevelVersion>>;
-  /**
-   * Where the data bundle of this version is served (key "bundle"): every club, with each
-   * level set as a named query under the set's name. Null when the document names none.
-   */
-  readonly bundle: string | null;
+  /** Where the files of this version's data bundle are served, in load order; none when empty. */
+  readonly bundles: readonly BundleFile[];
 }
 
-/** The version document's key for the address of its data bundle. */
+/** The version document's key for the addresses of its bundle files, by part. */
+export const BUNDLES_KEY = 'bundles';
+/** The key older documents name their one bundle of every club with. */
 export const BUNDLE_KEY = 'bundle';
 
 /** The document's keys: "version", and "<set>_version" and "<set>_clubs" for every set. */
@@ -59,6 +84,8 @@ const isVersionText = (value: unknown): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= 200;
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isAddress = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= 1000;
 
 /** The version a document names; null when it is missing a key or holds the wrong types. */
 export function parseCatalogueVersion(
@@ -73,8 +100,19 @@ export function parseCatalogueVersion(
     if (!isVersionText(version) || !isCount(clubs)) return null;
     levels[set] = { version, clubs };
   }
-  // A bundle is a shortcut: a wrong one leaves the version itself good.
-  const bundle = data[BUNDLE_KEY];
-  const address = typeof bundle === 'string' && bundle.length > 0 && bundle.length <= 1000;
-  return { version: data.version, levels, bundle: address ? bundle : null };
+  return { version: data.version, levels, bundles: bundleFiles(data) };
+}
+
+// A bundle is a shortcut: a wrong one leaves the version itself good.
+function bundleFiles(data: Record<string, unknown>): BundleFile[] {
+  const named = data[BUNDLES_KEY];
+  if (named && typeof named === 'object' && !Array.isArray(named)) {
+    const byPart = named as Record<string, unknown>;
+    const files = BUNDLE_PARTS.filter((part) => part !== 'whole' && isAddress(byPart[part])).map(
+      (part) => ({ part, address: byPart[part] as string }),
+    );
+    if (files.length > 0) return files;
+  }
+  const whole = data[BUNDLE_KEY];
+  return isAddress(whole) ? [{ part: 'whole', address: whole }] : [];
 }

@@ -15,9 +15,11 @@ import {
   where,
 } from 'firebase/firestore';
 import {
+  type BundleFile,
   CATALOGUE_COLLECTION,
   type CatalogueVersion,
-  LEVEL_SETS,
+  FIRST_QUERY,
+  SETS_OF_PART,
   type LevelSet,
   leaguesOf,
   levelSetOf,
@@ -74,6 +76,17 @@ export interface ClubServiceOptions {
   readonly fetchBundle?: BundleFetch;
 }
 
+/** The bundle files of one version as this run loads them. */
+interface BundleLoad {
+  readonly version: string;
+  /** By level set: whether its file brought the whole set, once that file is done. */
+  readonly sets: ReadonlyMap<LevelSet, Promise<boolean>>;
+  /** The sets whose file is not done yet. */
+  readonly pending: Set<LevelSet>;
+  /** Whether the first file's clubs serve level 1; null without a first file. */
+  readonly first: Promise<boolean> | null;
+}
+
 /** What a game knows of the catalogue: its version, if any, and whether the server said so. */
 interface GameCatalogue {
   readonly version: CatalogueVersion | null;
@@ -127,8 +140,10 @@ export class ClubService {
   // Reads that hold the whole set as the server has it, not just what the device cached of it.
   private readonly _wholeReads = new WeakSet<LevelRead>();
   private readonly _fetchBundle: BundleFetch | null;
-  // The bundle this run loads or loaded: its catalogue version and whether it served.
-  private _bundle: { readonly version: string; readonly loaded: Promise<boolean> } | null = null;
+  // The bundle files this run loads or loaded, for one catalogue version.
+  private _bundle: BundleLoad | null = null;
+  // Level 1's clubs of the bundle's first file, at level 1's version.
+  private _sample: LevelRead | null = null;
   // Next levels read in the background, by set and version.
   private readonly _readingAhead = new Map<string, Promise<LevelRead | null>>();
   // The level sets whose badges this run has fetched ahead.
@@ -167,9 +182,9 @@ export class ClubService {
     const deadline = new Deadline(this._waitMs);
     try {
       const game = await this._currentGame(deadline);
-      await this._bundleWait(game, deadline);
-      debugLog(`📊 Executing Firestore query for level ${level}`);
       const set = levelSetOf(level);
+      await this._bundleWait(game, set, deadline);
+      debugLog(`📊 Executing Firestore query for level ${level}`);
       const read = await this._levelSet(set, game, deadline);
       this._warmBadges(set, read);
       this._readAhead(levelSetOf(level + 1), game);
@@ -219,7 +234,7 @@ export class ClubService {
     const deadline = new Deadline(this._waitMs);
     try {
       const game = await this._currentGame(deadline);
-      await this._bundleWait(game, deadline);
+      await this._bundleWait(game, 'all', deadline);
       const read = await this._levelSet('all', game, deadline);
       this._warmBadges('all', read);
       const clubs = logged(read);
@@ -266,65 +281,151 @@ export class ClubService {
   }
 
   /**
-   * The bundle of the game's version, loading unless this device holds every level set of that
-   * version already; null when there is none to wait for.
+   * The bundle files of the game's version, loading those whose sets this device does not hold
+   * at that version already; null when there is nothing to wait for.
    */
-  private _bundleFor(game: GameCatalogue): Promise<boolean> | null {
+  private _bundleFor(game: GameCatalogue): BundleLoad | null {
     const version = game.version;
-    if (!version?.bundle || !this._fetchBundle || this._badges?.offline()) return null;
-    if (this._bundle?.version === version.version) return this._bundle.loaded;
-    const held = LEVEL_SETS.every((set) => {
+    if (version === null || version.bundles.length === 0) return null;
+    if (!this._fetchBundle || this._badges?.offline()) return null;
+    if (this._bundle?.version === version.version) return this._bundle;
+    const held = (set: LevelSet) => {
       const wanted = version.levels[set].version;
       return this._levels.get(set)?.version === wanted || this._recalled(set)?.version === wanted;
-    });
-    if (held) return null;
-    const loaded = this._loadBundle(version, version.bundle).catch((error: unknown) => {
-      debugLog(`⚠️ The catalogue bundle could not be loaded: ${errorText(error)}`);
-      return false;
-    });
-    this._bundle = { version: version.version, loaded };
-    return loaded;
+    };
+    const files = version.bundles.filter((file) =>
+      file.part === 'first' ? !held('level_1') : !SETS_OF_PART[file.part].every(held),
+    );
+    if (files.length === 0) return null;
+    const settle = new Map<LevelSet, (kept: boolean) => void>();
+    const sets = new Map<LevelSet, Promise<boolean>>();
+    for (const set of new Set(files.flatMap((file) => SETS_OF_PART[file.part]))) {
+      sets.set(set, new Promise<boolean>((resolve) => settle.set(set, resolve)));
+    }
+    let firstDone: (served: boolean) => void = () => {};
+    const first = files.some((file) => file.part === 'first')
+      ? new Promise<boolean>((resolve) => {
+          firstDone = resolve;
+        })
+      : null;
+    const load: BundleLoad = {
+      version: version.version,
+      sets,
+      pending: new Set(sets.keys()),
+      first,
+    };
+    const done = (set: LevelSet, kept: boolean) => {
+      load.pending.delete(set);
+      settle.get(set)?.(kept);
+    };
+    this._bundle = load;
+    this._loadBundles(version, files, done, firstDone)
+      .catch((error: unknown) => {
+        debugLog(`⚠️ The catalogue bundle could not be loaded: ${errorText(error)}`);
+      })
+      .finally(() => {
+        // Whatever did not come is read from the clubs.
+        for (const set of sets.keys()) done(set, false);
+        firstDone(false);
+      });
+    return load;
   }
 
-  /** Loads the bundle into the SDK's cache; every level set then serves from this run's memory. */
-  private async _loadBundle(version: CatalogueVersion, address: string): Promise<boolean> {
+  /**
+   * Loads the files one after another into the SDK's cache, the smallest need first: a set
+   * serves from this run's memory as soon as its file is in, while the later files still load.
+   */
+  private async _loadBundles(
+    version: CatalogueVersion,
+    files: readonly BundleFile[],
+    done: (set: LevelSet, kept: boolean) => void,
+    firstDone: (served: boolean) => void,
+  ): Promise<void> {
     const fetchBundle = this._fetchBundle as BundleFetch;
     const started = Date.now();
-    const data = await fetchBundle(address);
-    await loadBundle(this.store, data);
-    for (const set of LEVEL_SETS) {
-      const clubs = (await namedQuery(this.store, set)) ?? this._queryFor(set);
-      const snapshot = await getDocsFromCache(clubs);
-      const wanted = version.levels[set].version;
-      if (snapshot.size !== version.levels[set].clubs) {
-        // Not the bundle of this version: the set is read from the clubs instead.
+    let size = 0;
+    let loaded = 0;
+    for (const file of files) {
+      const fileStarted = Date.now();
+      try {
+        const data = await fetchBundle(file.address);
+        await loadBundle(this.store, data);
+        size += data.length;
+        loaded += 1;
+        if (file.part === 'first') firstDone(await this._keepFirst(version));
+        for (const set of SETS_OF_PART[file.part]) done(set, await this._keepBundled(set, version));
         debugLog(
-          `⚠️ The catalogue bundle holds ${snapshot.size} clubs for ${set}, not ${version.levels[set].clubs}.`,
+          `📦 Loaded the catalogue bundle's ${file.part} (${data.length} characters) in ${Date.now() - fileStarted} ms.`,
         );
-        continue;
+      } catch (error) {
+        debugLog(`⚠️ The catalogue bundle could not be loaded (${file.part}): ${errorText(error)}`);
+        if (file.part === 'first') firstDone(false);
+        for (const set of SETS_OF_PART[file.part]) done(set, false);
       }
-      const read = { version: wanted, ...convert(snapshot) };
-      this._remember(set, { version: wanted, documents: read.documents, clubs: read.clubs.length });
-      // Counted against the version, so it is the whole set: the day's draw may use it.
-      this._keep(set, read);
     }
+    if (loaded < files.length) return;
     const ms = Date.now() - started;
-    const size = data.length;
     debugLog(`📦 Loaded the catalogue bundle (${size} characters) in ${ms} ms.`);
     globalThis.performance?.mark?.('catalogue bundle loaded', { detail: { ms, size } });
+  }
+
+  /** A set as the bundle loaded it, kept when it is the whole set of the version. */
+  private async _keepBundled(set: LevelSet, version: CatalogueVersion): Promise<boolean> {
+    const clubs = (await namedQuery(this.store, set)) ?? this._queryFor(set);
+    const snapshot = await getDocsFromCache(clubs);
+    const wanted = version.levels[set];
+    if (snapshot.size !== wanted.clubs) {
+      // Not the bundle of this version: the set is read from the clubs instead.
+      debugLog(
+        `⚠️ The catalogue bundle holds ${snapshot.size} clubs for ${set}, not ${wanted.clubs}.`,
+      );
+      return false;
+    }
+    const read = { version: wanted.version, ...convert(snapshot) };
+    this._remember(set, {
+      version: wanted.version,
+      documents: read.documents,
+      clubs: read.clubs.length,
+    });
+    // Counted against the version, so it is the whole set: the day's draw may use it.
+    this._keep(set, read);
     return true;
   }
 
+  /** The few clubs of level 1 in the first file: they serve level 1 until its file is in. */
+  private async _keepFirst(version: CatalogueVersion): Promise<boolean> {
+    const first = await namedQuery(this.store, FIRST_QUERY);
+    if (!first) return false;
+    const leagues = leaguesOf('level_1') ?? [];
+    const read = convert(await getDocsFromCache(first));
+    const clubs = read.clubs.filter((club) => leagues.includes(club.league));
+    if (clubs.length === 0) return false;
+    this._sample = { version: version.levels.level_1.version, ...read, clubs };
+    return true;
+  }
+
+  /** The first file's clubs, while the whole set they are part of is still on its way. */
+  private _sampleFor(set: LevelSet, wanted: string | null): LevelRead | null {
+    const sample = this._sample;
+    if (set !== 'level_1' || sample === null || sample.version !== wanted) return null;
+    return this._bundle?.pending.has(set) ? sample : null;
+  }
+
   /** Lets a bundle still loading serve the question, for part of its wait at most. */
-  private async _bundleWait(game: GameCatalogue, deadline: Deadline): Promise<void> {
-    const loading = this._bundleFor(game);
-    if (!loading) return;
-    await new Deadline(Math.min(deadline.remainingMs, BUNDLE_WAIT_MS)).within(loading);
+  private async _bundleWait(game: GameCatalogue, set: LevelSet, deadline: Deadline) {
+    const load = this._bundleFor(game);
+    const whole = load?.sets.get(set);
+    if (!load || !whole || !load.pending.has(set)) return;
+    if (this._sampleFor(set, game.version?.levels[set].version ?? null)) return;
+    // Level 1 serves from the first file as soon as it is in, else when its own file is.
+    const ready =
+      set === 'level_1' && load.first ? load.first.then((served) => served || whole) : whole;
+    await new Deadline(Math.min(deadline.remainingMs, BUNDLE_WAIT_MS)).within(ready);
   }
 
   /** Fetches a level set's badges into the device's image cache, once per set and version. */
   private _warmBadges(set: LevelSet, read: LevelRead): void {
-    const key = `${set}@${read.version}`;
+    const key = `${read === this._sample ? FIRST_QUERY : set}@${read.version}`;
     if (this._badgesWarmed.has(key)) return;
     this._badgesWarmed.add(key);
     this._badges?.prefetch(read.clubs.flatMap((c) => [c.amendedBadgeUrl, c.officialBadgeUrl]));
@@ -347,6 +448,8 @@ export class ClubService {
     const reading = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_DELAY_MS))
       .then(async () => {
         const ready = async () => {
+          // A bundle file on its way brings the set without a read.
+          await this._bundleFor(game)?.sets.get(set);
           const known = this._levels.get(set);
           if (known?.version === wanted) return known;
           const clubs = this._queryFor(set);
@@ -383,6 +486,8 @@ export class ClubService {
     const wanted = game.version?.levels[set].version ?? null;
     const inMemory = this._levels.get(set);
     if (wanted !== null && inMemory?.version === wanted) return inMemory;
+    const sample = this._sampleFor(set, wanted);
+    if (sample) return sample;
     const key = `${set}@${wanted ?? ''}`;
     const ahead = this._readingAhead.get(key);
     if (ahead) {

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { disableNetwork, enableNetwork, type Firestore, setLogLevel } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { adminTarget, openAdminStore } from '../../scripts/admin_store';
+import { FIRST_CLUBS } from '../../scripts/catalogue_bundle';
+import { LEVEL_SETS, leaguesOf } from '../../src/models/catalogue_version';
 import type { Club } from '../../src/models/club';
 import { type BadgeShelf, type CatalogueMemo, ClubService } from '../../src/services/club_service';
 import {
@@ -137,7 +140,14 @@ describe('the catalogue bundle', () => {
 
   it('is named by the version document, and a new device plays every level from it', async () => {
     const [version] = await storedDocuments('catalogue');
-    expect(version?.data.bundle).toBe(`/bundles/catalogue-${version?.data.version}.bundle`);
+    // A level 1 this small needs no first file; every name carries the version.
+    const named = (part: string) => `/bundles/catalogue-${version?.data.version}-${part}.bundle`;
+    expect(version?.data.bundles).toEqual({
+      level_1: named('level_1'),
+      level_2: named('level_2'),
+      rest: named('rest'),
+    });
+    expect(version?.data.bundle).toBeUndefined();
     // Gone from the server: whatever shows them came from the bundle.
     await removeOnServer(...CATALOGUE.map((c) => c.id));
     const host = bundleHost();
@@ -149,7 +159,32 @@ describe('the catalogue bundle', () => {
     expect(
       await playGame(new ClubService(device, { memo, fetchBundle: host.fetchBundle })),
     ).toEqual(FIRST_GAME);
-    expect(host.asked).toHaveLength(1);
+    expect(host.asked).toHaveLength(3);
+  });
+
+  it('named by an older version document as one file is loaded as before', async () => {
+    const [version] = await storedDocuments('catalogue');
+    const name = `catalogue-${version?.data.version}.bundle`;
+    const store = openAdminStore(adminTarget({ ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID }));
+    try {
+      const whole = store.db.bundle(name);
+      for (const set of LEVEL_SETS) {
+        const leagues = leaguesOf(set);
+        const clubs = store.db.collection('clubs');
+        whole.add(set, await (leagues ? clubs.where('league', 'in', [...leagues]) : clubs).get());
+      }
+      writeFileSync(join(BUNDLES, name), whole.build());
+      const { bundles: _files, ...older } = version?.data ?? {};
+      await store.db.doc('catalogue/version').set({ ...older, bundle: `/bundles/${name}` });
+    } finally {
+      await store.close();
+    }
+    await removeOnServer(...CATALOGUE.map((c) => c.id));
+    const host = bundleHost();
+    const service = new ClubService(device, { memo, fetchBundle: host.fetchBundle });
+    expect(await playGame(service)).toEqual(FIRST_GAME);
+    expect(await service.getWholeCatalogue()).toMatchObject({ whole: true });
+    expect(host.asked).toEqual([`/bundles/${name}`]);
   });
 
   it.each([
@@ -161,6 +196,86 @@ describe('the catalogue bundle', () => {
     expect(log.lines.some((l) => l.startsWith('⚠️ The catalogue bundle could not be loaded'))).toBe(
       true,
     );
+  });
+});
+
+describe('a catalogue whose level 1 is larger than a first file', () => {
+  const levelOne: Entry[] = Array.from({ length: FIRST_CLUBS + 10 }, (_, i) => ({
+    id: `level1-${i}`,
+    club_name: `Level One ${i}`,
+    league: i % 2 === 0 ? 'Premier' : 'Championship',
+  }));
+  const everyClub = [...levelOne, ...CATALOGUE.filter((c) => !c.id.match(/ashby|brock/))];
+
+  beforeEach(async () => {
+    await seedTool(everyClub);
+  });
+
+  it('serves level 1 from the first file while level 1 itself is still on its way', async () => {
+    // Gone from the server: whatever shows them came from the bundle.
+    await removeOnServer(...everyClub.map((c) => c.id));
+    const host = bundleHost();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const service = new ClubService(device, {
+      memo,
+      fetchBundle: async (address) => {
+        if (address.endsWith('-level_1.bundle')) await held;
+        return host.fetchBundle(address);
+      },
+    });
+    service.prepare();
+    const early = new Set<string>();
+    for (let question = 0; question < 4; question += 1) {
+      for (const id of ids(await service.getRandomClubs(1))) early.add(id);
+    }
+    expect(host.asked.map((a) => a.replace(/.*-/, ''))).toEqual(['first.bundle']);
+    // A few clubs of level 1, always the same few: the first file's.
+    expect([...early].every((id) => id.startsWith('level1-'))).toBe(true);
+    expect(early.size).toBeLessThanOrEqual(FIRST_CLUBS);
+    release();
+    // Once every file is in, the day's draw has the whole catalogue, and level 1 all its clubs.
+    const whole = await service.getWholeCatalogue();
+    expect(whole.whole).toBe(true);
+    expect(ids(whole.clubs)).toEqual(ids(everyClub.map((c) => ({ documentId: c.id }) as Club)));
+    const later = new Set<string>();
+    for (let question = 0; question < 20; question += 1) {
+      for (const id of ids(await service.getRandomClubs(1))) later.add(id);
+    }
+    expect(later.size).toBe(levelOne.length);
+    expect(host.asked.map((a) => a.replace(/.*-/, ''))).toEqual([
+      'first.bundle',
+      'level_1.bundle',
+      'level_2.bundle',
+      'rest.bundle',
+    ]);
+  });
+
+  it('does not count the first file as level 1 when level 1 cannot be loaded', async () => {
+    const host = bundleHost();
+    const service = new ClubService(device, {
+      memo,
+      fetchBundle: async (address) =>
+        address.endsWith('-level_1.bundle') ? 'not a bundle' : host.fetchBundle(address),
+    });
+    service.prepare();
+    await expect
+      .poll(() => log.lines.some((l) => l.startsWith("📦 Loaded the catalogue bundle's rest")), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    // Level 1 and the whole catalogue are read from the server, as without a bundle.
+    const served = new Set<string>();
+    for (let question = 0; question < 20; question += 1) {
+      for (const id of ids(await service.getRandomClubs(1))) served.add(id);
+    }
+    expect(served.size).toBe(levelOne.length);
+    expect(log.lines).toContain(
+      `⚠️ The catalogue bundle holds ${everyClub.length - levelOne.length + FIRST_CLUBS} clubs for all, not ${everyClub.length}.`,
+    );
+    expect(await service.getWholeCatalogue()).toMatchObject({ whole: true });
   });
 });
 

@@ -84,13 +84,40 @@ describe('catalogue version', () => {
     expect(parseCatalogueVersion(undefined)).toBeNull();
   });
 
+  const first = '/bundles/catalogue-abc-first.bundle';
+  const level1 = '/bundles/catalogue-abc-level_1.bundle';
+  const rest = '/bundles/catalogue-abc-rest.bundle';
   it.each([
-    ['/bundles/catalogue-abc.bundle', '/bundles/catalogue-abc.bundle'],
-    [undefined, null],
-    [7, null],
-    ['', null],
-  ])('names the bundle %j as %j, the version good either way', (bundle, named) => {
-    const parsed = parseCatalogueVersion({ ...catalogueVersionFields(CATALOGUE), bundle });
-    expect(parsed?.bundle).toBe(named);
+    [
+      'the files by part',
+      { bundles: { rest, first, level_1: level1 } },
+      [
+        ['first', first],
+        ['level_1', level1],
+        ['rest', rest],
+      ],
+    ],
+    [
+      "an older document's one bundle",
+      { bundle: '/bundles/catalogue-abc.bundle' },
+      [['whole', '/bundles/catalogue-abc.bundle']],
+    ],
+    [
+      'the files before the older key',
+      { bundles: { level_1: level1 }, bundle: '/b.bundle' },
+      [['level_1', level1]],
+    ],
+    [
+      'no good file: the older key',
+      { bundles: { level_1: 7, whole: level1 }, bundle: '/b.bundle' },
+      [['whole', '/b.bundle']],
+    ],
+    ['files not a map', { bundles: [level1] }, []],
+    ['an empty address', { bundles: { level_1: '' }, bundle: '' }, []],
+    ['an unknown part', { bundles: { level_9: level1 } }, []],
+    ['no key', {}, []],
+  ])('names %s, the version good either way', (_case, keys, named) => {
+    const parsed = parseCatalogueVersion({ ...catalogueVersionFields(CATALOGUE), ...keys });
+    expect(parsed?.bundles.map((file) => [file.part, file.address])).toEqual(named);
   });
 });
