@@ -4,7 +4,7 @@ import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/services/daily_draw';
 import { type App, anotherDevice, expect, type Mode, type Question, test } from './support/app';
 import type { Catalogue } from './support/catalogue';
-import { expectAxeClean, expectFitsAndReads } from './support/fit';
+import { screenVisitor } from './support/fit';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-quorrelan';
 // A daily entry waits until its game is 10 s old (a second a question): a game ended at once
@@ -206,11 +206,7 @@ for (const size of [
     test.use({ viewport: size });
 
     test('fit and read', async ({ app, page }) => {
-      const visit = async (screen: string, controls: ReturnType<typeof page.locator>[]) => {
-        await app.shot(`${name}-${screen}`);
-        await expectFitsAndReads(page, screen, controls);
-        await expectAxeClean(page, screen);
-      };
+      const visit = screenVisitor((shot) => app.shot(shot), page, name);
       await app.signIn();
       const first = await startDaily(app);
       await app.correctOption(first).click();

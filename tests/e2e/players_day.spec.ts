@@ -4,7 +4,7 @@ import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/services/daily_draw';
 import { type App, expect, type Mode, type Question, test } from './support/app';
 import { patchDocument, seedScores, storedIds } from './support/emulators';
-import { expectAxeClean, expectFitsAndReads } from './support/fit';
+import { screenVisitor } from './support/fit';
 
 const today = () => utcDay(Date.now());
 const todaysMode = () => dailyGameType(today()).name as Mode;
@@ -203,11 +203,7 @@ for (const size of [
     test.use({ viewport: size });
 
     test('fit and read', async ({ app, page }) => {
-      const visit = async (screen: string, controls: ReturnType<typeof page.locator>[]) => {
-        await app.shot(`${name}-${screen}`);
-        await expectFitsAndReads(page, screen, controls);
-        await expectAxeClean(page, screen);
-      };
+      const visit = screenVisitor((shot) => app.shot(shot), page, name);
       await app.signIn();
       await app.button('PLAY GAME').click();
       await app.button('DAILY CHALLENGE').click();

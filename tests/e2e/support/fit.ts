@@ -176,3 +176,12 @@ export async function expectOnScreenApart(
   }
   expect.soft(overlaps, `${screen}: overlapping`).toEqual([]);
 }
+
+/** A visit of one screen at one size: its shot, then its controls fit and read, and axe finds nothing. */
+export function screenVisitor(shot: (name: string) => Promise<unknown>, page: Page, size: string) {
+  return async (screen: string, controls: Locator[]): Promise<void> => {
+    await shot(`${size}-${screen}`);
+    await expectFitsAndReads(page, screen, controls);
+    await expectAxeClean(page, screen);
+  };
+}
