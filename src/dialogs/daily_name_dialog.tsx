@@ -3,6 +3,7 @@ import { nicknameProblem } from '../models/leaderboard_rules';
 import { DialogCard } from '../platform/dialog_card';
 import type { ScreenHandle } from '../platform/screen_handle';
 import './daily_name_dialog.css';
+import '../widgets/nickname_field.css';
 
 // As on the game-over screen: typing stops here, a generated name is kept whole.
 const NICKNAME_MAX_LENGTH = 15;
@@ -59,7 +60,7 @@ export function DailyNameDialog(props: {
           <input
             id={fieldId}
             type="text"
-            className="q-daily-name-field"
+            className="q-nickname-field"
             value={name}
             onChange={(event) => {
               setName(event.target.value);

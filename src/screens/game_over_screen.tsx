@@ -26,6 +26,7 @@ import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
 import { gameShareText } from '../services/share_text';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './game_over_screen.css';
+import '../widgets/nickname_field.css';
 
 const MESSAGE_MS = 4000;
 const NICKNAME_MAX_LENGTH = 15;
@@ -147,7 +148,7 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
         <input
           id="nickname"
           type="text"
-          className="q-game-over-field"
+          className="q-nickname-field"
           value={nickname}
           onChange={(event) => changeNickname(event.target.value)}
           placeholder="e.g., FootballFan123"
