@@ -41,6 +41,7 @@ export function dailyBadgeUrls(gameType: GameType, questions: readonly DailyQues
 export class DailyBadges {
   // The days whose badges this run has asked for already.
   private readonly _warmed = new Set<string>();
+  private _nextDay: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly challenge: Pick<DailyChallenge, 'draw' | 'prepare' | 'today' | 'tomorrow'>,
@@ -62,6 +63,17 @@ export class DailyBadges {
         debugLog(`⚠️ Badges of the daily challenge ${day} not fetched: ${errorText(error)}`);
       }
     }
+  }
+
+  /** Warms now, and again as each new day begins while the app runs. */
+  warmDaily(msUntilNext: () => number): void {
+    void this.warm();
+    if (this._nextDay !== null) return;
+    // A second past midnight, so that "today" is the new day by then.
+    this._nextDay = setTimeout(() => {
+      this._nextDay = null;
+      this.warmDaily(msUntilNext);
+    }, msUntilNext() + 1_000);
   }
 
   /** The day's attempt; offline, only when every picture it shows is on this device. */
