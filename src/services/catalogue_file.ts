@@ -58,6 +58,8 @@ export async function contentHash(text: string): Promise<string | null> {
 
 const refused = (reason: string): FileCheck => ({ ok: false, reason });
 
+type Converted = ReturnType<typeof convert>;
+
 /**
  * Checks a catalogue file whole before any of it is used: its name's hash, JSON, its shape, its
  * version (when one is expected) and the clubs it holds against the counts it names.
@@ -95,16 +97,21 @@ export async function readCatalogueFile(
       return refused(`it holds ${held[set]} clubs for ${set}, not ${wanted.clubs}`);
     }
   }
-  const records = (part: FilePart) => parts[part].map(({ id, ...rest }) => ({ id, data: rest }));
-  const read = (set: LevelSet, part: readonly FilePart[]): LevelRead => ({
+  // Each part converted once; "all" is the three parts' clubs together.
+  const converted = (part: FilePart) =>
+    convert(parts[part].map(({ id, ...data }) => ({ id, data })));
+  const [one, two, rest] = FILE_PARTS.map(converted) as [Converted, Converted, Converted];
+  const read = (set: LevelSet, from: readonly Converted[]): LevelRead => ({
     version: file.levels[set].version,
     whole: true,
-    ...convert(part.flatMap(records)),
+    documents: from.reduce((sum, part) => sum + part.documents, 0),
+    clubs: from.flatMap((part) => part.clubs),
+    skipped: from.flatMap((part) => part.skipped),
   });
   const sets = {
-    level_1: read('level_1', ['level_1']),
-    level_2: read('level_2', ['level_2']),
-    all: read('all', FILE_PARTS),
+    level_1: read('level_1', [one]),
+    level_2: read('level_2', [two]),
+    all: read('all', [one, two, rest]),
   };
   const version = { version: file.version, levels: file.levels, file: address };
   return { ok: true, catalogue: { address, size: text.length, version, sets } };
