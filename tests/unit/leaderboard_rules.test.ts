@@ -9,6 +9,7 @@ import {
   scoreAllowedAfterMs,
   XP_PER_SECOND,
 } from '../../src/models/leaderboard_rules';
+import { DAILY_SECONDS_ROOM } from '../../src/models/daily_rules';
 import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
 
 const rules = readFileSync('firestore.rules', 'utf8');
@@ -32,6 +33,7 @@ describe('the limits the rules enforce', () => {
     expect(Number(rulesFunction('maxScore'))).toBe(MAX_SCORE);
     expect(Number(rulesFunction('xpPerSecond'))).toBe(XP_PER_SECOND);
     expect(Number(rulesFunction('maxGameSeconds'))).toBe(MAX_GAME_SECONDS);
+    expect(Number(rulesFunction('dailySecondsRoom'))).toBe(DAILY_SECONDS_ROOM);
   });
 
   it.each([
