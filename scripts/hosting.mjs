@@ -11,7 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { bin, ROOT, SetupError, startNode, waitForAnswer } from './app_processes.mjs';
 
 /**
@@ -126,7 +126,9 @@ export function hostingFor(outDir, env = process.env) {
  */
 export function writeHostingConfig(outDir, env = process.env, { port, withFirestore } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'quorrelan-hosting-'));
-  const config = { hosting: hostingFor(outDir, env) };
+  const hosting = hostingFor(outDir, env);
+  // Hosting joins "public" to the config's folder, even when it is absolute.
+  const config = { hosting: { ...hosting, public: relative(dir, hosting.public) } };
   if (withFirestore) {
     const { rules, indexes } = firebaseJson().firestore;
     config.firestore = { rules: join(ROOT, rules), indexes: join(ROOT, indexes) };
@@ -159,15 +161,31 @@ export async function serveHosting({ env, outDir, port, running, projectId = 'de
   const config = writeHostingConfig(outDir, env, { port });
   const child = startNode(
     [firebaseCli, 'emulators:start', '--only', 'hosting', '--project', projectId],
-    { env: { ...env, ...firebaseCliEnv }, cwd: config.dir, running },
+    { env: { ...env, ...firebaseCliEnv }, cwd: config.dir, running, output: 'pipe' },
   );
+  // Its output is shown only when it does not come up.
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-20_000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
   child.once('exit', config.remove);
   const url = `http://127.0.0.1:${port}/`;
-  await waitForAnswer(url, {
-    child,
-    name: 'The Hosting emulator',
-    timeoutMs: 60000,
-    hint: `; is port ${port} taken? set APP_PORT`,
-  });
+  try {
+    await waitForAnswer(url, {
+      child,
+      name: 'The Hosting emulator',
+      timeoutMs: 60000,
+      hint: `; is port ${port} taken? set APP_PORT`,
+    });
+  } catch (error) {
+    process.stderr.write(output);
+    throw error;
+  }
+  child.stdout.removeListener('data', keep);
+  child.stderr.removeListener('data', keep);
+  child.stdout.resume();
+  child.stderr.resume();
   return url;
 }
