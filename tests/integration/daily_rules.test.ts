@@ -193,9 +193,9 @@ describe('daily board rules', () => {
       { game: 'g2', score: 20 },
     ],
     [
-      'scores 0 XP 9 s into its game',
+      'scores 0 XP 5 s into its game',
       false,
-      () => dailyStartedAgo('g2', 9_000),
+      () => dailyStartedAgo('g2', 5_000),
       { game: 'g2', score: 0 },
     ],
     [

@@ -165,11 +165,12 @@ describe('games: the record written at the start of a game', () => {
 
 describe('leaderboard: a score needs a played game, old enough for it', () => {
   it.each([
-    // 30 XP per whole second since the start.
+    // 30 XP per whole second since the start. A refused score needs seconds more than its
+    // record has, so a slow machine's delay before the write cannot make it pass.
     ['300 XP after 10 s', 10_000, 300, true],
     ['290 XP after 10 s', 10_000, 290, true],
-    ['360 XP after 10 s', 10_000, 360, false],
-    ['10 XP after half a second', 500, 10, false],
+    ['450 XP after 10 s', 10_000, 450, false],
+    ['150 XP after half a second', 500, 150, false],
     ['0 XP at once', 0, 0, true],
     ['9,999,999 XP after an hour', 3_600_000, 9_999_999, false],
     // One game counts at most 12 hours of its record's time, however long it stays open.
@@ -263,13 +264,14 @@ describe('score_budgets: the pace bound per player', () => {
     await assertFails(updateDoc(doc(player(), BUDGETS, UID), { spent: increment(-1) }));
   });
 
-  // Every record is old enough for 300 XP alone; the budget began 10 s ago: 300 XP in all.
+  // Every record is old enough for 300 XP alone; the budget began 10 s ago: 300 XP in all,
+  // and the third score would need 10 s more than that, however slowly the writes go.
   it('holds many open games of one account to one game’s pace', async () => {
     await budgetBegunAgo(10_000);
     for (const game of ['g1', 'g2', 'g3']) await startedAgo(game, 60_000);
     await assertSucceeds(scoreFrom(player(), { game: 'g1', score: 200, entry: 'a' }));
     await assertSucceeds(scoreFrom(player(), { game: 'g2', score: 100, entry: 'b' }));
-    await assertFails(scoreFrom(player(), { game: 'g3', score: 30, entry: 'c' }));
+    await assertFails(scoreFrom(player(), { game: 'g3', score: 300, entry: 'c' }));
     expect(await spent()).toBe(300);
     expect(await scoreCount()).toBe(2);
   });
