@@ -24,6 +24,11 @@ const LOG = 'moderation_log';
 export const NEAR_CEILING = 0.8;
 /** An account younger than this when it scored is "minutes old". */
 export const YOUNG_ACCOUNT_MS = 30 * 60_000;
+/**
+ * A daily game quicker than this is near its own ceiling, the 10 s the rules demand: nobody
+ * reads ten questions and finds ten answers at two seconds each.
+ */
+export const QUICK_DAILY_MS = 20_000;
 const TOP = 50;
 
 export interface BoardIo {
@@ -43,7 +48,8 @@ export const USAGE = `usage: npm run board -- <command>
   top                     the main board's top ${TOP}: entry, nickname, score, account, ages, pace
   daily DAY               the daily board of DAY (YYYY-MM-DD), likewise
   suspicious [DAY]        entries of the top ${TOP} and of DAY's board (default today, UTC) near the
-                          pace ceiling for their record's age, or from accounts minutes old
+                          pace ceiling for their record's age (a daily in under 20 s), or from
+                          accounts minutes old
   remove ENTRY [--yes]    removes an entry: a main-board id, or DAY/UID for a daily entry
   block UID [--yes] [--reason TEXT]
                           blocks an account: the rules refuse its writes; its entries leave
@@ -156,6 +162,10 @@ export function suspicions(entry: EntryView): string[] {
   const reasons: string[] = [];
   if (entry.pace !== null && entry.pace >= NEAR_CEILING * XP_PER_SECOND) {
     reasons.push(`${entry.pace.toFixed(1)} XP/s of the ${XP_PER_SECOND} allowed`);
+  }
+  const daily = entry.entry.includes('/');
+  if (daily && entry.gameMs !== null && entry.gameMs < QUICK_DAILY_MS) {
+    reasons.push(`ten questions in ${age(entry.gameMs)}`);
   }
   if (entry.accountAgeMs !== null && entry.accountAgeMs < YOUNG_ACCOUNT_MS) {
     reasons.push(`account ${age(entry.accountAgeMs)} old when it scored`);

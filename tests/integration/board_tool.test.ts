@@ -117,7 +117,7 @@ describe('the moderation tool', () => {
     const { lines } = await board(['suspicious', DAY]);
     expect(lines.slice(1)).toEqual([
       'e-script\t"Fast"\t2900\tscript\t0s\t3m\t1m\t29.0\t29.0 XP/s of the 30 allowed; account 3m old when it scored',
-      `${DAY}/script\t"Daily script"\t200\tscript\t0s\t3m\t10s\t20.0\taccount 3m old when it scored`,
+      `${DAY}/script\t"Daily script"\t200\tscript\t0s\t3m\t10s\t20.0\tten questions in 10s; account 3m old when it scored`,
     ]);
   });
 
