@@ -154,6 +154,7 @@ async function startRecord(user, game, mode = 'findTheClub', day = null) {
   }
   const fields = { uid: { stringValue: user.uid }, mode: { stringValue: mode } };
   if (day !== null) fields.day = { stringValue: day };
+  recordSent.set(game, Date.now());
   return commit(user, [
     {
       update: { name: `${DOCUMENTS}/games/${game}`, fields },
@@ -168,8 +169,18 @@ const dayMode = (day) =>
   (Date.parse(`${day}T00:00:00Z`) / 86_400_000) % 2 === 0 ? 'findTheClub' : 'findTheBadge';
 const otherMode = (mode) => (mode === 'findTheClub' ? 'findTheBadge' : 'findTheClub');
 
+// When each record was sent: the server dated it no earlier.
+const recordSent = new Map();
+
+/**
+ * The whole seconds the server has seen of a record, and one for the entry's way: what the
+ * rules take (no fewer than it saw, at most two more).
+ */
+const secondsSeen = (game) =>
+  Math.floor((Date.now() - (recordSent.get(game) ?? Date.now())) / 1_000) + 1;
+
 /** A daily entry as the app writes it: the entry naming its record, and the record's mark. */
-function postDaily(user, game, nickname, score, { seconds = 600, mode } = {}) {
+function postDaily(user, game, nickname, score, { seconds = secondsSeen(game), mode } = {}) {
   const day = utcDay(Date.now());
   return commit(user, [
     {
@@ -287,6 +298,9 @@ async function probe() {
   );
   console.log(
     `... claiming fewer seconds than the server saw: ${verdict(await postDaily(player, daily, 'Both3', 150, { seconds: 2 }))}`,
+  );
+  console.log(
+    `... claiming a minute more than the server saw: ${verdict(await postDaily(player, daily, 'Both3b', 150, { seconds: secondsSeen(daily) + 60 }))}`,
   );
   console.log(
     `The daily from its own record, 10 s old: ${verdict(await postDaily(player, daily, 'Both4', 150))}`,

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Usage: node scripts/e2e.mjs [playwright test args...]
-// Builds the app against the local emulators, serves it with `vite preview`, runs the
-// Playwright tests in the system Chromium, and stops everything it started.
+// Builds the app against the local emulators, serves it through the Firebase Hosting emulator
+// with firebase.json's headers and rewrites (as players will get it), runs the Playwright tests
+// in the system Chromium, and stops everything it started.
 // Settings: CHROMIUM_PATH (else `chromium` / `chromium-browser` on PATH), APP_PORT,
 // FIRESTORE_PORT, AUTH_PORT.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -13,12 +14,12 @@ import {
   onStopSignals,
   ROOT,
   SetupError,
-  serveApp,
   startNode,
   stopGroup,
 } from './app_processes.mjs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, emulatorPorts, startEmulators } from './emulators.mjs';
+import { catalogueFilesIn, serveHosting } from './hosting.mjs';
 
 // A build of this run's own, apart from dist/: another build meanwhile (by hand, or by another
 // run on other ports) must not swap the app under test.
@@ -55,7 +56,7 @@ try {
   emulatorStart = startEmulators({ ports });
   await Promise.all([emulatorStart, buildApp({ env, outDir: OUT_DIR, running })]);
   if (!existsSync(join(OUT_DIR, 'index.html'))) throw new SetupError('build wrote no index.html');
-  const appUrl = await serveApp({ env, outDir: OUT_DIR, port: APP_PORT, running });
+  const appUrl = await serveHosting({ env, outDir: OUT_DIR, port: APP_PORT, running });
   console.log(
     `e2e: app ${appUrl}, emulators ready after ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -64,9 +65,11 @@ try {
     [bin('@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
     {
       // The routes of a test also reach what the service worker fetches. APP_DIST: the files the
-      // preview serves (read afresh on every request), for a test that ships a new release.
+      // host serves (read afresh on every request), for a test that ships a new release. The
+      // seed tool writes the catalogue files into them, where Hosting serves them.
       env: {
         ...env,
+        CATALOGUE_FILE_DIR: catalogueFilesIn(OUT_DIR),
         APP_URL: appUrl,
         APP_DIST: OUT_DIR,
         CHROMIUM_PATH: chromium,

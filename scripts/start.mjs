@@ -2,8 +2,8 @@
 // npm start: the emulators, the demo catalogue in them, and the Vite dev server on APP_PORT
 // (default 5173). Ctrl-C stops all three.
 // npm run serve:prod (this script with --prod): the same emulators and catalogue, and the
-// production build, installable with its service worker, served by `vite preview` on APP_PORT
-// (default 4173).
+// production build with the catalogue files, installable with its service worker, served by the
+// Firebase Hosting emulator with firebase.json's headers and rewrites on APP_PORT (default 4173).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -12,12 +12,12 @@ import {
   onStopSignals,
   ROOT,
   SetupError,
-  serveApp,
   startNode,
   stopGroup,
   waitForAnswer,
 } from './app_processes.mjs';
 import { emulatorPorts, startEmulators } from './emulators.mjs';
+import { copyCatalogueFiles, serveHosting } from './hosting.mjs';
 
 const prod = process.argv.includes('--prod');
 const appPort = Number(process.env.APP_PORT ?? (prod ? 4173 : 5173));
@@ -67,7 +67,8 @@ if (prod) {
     mkdirSync(PROD_DIR, { recursive: true });
     console.log('Building the production app against the emulators…');
     await buildApp({ env, outDir: PROD_DIR, running: children });
-    const url = await serveApp({ env, outDir: PROD_DIR, port: appPort, running: children });
+    copyCatalogueFiles(PROD_DIR, env);
+    const url = await serveHosting({ env, outDir: PROD_DIR, port: appPort, running: children });
     console.log(`\n  ▶ Open ${url} to play the production build. Ctrl-C stops everything.\n`);
   } catch (error) {
     console.error(error instanceof SetupError ? error.message : error);

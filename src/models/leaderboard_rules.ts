@@ -19,12 +19,20 @@ export const NICKNAME_PATTERN =
   '^[\\p{L}\\p{N}\\p{P}\\p{S}🀀-🫿]\\p{M}{0,4}(?: *[\\p{L}\\p{N}\\p{P}\\p{S}🀀-🫿]\\p{M}{0,4})*$';
 
 /**
- * The letters of a nickname are of one script (Japanese: Han and kana; Korean: Hangul and
- * Han), or all of scripts that do not pass for Latin, Greek or Cyrillic. Written exactly as in
- * the rules, whose engine names a script bare (\\p{Greek}); JavaScript reads it as \\p{sc=Greek}.
+ * The scripts a nickname's letters may mix (UTS #39 "highly restrictive"): Latin with Han and
+ * kana, with Han and Hangul, or with Han and Bopomofo; Greek, Cyrillic and the other scripts
+ * whose letters pass for Latin ones alone; or only scripts that pass for none of these.
+ * Written exactly as in the rules, whose engine names a script bare (\\p{Greek}); JavaScript
+ * reads it as \\p{sc=Greek}.
  */
 export const NICKNAME_SCRIPT_PATTERN =
-  '^(?:(?:[\\p{Latin}\\p{Common}]|\\P{L})*|(?:[\\p{Greek}\\p{Common}]|\\P{L})*|(?:[\\p{Cyrillic}\\p{Common}]|\\P{L})*|(?:[\\p{Armenian}\\p{Common}]|\\P{L})*|(?:[\\p{Georgian}\\p{Common}]|\\P{L})*|(?:[\\p{Cherokee}\\p{Common}]|\\P{L})*|(?:[\\p{Han}\\p{Hiragana}\\p{Katakana}\\p{Common}]|\\P{L})*|(?:[\\p{Hangul}\\p{Han}\\p{Common}]|\\P{L})*|[^\\p{Latin}\\p{Greek}\\p{Cyrillic}\\p{Armenian}\\p{Georgian}\\p{Cherokee}\\p{Han}\\p{Hiragana}\\p{Katakana}\\p{Hangul}]*)$';
+  '^(?:(?:[\\p{Latin}\\p{Han}\\p{Hiragana}\\p{Katakana}\\p{Common}]|\\P{L})*|(?:[\\p{Latin}\\p{Han}\\p{Hangul}\\p{Common}]|\\P{L})*|(?:[\\p{Latin}\\p{Han}\\p{Bopomofo}\\p{Common}]|\\P{L})*|(?:[\\p{Greek}\\p{Common}]|\\P{L})*|(?:[\\p{Cyrillic}\\p{Common}]|\\P{L})*|(?:[\\p{Armenian}\\p{Common}]|\\P{L})*|(?:[\\p{Georgian}\\p{Common}]|\\P{L})*|(?:[\\p{Cherokee}\\p{Common}]|\\P{L})*|[^\\p{Latin}\\p{Greek}\\p{Cyrillic}\\p{Armenian}\\p{Georgian}\\p{Cherokee}\\p{Han}\\p{Hiragana}\\p{Katakana}\\p{Hangul}\\p{Bopomofo}]*)$';
+
+/**
+ * The longest one game can honestly run, in seconds (12 hours): the rules count no more of a
+ * record's time towards its score; the reasoning stands beside `maxGameSeconds()`.
+ */
+export const MAX_GAME_SECONDS = 43_200;
 
 /** The most XP a game can earn per whole second since it started; see `withinPace` in the rules. */
 export const XP_PER_SECOND = 30;
@@ -72,7 +80,39 @@ export function nicknameProblem(text: string): string | null {
     return `A nickname cannot hold invisible or control characters (U+${code}).`;
   }
   if (nickname.test(text)) {
-    return 'A nickname’s letters must all be of one alphabet: no Latin mixed with Cyrillic, Greek or another.';
+    return `A nickname cannot mix ${listed(scriptsOf(text))} letters: Latin mixes only with Han, kana or Hangul, and other alphabets stand alone.`;
   }
   return 'A nickname needs a letter, digit or symbol, with at most four accent marks on each.';
+}
+
+// The scripts named when a nickname mixes them; a letter of none of these is "other".
+const SCRIPT_NAMES: readonly (readonly [string, RegExp])[] = [
+  ['Latin', /\p{sc=Latin}/u],
+  ['Greek', /\p{sc=Greek}/u],
+  ['Cyrillic', /\p{sc=Cyrillic}/u],
+  ['Armenian', /\p{sc=Armenian}/u],
+  ['Georgian', /\p{sc=Georgian}/u],
+  ['Cherokee', /\p{sc=Cherokee}/u],
+  ['Han', /\p{sc=Han}/u],
+  ['Hiragana', /\p{sc=Hiragana}/u],
+  ['Katakana', /\p{sc=Katakana}/u],
+  ['Hangul', /\p{sc=Hangul}/u],
+  ['Bopomofo', /\p{sc=Bopomofo}/u],
+];
+
+/** The scripts of a text's letters, in the order they first appear. */
+export function scriptsOf(text: string): string[] {
+  const found: string[] = [];
+  for (const character of text) {
+    if (!/\p{L}/u.test(character) || /\p{sc=Common}/u.test(character)) continue;
+    const name = SCRIPT_NAMES.find(([, test]) => test.test(character))?.[0] ?? 'other';
+    if (!found.includes(name)) found.push(name);
+  }
+  return found;
+}
+
+function listed(names: readonly string[]): string {
+  return names.length <= 1
+    ? (names[0] ?? '')
+    : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }

@@ -11,7 +11,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { DAILY_MAX_SCORE } from '../models/daily_rules';
+import { DAILY_MAX_SCORE, dailySeconds } from '../models/daily_rules';
 import { nicknameProblem, SCORED_GAME_TYPES } from '../models/leaderboard_rules';
 import { utcDay } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
@@ -29,6 +29,7 @@ import {
   type GameStatus,
   gameRecords,
   onServer,
+  serverNowMs,
 } from './game_records';
 import { liveTop, type TopScores } from './leaderboard_service';
 import type { ScoreBoard } from './pending_scores';
@@ -36,10 +37,6 @@ import type { ScoreBoard } from './pending_scores';
 const DAILY = 'daily_scores';
 const ENTRIES = 'entries';
 const LEADERBOARD = 'leaderboard_scores';
-// How long an entry may take to reach the server, and how far a clock may be off the server's.
-const ENTRY_TRAVEL_MS = 3_000;
-const CLOCK_ROOM_MS = 60_000;
-const MAX_SECONDS = 86_400;
 
 /** How a daily entry ended. */
 /** This player's entry on a day's board. */
@@ -103,46 +100,72 @@ export class DailyBoardService {
     if (gameId === '') throw new InvalidArgumentError('A daily score names its game.');
     const uid = this.options.uid();
     if (uid === null) throw new AppException('Not signed in.');
-    const entry = doc(this._entries(day), uid);
     const deadline = new Deadline(this._waitMs);
-    const seconds = await this._secondsPlayed(gameId, deadline);
+    const fields = { nickname, score, gameType: gameTypeName, game: gameId };
+    try {
+      return await this._write(day, uid, fields, deadline);
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+      const explained = await this._explained(day, uid, gameId, deadline);
+      if (explained !== null) return explained;
+      const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
+      if (record.kind !== 'started') throw error;
+      // Refused for no reason the server shows: too young a record, which passes with time,
+      // or a measure of the seconds that a connection changing speed put outside the rules'
+      // room. Measured afresh, once.
+      debugLog(`⚠️ Daily score for ${day} refused; measuring its seconds again.`);
+      try {
+        return await this._write(day, uid, fields, deadline);
+      } catch (again) {
+        if (!isRefusal(again)) throw again;
+        const outcome = await this._explained(day, uid, gameId, deadline);
+        if (outcome === null) throw again;
+        return outcome;
+      }
+    }
+  }
+
+  private async _write(
+    day: string,
+    uid: string,
+    fields: { nickname: string; score: number; gameType: string; game: string },
+    deadline: Deadline,
+  ): Promise<DailySubmitOutcome> {
+    const seconds = await this._secondsPlayed(fields.game, deadline);
     // The entry consumes its record: the mark makes it pay this board once, and no other.
     const batch = writeBatch(this.store);
-    batch.set(entry, {
-      nickname,
-      score,
-      timestamp: serverTimestamp(),
-      gameType: gameTypeName,
-      game: gameId,
-      seconds,
-    });
-    this._records.markScored(batch, gameId, uid);
+    batch.set(doc(this._entries(day), uid), { ...fields, timestamp: serverTimestamp(), seconds });
+    this._records.markScored(batch, fields.game, uid);
     const write = batch.commit();
-    try {
-      if ((await deadline.within(write)) === LATE) {
-        write.catch((error: unknown) => {
-          debugLog(`❌ The waiting daily score was refused: ${errorText(error)}`);
-        });
-        debugLog(`⚠️ Daily score ${score} for ${day} waits for the connection.`);
-        return { kind: 'pending' };
-      }
-      debugLog(`✅ Daily score ${score} for ${nickname} on ${day} stored.`);
-      return { kind: 'stored' };
-    } catch (error) {
-      if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
-      // Refused: the entry exists, the server's day is another, or the game's record is
-      // missing or too young for the score; the last two pass with time, so they are thrown.
-      const existing = await deadline.within(getDocFromServer(entry));
-      if (existing === LATE) throw error;
-      if (onServer(existing)) return { kind: 'already' };
-      const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
-      // The record is dated by the server: a game it started on another day is not this one's.
-      if (record.kind === 'started' && utcDay(record.startedAtMs) !== day) {
-        debugLog(`⚠️ Daily score for ${day} refused: the server's day is another.`);
-        return { kind: 'wrongDay' };
-      }
-      throw error;
+    if ((await deadline.within(write)) === LATE) {
+      write.catch((error: unknown) => {
+        debugLog(`❌ The waiting daily score was refused: ${errorText(error)}`);
+      });
+      debugLog(`⚠️ Daily score ${fields.score} for ${day} waits for the connection.`);
+      return { kind: 'pending' };
     }
+    debugLog(`✅ Daily score ${fields.score} for ${fields.nickname} on ${day} stored.`);
+    return { kind: 'stored' };
+  }
+
+  // Refused: the entry exists, or the server's day is another; null when neither explains it
+  // (the record is missing or too young for the score, which pass with time and are thrown).
+  private async _explained(
+    day: string,
+    uid: string,
+    gameId: string,
+    deadline: Deadline,
+  ): Promise<DailySubmitOutcome | null> {
+    const existing = await deadline.within(getDocFromServer(doc(this._entries(day), uid)));
+    if (existing === LATE) throw new CloudTimeoutError('The daily board');
+    if (onServer(existing)) return { kind: 'already' };
+    const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
+    // The record is dated by the server: a game it started on another day is not this one's.
+    if (record.kind === 'started' && utcDay(record.startedAtMs) !== day) {
+      debugLog(`⚠️ Daily score for ${day} refused: the server's day is another.`);
+      return { kind: 'wrongDay' };
+    }
+    return null;
   }
 
   /** "scored" once the day's board holds this player's entry; else what the server knows of the game. */
@@ -157,18 +180,15 @@ export class DailyBoardService {
     return record.kind === 'started' ? { ...record, minSeconds: DAILY_MIN_SECONDS } : record;
   }
 
-  // The whole seconds the game has run, which rank equal scores. The rules take no fewer than
-  // the server saw between the record's arrival and the entry's: counted on this device from
-  // the record's start (it reached the server no earlier), plus the entry's way there. A game
-  // another run started is counted from the record's server time, with room for the clocks.
+  // The whole seconds the game has run, which rank equal scores, counted as the server will:
+  // from its record's start, by the server's clock, to the entry's arrival, reckoned from a
+  // fresh sample of that clock. A resumed game counts the same, whichever run started it.
   private async _secondsPlayed(gameId: string, deadline: Deadline): Promise<number> {
-    const here = this._records.runningMs(gameId);
-    let ms = here;
-    if (ms === null) {
-      const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
-      ms = record.kind === 'started' ? Date.now() - record.startedAtMs + CLOCK_ROOM_MS : 0;
-    }
-    return Math.min(MAX_SECONDS, Math.max(0, Math.ceil((ms + ENTRY_TRAVEL_MS) / 1_000)));
+    const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
+    // No record on the server: the rules refuse the entry whatever it claims.
+    if (record.kind !== 'started') return 0;
+    const clock = await this._records.serverClock(deadline, 'The daily board');
+    return dailySeconds(record.startedAtMs, serverNowMs(clock));
   }
 
   /** The id of this player's entry on a day's board (the board's rows are keyed by player). */
@@ -229,6 +249,10 @@ export class DailyBoardService {
     if (answer === LATE) throw new AppException('The board did not answer in time.');
     return answer.data().count;
   }
+}
+
+function isRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }
 
 /** What a device clock on another day is told. */

@@ -24,6 +24,8 @@ const GAMES = 'games';
 const SCORED_GAMES = 'scored_games';
 // Each player's budget: when it began and the points their scores have spent since.
 const BUDGETS = 'score_budgets';
+// Each player's sample of the server's clock: the server's time of its last write.
+const SERVER_CLOCKS = 'server_clocks';
 
 /** Nothing was sent: the connection or the sign-in it needs is not there yet. */
 export class NotYetSentError extends AppException {}
@@ -83,6 +85,17 @@ export function scoreReadyAtMs(
   return Math.max(ofGame, status.budget.sinceMs + scoreAllowedAfterMs(status.budget.spent + score));
 }
 
+/** The server's clock as one write saw it: `serverMs` when this device's clock said `deviceMs`. */
+export interface ServerClock {
+  readonly serverMs: number;
+  readonly deviceMs: number;
+}
+
+/** The server's time when this device's clock says `deviceNowMs`, by the sample `clock`. */
+export function serverNowMs(clock: ServerClock, deviceNowMs = Date.now()): number {
+  return clock.serverMs + (deviceNowMs - clock.deviceMs);
+}
+
 /** A write batch or a transaction: both set documents the same way. */
 export interface SetWrites {
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): unknown;
@@ -93,9 +106,6 @@ export interface SetWrites {
  * consumption by a score. Both boards call it, so each rule of the board has one place here.
  */
 export class GameRecords {
-  // When this device started each record, by its own clock: how long a game has run for a
-  // measure the server checks as an upper bound, whatever the clocks' difference.
-  private readonly _startedHere = new Map<string, number>();
   private _budgetAsked: string | null = null;
 
   constructor(readonly store: Firestore) {}
@@ -120,19 +130,12 @@ export class GameRecords {
       startedAt: serverTimestamp(),
       ...(day === undefined ? {} : { day }),
     };
-    this._startedHere.set(record.id, Date.now());
     setDoc(record, fields).then(
       () => debugLog(`✅ Game record ${record.id} is on the server.`),
       (error: unknown) => debugLog(`❌ Game record ${record.id} refused: ${errorText(error)}`),
     );
     debugLog(`🎮 Game record ${record.id} started for ${mode}${day ? ` (daily ${day})` : ''}.`);
     return record.id;
-  }
-
-  /** Device milliseconds since this device started `gameId`; null when another run started it. */
-  runningMs(gameId: string): number | null {
-    const started = this._startedHere.get(gameId);
-    return started === undefined ? null : Date.now() - started;
   }
 
   /**
@@ -203,6 +206,38 @@ export class GameRecords {
       return null;
     }
     return { sinceMs: since.toMillis(), spent };
+  }
+
+  /**
+   * A fresh sample of the server's clock: one write the server dates, read back. The sample
+   * pairs the server's time with this device's time when the write left, so a write sent
+   * right after it is reckoned to arrive as the sample did; the two trips' difference is the
+   * error, well within a second on any working connection.
+   */
+  async serverClock(deadline: Deadline, who: string): Promise<ServerClock> {
+    const uid = signedInUid(this.store);
+    if (uid === undefined) throw new NotYetSentError('Not signed in yet.');
+    const sample = doc(this.store, SERVER_CLOCKS, uid);
+    const sentAtMs = Date.now();
+    if ((await deadline.within(setDoc(sample, { at: serverTimestamp() }))) === LATE) {
+      throw new CloudTimeoutError(who);
+    }
+    const serverMs = (snapshot: DocumentSnapshot): number | null => {
+      const at = snapshot.get('at') as { toMillis?: () => number } | null | undefined;
+      return snapshot.metadata.hasPendingWrites || typeof at?.toMillis !== 'function'
+        ? null
+        : at.toMillis();
+    };
+    // The acknowledged write leaves the server's time in the cache; a cache that kept nothing
+    // is asked of the server.
+    let at = await getDocFromCache(sample).then(serverMs, () => null);
+    if (at === null) {
+      const read = await deadline.within(getDocFromServer(sample));
+      if (read === LATE) throw new CloudTimeoutError(who);
+      at = serverMs(read);
+    }
+    if (at === null) throw new NotYetSentError('The server did not date its clock sample.');
+    return { serverMs: at, deviceMs: sentAtMs };
   }
 
   /** Marks `gameId` scored in the batch that writes its score: the rules take a score only so. */

@@ -47,7 +47,7 @@ describe('GameOverScreen submission', () => {
     [
       'a Cyrillic letter among Latin ones',
       'P\u0430ce150',
-      'A nickname’s letters must all be of one alphabet: no Latin mixed with Cyrillic, Greek or another.',
+      'A nickname cannot mix Latin and Cyrillic letters: Latin mixes only with Han, kana or Hangul, and other alphabets stand alone.',
     ],
   ])('says what is wrong with %s and sends nothing', (_, nickname, problem) => {
     const { submit, screen: handle, leaderboard } = setUp();

@@ -73,7 +73,8 @@ test.describe('@portrait installable', () => {
       expect(pngSize(await response.body()).join('x')).toBe(icon.sizes);
     }
     for (const [path, type] of [
-      ['/favicon.ico', 'image/x-icon'],
+      // The registered type, as Hosting sends it.
+      ['/favicon.ico', 'image/vnd.microsoft.icon'],
       ['/apple-touch-icon.png', 'image/png'],
       ['/robots.txt', 'text/plain'],
     ] as const) {

@@ -61,8 +61,14 @@ async function expectResultAlone(app: App, xp: number): Promise<void> {
   await expect(app.text('📅 DAILY CHALLENGE')).toBeVisible();
   await expect(app.text(`${xp} XP`)).toBeVisible();
   await expect(app.text('Level up: +100 XP included')).toBeVisible();
-  // Nothing of the game stays open above the result, now or a moment later.
-  await app.page.waitForTimeout(500);
+  // Nothing of the game stays open above the result, now or once the frames after it (where a
+  // dialog the result set off would open) are drawn.
+  await app.page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
   await expect(dialogs(app)).toHaveCount(0);
   await app.button('Share').click({ trial: true });
 }

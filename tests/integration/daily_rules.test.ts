@@ -12,8 +12,8 @@ import {
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DAILY_MAX_SCORE } from '../../src/models/daily_rules';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DAILY_MAX_SCORE, DAILY_SECONDS_ROOM } from '../../src/models/daily_rules';
 import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/services/daily_draw';
 import { DailyBoardService, dailyScoreBoard } from '../../src/services/daily_board_service';
@@ -34,15 +34,33 @@ const today = () => utcDay(Date.now());
 const MODE = () => dailyGameType(today()).name;
 const OTHER_MODE = () => (MODE() === 'findTheClub' ? 'findTheBadge' : 'findTheClub');
 
+// When each record of today's challenge started, by this machine's clock (the emulator's too).
+const startedAt = new Map<string, number>();
+// The whole seconds the server has seen of a record so far; it sees no fewer when the entry lands.
+const seenSoFar = (game: string) =>
+  Math.floor((Date.now() - (startedAt.get(game) ?? Date.now())) / 1_000);
+
+type Seconds = (seen: number) => number;
+
+/**
+ * A daily entry with overrides; `undefined` drops a key. Its seconds are those the server has
+ * seen of its record so far and the rules' room, which leaves the room for the entry's way
+ * there; a function of those seen sets them otherwise.
+ */
 function entry(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const game = String(overrides.game ?? GAME);
+  const { seconds, ...rest } =
+    'seconds' in overrides
+      ? overrides
+      : { ...overrides, seconds: (seen: number) => seen + DAILY_SECONDS_ROOM };
   const data: Record<string, unknown> = {
     nickname: 'SharpGuru427',
     score: 120,
     timestamp: serverTimestamp(),
     gameType: MODE(),
-    game: GAME,
-    seconds: 3_600,
-    ...overrides,
+    game,
+    seconds: typeof seconds === 'function' ? (seconds as Seconds)(seenSoFar(game)) : seconds,
+    ...rest,
   };
   dropUndefined(data);
   return data;
@@ -64,8 +82,10 @@ function dailyFrom(
 }
 
 /** The record of today's challenge, started `agoMs` ago. */
-const dailyStartedAgo = (game: string, agoMs: number, uid = UID, mode = MODE()) =>
-  gameStartedAgo(game, uid, agoMs, mode, today());
+const dailyStartedAgo = (game: string, agoMs: number, uid = UID, mode = MODE()) => {
+  startedAt.set(game, Date.now() - agoMs);
+  return gameStartedAgo(game, uid, agoMs, mode, today());
+};
 
 describe('daily board rules', () => {
   setUpRulesEnvironment();
@@ -115,7 +135,10 @@ describe('daily board rules', () => {
     ['a nickname with a space at its end', false, { nickname: 'SharpGuru427 ' }],
     ['a nickname mixing Latin and Cyrillic', false, { nickname: 'Sh\u0430rpGuru427' }],
     ['no seconds', false, { seconds: undefined }],
-    ['fewer seconds than the server saw', false, { seconds: 59 }],
+    ['fewer seconds than the server saw', false, { seconds: (seen: number) => seen - 1 }],
+    // A script's claim of a quicker game than it had, or padding of a slower one.
+    ['ten seconds more than the server saw', false, { seconds: (seen: number) => seen + 10 }],
+    ['a day of seconds', false, { seconds: 86_400 }],
     ['seconds as text', false, { seconds: '60' }],
   ])('an entry with %s is accepted: %s', async (_name, accepted, overrides) => {
     const write = dailyFrom(player(), today(), entry(overrides));
@@ -170,9 +193,9 @@ describe('daily board rules', () => {
       { game: 'g2', score: 20 },
     ],
     [
-      'scores 0 XP 9 s into its game',
+      'scores 0 XP 5 s into its game',
       false,
-      () => dailyStartedAgo('g2', 9_000),
+      () => dailyStartedAgo('g2', 5_000),
       { game: 'g2', score: 0 },
     ],
     [
@@ -204,6 +227,7 @@ describe('daily board rules', () => {
 describe('daily board service', () => {
   let store: Firestore;
   let service: DailyBoardService;
+  let startedAtMs: number;
 
   beforeAll(() => {
     setLogLevel('silent');
@@ -216,10 +240,34 @@ describe('daily board service', () => {
     service = new DailyBoardService(store, {
       uid: () => getAuth(store.app).currentUser?.uid ?? null,
     });
+    startedAtMs = Date.now() - PLAYED_MS;
     await gameStartedAgo(GAME, uid(), PLAYED_MS, MODE(), today());
   });
   afterAll(async () => {
     await shutDown();
+  });
+
+  it.each([
+    ['ten minutes slow', -600_000],
+    ['ten minutes fast', 600_000],
+  ])('counts the seconds by the server, on a device whose clock is %s', async (_name, offMs) => {
+    const realNow = Date.now.bind(Date);
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offMs);
+    let before: number;
+    try {
+      before = realNow();
+      expect(await service.submitDaily(today(), MODE(), 'Ace Pundit', 120, GAME)).toEqual({
+        kind: 'stored',
+      });
+    } finally {
+      clock.mockRestore();
+    }
+    const after = Date.now();
+    const seconds = (await getDoc(doc(store, path(today(), uid())))).data()?.seconds;
+    expect(seconds).toBeGreaterThanOrEqual(Math.floor((before - startedAtMs) / 1_000));
+    expect(seconds).toBeLessThanOrEqual(
+      Math.floor((after - startedAtMs) / 1_000) + DAILY_SECONDS_ROOM,
+    );
   });
 
   it("stores the day's first score and keeps it against a second", async () => {
@@ -293,13 +341,20 @@ describe('daily board service', () => {
     }
   });
 
-  it('stores how long the game ran, no less than the server saw, and ranks equal scores by it', async () => {
+  it('stores how long the game ran, as the server saw it, and ranks equal scores by it', async () => {
     const day = today();
+    // The record was started by another run a minute ago: the time is counted from it, by the
+    // server's clock, with no room added for a clock that is off.
+    const before = Date.now();
     expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 200, GAME)).toEqual({
       kind: 'stored',
     });
+    const after = Date.now();
     const seconds = (await getDoc(doc(store, path(day, uid())))).data()?.seconds;
-    expect(seconds).toBeGreaterThanOrEqual(PLAYED_MS / 1_000);
+    expect(seconds).toBeGreaterThanOrEqual(Math.floor((before - startedAtMs) / 1_000));
+    expect(seconds).toBeLessThanOrEqual(
+      Math.floor((after - startedAtMs) / 1_000) + DAILY_SECONDS_ROOM,
+    );
     const tie = (id: string, s: number) => ({
       id,
       data: { nickname: id, score: 200, gameType: MODE(), timestamp: Timestamp.now(), seconds: s },
@@ -307,7 +362,7 @@ describe('daily board service', () => {
     await seed(`daily_scores/${day}/entries`, [
       tie('Slow', 9_000),
       tie('Quick', 12),
-      tie('Mid', 90),
+      tie('Mid', 40),
     ]);
     const top = await new Promise<string[]>((resolve, reject) => {
       const stop = service.getTodayTop(day).listen((list) => {
@@ -316,7 +371,7 @@ describe('daily board service', () => {
         resolve(list.entries.map((e) => `${e.nickname} ${e.seconds}`));
       }, reject);
     });
-    expect(top).toEqual(['Quick 12', 'Mid 90', `Ace Pundit ${seconds}`, 'Slow 9000']);
+    expect(top).toEqual(['Quick 12', 'Mid 40', `Ace Pundit ${seconds}`, 'Slow 9000']);
   });
 
   it('counts the rank below the top 50 without reading the board', async () => {

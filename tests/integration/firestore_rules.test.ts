@@ -18,7 +18,7 @@ import {
 } from 'firebase/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { documentsPath, emulatorTarget, restRequest } from '../../scripts/firestore_rest';
-import { MAX_SCORE } from '../../src/models/leaderboard_rules';
+import { MAX_GAME_SECONDS, MAX_SCORE, XP_PER_SECOND } from '../../src/models/leaderboard_rules';
 import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
 import { emulatorAddress, PROJECT_ID } from './support/emulators';
 import { admin, PLAYER_ID, player, stranger, setUpRulesEnvironment } from './support/rules';
@@ -230,14 +230,17 @@ describe('leaderboard_scores: the shape of a new entry', () => {
 });
 
 describe('leaderboard_scores: the score cap', () => {
+  // The record is years old: only the cap and the 12 hours one game may count bound it.
   it.each([
-    ['the cap itself', MAX_SCORE],
-    ['one below the cap', MAX_SCORE - 1],
+    ['the most one game of 12 hours earns', XP_PER_SECOND * MAX_GAME_SECONDS],
+    ['one below it', XP_PER_SECOND * MAX_GAME_SECONDS - 1],
   ])('accepts %s', async (_name, value) => {
     await assertSucceeds(submit(player(), 'new', score({ score: value })));
   });
 
   it.each([
+    ['one above what 12 hours earn', XP_PER_SECOND * MAX_GAME_SECONDS + 1],
+    ['the cap itself', MAX_SCORE],
     ['one above the cap', MAX_SCORE + 1],
     ['999999999', 999_999_999],
     ['10^15', 1e15],

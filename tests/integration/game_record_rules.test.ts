@@ -14,6 +14,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { MAX_GAME_SECONDS, XP_PER_SECOND } from '../../src/models/leaderboard_rules';
 import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/services/daily_draw';
 import {
@@ -34,6 +35,8 @@ const SCORED = 'scored_games';
 const BUDGETS = 'score_budgets';
 const UID = PLAYER_ID;
 const OTHER = 'player-2';
+const DAY_MS = 86_400_000;
+const MOST_ONE_GAME_EARNS = XP_PER_SECOND * MAX_GAME_SECONDS;
 
 /** A record as the game writes it when a game starts. */
 function record(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -162,13 +165,17 @@ describe('games: the record written at the start of a game', () => {
 
 describe('leaderboard: a score needs a played game, old enough for it', () => {
   it.each([
-    // 30 XP per whole second since the start.
+    // 30 XP per whole second since the start. A refused score needs seconds more than its
+    // record has, so a slow machine's delay before the write cannot make it pass.
     ['300 XP after 10 s', 10_000, 300, true],
     ['290 XP after 10 s', 10_000, 290, true],
-    ['360 XP after 10 s', 10_000, 360, false],
-    ['10 XP after half a second', 500, 10, false],
+    ['450 XP after 10 s', 10_000, 450, false],
+    ['150 XP after half a second', 500, 150, false],
     ['0 XP at once', 0, 0, true],
     ['9,999,999 XP after an hour', 3_600_000, 9_999_999, false],
+    // One game counts at most 12 hours of its record's time, however long it stays open.
+    ['the XP of 12 hours from a record 4 days old', 4 * DAY_MS, MOST_ONE_GAME_EARNS, true],
+    ['one XP more from the same record', 4 * DAY_MS, MOST_ONE_GAME_EARNS + 1, false],
   ])('%s: accepted %s', async (_name, agoMs, score, accepted) => {
     await startedAgo('g1', agoMs);
     const write = scoreFrom(player(), { game: 'g1', score });
@@ -257,13 +264,14 @@ describe('score_budgets: the pace bound per player', () => {
     await assertFails(updateDoc(doc(player(), BUDGETS, UID), { spent: increment(-1) }));
   });
 
-  // Every record is old enough for 300 XP alone; the budget began 10 s ago: 300 XP in all.
+  // Every record is old enough for 300 XP alone; the budget began 10 s ago: 300 XP in all,
+  // and the third score would need 10 s more than that, however slowly the writes go.
   it('holds many open games of one account to one game’s pace', async () => {
     await budgetBegunAgo(10_000);
     for (const game of ['g1', 'g2', 'g3']) await startedAgo(game, 60_000);
     await assertSucceeds(scoreFrom(player(), { game: 'g1', score: 200, entry: 'a' }));
     await assertSucceeds(scoreFrom(player(), { game: 'g2', score: 100, entry: 'b' }));
-    await assertFails(scoreFrom(player(), { game: 'g3', score: 30, entry: 'c' }));
+    await assertFails(scoreFrom(player(), { game: 'g3', score: 300, entry: 'c' }));
     expect(await spent()).toBe(300);
     expect(await scoreCount()).toBe(2);
   });
@@ -319,5 +327,83 @@ describe('scored_games: the mark that a game has scored', () => {
     await assertFails(getDoc(doc(player(OTHER), SCORED, 'g1')));
     await assertFails(deleteDoc(doc(player(), SCORED, 'g1')));
     await assertFails(setDoc(doc(player(), SCORED, 'g1'), { uid: UID }));
+  });
+});
+
+describe('blocked_accounts: an account the operators blocked', () => {
+  const block = (uid: string) =>
+    admin((d) => setDoc(doc(d, 'blocked_accounts', uid), { at: Timestamp.now(), by: 'test' }));
+  const dailyEntry = async (d: Firestore, game: string) => {
+    // The seconds the server has seen of the record, and the room for the way there.
+    const startedAt = await admin(
+      async (a) => (await getDoc(doc(a, GAMES, game))).data()?.startedAt as Timestamp,
+    );
+    const seconds = Math.floor((Date.now() - startedAt.toMillis()) / 1_000) + 2;
+    const batch = writeBatch(d);
+    batch.set(doc(d, 'daily_scores', today(), 'entries', UID), {
+      nickname: 'SharpGuru427',
+      score: 100,
+      timestamp: serverTimestamp(),
+      gameType: todaysMode(),
+      game,
+      seconds,
+    });
+    batch.set(doc(d, SCORED, game), { uid: UID });
+    return batch.commit();
+  };
+
+  it.each([
+    ['a game record', (d: Firestore) => setDoc(doc(d, GAMES, 'new'), record())],
+    [
+      'the start of its budget',
+      async (d: Firestore) => {
+        await admin((a) => deleteDoc(doc(a, BUDGETS, UID)));
+        return setDoc(doc(d, BUDGETS, UID), { since: serverTimestamp(), spent: 0 });
+      },
+    ],
+    ['a main-board score', (d: Firestore) => scoreFrom(d, { game: 'g1', score: 100 })],
+    ["a daily entry from the day's record", (d: Firestore) => dailyEntry(d, 'daily')],
+    [
+      'a sample of the server clock',
+      (d: Firestore) => setDoc(doc(d, 'server_clocks', UID), { at: serverTimestamp() }),
+    ],
+  ])('may not write %s, which it could before the block', async (_name, write) => {
+    await startedAgo('g1', 60_000);
+    await startedAgo('daily', 60_000, UID, todaysMode(), today());
+    await block(UID);
+    await assertFails(write(player()));
+    // Unblocked, the same write passes: the block alone refused it.
+    await admin((d) => deleteDoc(doc(d, 'blocked_accounts', UID)));
+    await assertSucceeds(write(player()));
+  });
+
+  it('leaves other players alone, and no client reads or writes the blocks or the log', async () => {
+    await block(OTHER);
+    await startedAgo('g1', 60_000);
+    await assertSucceeds(scoreFrom(player(), { game: 'g1', score: 100 }));
+    for (const path of ['blocked_accounts/player-1', 'moderation_log/any']) {
+      await assertFails(getDoc(doc(player(), path)));
+      await assertFails(setDoc(doc(player(), path), { at: serverTimestamp() }));
+    }
+  });
+});
+
+describe('server_clocks: a sample of the server time', () => {
+  it.each([
+    ['the server time under its own id', UID, { at: serverTimestamp() }, true],
+    ["under another player's id", OTHER, { at: serverTimestamp() }, false],
+    ['a client time', UID, { at: Timestamp.now() }, false],
+    ['a key of its own', UID, { at: serverTimestamp(), extra: 1 }, false],
+  ])('taking %s: %s', async (_name, uid, data, accepted) => {
+    const write = setDoc(doc(player(), 'server_clocks', uid), data);
+    await (accepted ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it('is read by its owner only', async () => {
+    await assertSucceeds(setDoc(doc(player(), 'server_clocks', UID), { at: serverTimestamp() }));
+    await assertSucceeds(setDoc(doc(player(), 'server_clocks', UID), { at: serverTimestamp() }));
+    await assertSucceeds(getDoc(doc(player(), 'server_clocks', UID)));
+    await assertFails(getDoc(doc(player(OTHER), 'server_clocks', UID)));
+    await assertFails(deleteDoc(doc(player(), 'server_clocks', UID)));
   });
 });

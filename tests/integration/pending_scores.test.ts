@@ -136,17 +136,22 @@ describe('PendingScores', () => {
   it("waits as long as the player's budget needs, not only the game, and tells that wait", async () => {
     const gameId = await playedAgo(60_000);
     const uid = getAuth(store.app).currentUser?.uid ?? '';
-    // 600 XP of room so far, 450 spent: 300 more fit 25 s after the budget began, 5 s from now.
+    // 450 XP of room so far, all spent: 300 more fit 25 s after the budget began, 10 s from now.
+    const since = Date.now() - 15_000;
     await seed('score_budgets', [
-      { id: uid, data: { since: Timestamp.fromMillis(Date.now() - 20_000), spent: 450 } },
+      { id: uid, data: { since: Timestamp.fromMillis(since), spent: 450 } },
     ]);
     const pending = tab();
+    const before = Date.now();
     const first = await pending.submit(score(gameId, { score: 300 }));
+    const after = Date.now();
     expect(first).toMatchObject({ kind: 'saved' });
+    // Told the wait until the budget has room (a second after it), as the clock stood then.
+    const due = since + 25_000 + 1_000;
     const waitMs = (first as { sendInMs: number }).sendInMs;
-    expect(waitMs).toBeGreaterThan(3_000);
-    expect(waitMs).toBeLessThan(8_000);
-    await expect.poll(() => pending.waiting.length, { timeout: 15_000 }).toBe(0);
+    expect(waitMs).toBeLessThanOrEqual(due - before);
+    expect(waitMs).toBeGreaterThanOrEqual(Math.max(1_000, due - after));
+    await expect.poll(() => pending.waiting.length, { timeout: 30_000 }).toBe(0);
     expect((await storedDocuments('score_budgets'))[0]?.data.spent).toBe(750);
   });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_GAME_SECONDS,
   MAX_SCORE,
   NICKNAME_PATTERN,
   NICKNAME_SCRIPT_PATTERN,
@@ -8,6 +9,7 @@ import {
   scoreAllowedAfterMs,
   XP_PER_SECOND,
 } from '../../src/models/leaderboard_rules';
+import { DAILY_SECONDS_ROOM } from '../../src/models/daily_rules';
 import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
 
 const rules = readFileSync('firestore.rules', 'utf8');
@@ -30,6 +32,8 @@ describe('the limits the rules enforce', () => {
     );
     expect(Number(rulesFunction('maxScore'))).toBe(MAX_SCORE);
     expect(Number(rulesFunction('xpPerSecond'))).toBe(XP_PER_SECOND);
+    expect(Number(rulesFunction('maxGameSeconds'))).toBe(MAX_GAME_SECONDS);
+    expect(Number(rulesFunction('dailySecondsRoom'))).toBe(DAILY_SECONDS_ROOM);
   });
 
   it.each([
@@ -76,7 +80,15 @@ describe('nicknameProblem', () => {
     ['Ace ', 'A nickname cannot start or end with a space.'],
     [
       'P\u0430ce150',
-      'A nickname’s letters must all be of one alphabet: no Latin mixed with Cyrillic, Greek or another.',
+      'A nickname cannot mix Latin and Cyrillic letters: Latin mixes only with Han, kana or Hangul, and other alphabets stand alone.',
+    ],
+    [
+      'ソウル서울',
+      'A nickname cannot mix Katakana and Hangul letters: Latin mixes only with Han, kana or Hangul, and other alphabets stand alone.',
+    ],
+    [
+      'FC \u0391\u0398\u0397\u039dA 東京',
+      'A nickname cannot mix Latin, Greek and Han letters: Latin mixes only with Han, kana or Hangul, and other alphabets stand alone.',
     ],
   ])('names the fault in %j', (nickname, problem) => {
     expect(nicknameProblem(nickname)).toBe(problem);

@@ -1,0 +1,6 @@
+// The parts of hosting.mjs that the tests use.
+export const CATALOGUE_FILES_ROUTE: string;
+export function catalogueFilesDir(env?: NodeJS.ProcessEnv): string;
+export function catalogueFilesIn(outDir: string): string;
+export function withSources(policy: string, sources: Record<string, readonly string[]>): string;
+export function targetSources(env?: NodeJS.ProcessEnv): Record<string, string[]>;

@@ -1,0 +1,191 @@
+// Firebase Hosting for a build: the hosting config of firebase.json made for the build's target
+// (the Content-Security-Policy names the hosts that target talks to), the catalogue files put
+// into the build, and the Hosting emulator serving it as Hosting will.
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join, relative, resolve } from 'node:path';
+import { bin, ROOT, SetupError, startNode, waitForAnswer } from './app_processes.mjs';
+
+/**
+ * The catalogue files: the folder the seed tool writes them to, and the path the app's host
+ * serves them under (the same as scripts/catalogue_file.ts). One place to change both.
+ */
+export const CATALOGUE_FILES_ROUTE = '/catalogue/';
+export function catalogueFilesDir(env = process.env) {
+  return env.CATALOGUE_FILE_DIR || join(ROOT, 'artifacts', 'catalogue');
+}
+
+/** Where the catalogue files go inside a build. */
+export function catalogueFilesIn(outDir) {
+  return join(outDir, ...CATALOGUE_FILES_ROUTE.split('/').filter(Boolean));
+}
+
+/** Copies the catalogue files into the build; the number of files copied. */
+export function copyCatalogueFiles(outDir, env = process.env) {
+  const from = catalogueFilesDir(env);
+  if (!existsSync(from)) return 0;
+  const to = catalogueFilesIn(outDir);
+  cpSync(from, to, { recursive: true });
+  return readdirSync(to).length;
+}
+
+const originOf = (address) => {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+};
+
+const words = (value) => (value ?? '').split(/[\s,]+/).filter(Boolean);
+
+/**
+ * The hosts a build for these settings talks to beyond the cloud's own, by CSP directive: the
+ * emulators (a local build), App Check's reCAPTCHA, the badge hosts (BADGE_HOSTS) and a
+ * catalogue host (CATALOGUE_FILE_URL on another origin).
+ */
+export function targetSources(env = process.env) {
+  const connect = [];
+  const img = [];
+  const script = [];
+  const frame = [];
+  const local = !env.FIREBASE_CONFIG;
+  const firestore =
+    env.FIRESTORE_EMULATOR_HOST ||
+    (local ? `127.0.0.1:${env.FIRESTORE_PORT ?? emulatorPort('firestore')}` : '');
+  const auth =
+    env.FIREBASE_AUTH_EMULATOR_HOST ||
+    (local ? `127.0.0.1:${env.AUTH_PORT ?? emulatorPort('auth')}` : '');
+  for (const host of [firestore, auth]) if (host) connect.push(`http://${host}`);
+  if (env.APP_CHECK_SITE_KEY) {
+    connect.push('https://content-firebaseappcheck.googleapis.com');
+    script.push('https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/');
+    frame.push('https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/');
+  }
+  for (const host of words(env.BADGE_HOSTS)) {
+    const origin = originOf(host);
+    if (!origin) throw new SetupError(`BADGE_HOSTS: ${host} is not an http(s) address`);
+    img.push(origin);
+    // The service worker and the day's prefetch fetch badges too.
+    connect.push(origin);
+  }
+  const catalogue = env.CATALOGUE_FILE_URL && originOf(env.CATALOGUE_FILE_URL);
+  if (catalogue) connect.push(catalogue);
+  return { 'connect-src': connect, 'img-src': img, 'script-src': script, 'frame-src': frame };
+}
+
+function firebaseJson() {
+  return JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+}
+
+function emulatorPort(name) {
+  return firebaseJson().emulators[name].port;
+}
+
+/** A CSP with `sources` added to its directives; 'none' gives way to what is added. */
+export function withSources(policy, sources) {
+  return policy
+    .split(';')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((directive) => {
+      const [name, ...values] = directive.split(/\s+/);
+      const added = (sources[name] ?? []).filter((s) => !values.includes(s));
+      if (added.length === 0) return directive;
+      return [name, ...values.filter((v) => v !== "'none'"), ...added].join(' ');
+    })
+    .join('; ');
+}
+
+/** firebase.json's hosting, serving `outDir`, its CSP made for the target these settings name. */
+export function hostingFor(outDir, env = process.env) {
+  const hosting = structuredClone(firebaseJson().hosting);
+  const sources = targetSources(env);
+  for (const rule of hosting.headers) {
+    for (const header of rule.headers) {
+      if (header.key === 'Content-Security-Policy') {
+        header.value = withSources(header.value, sources);
+      }
+    }
+  }
+  return { ...hosting, public: isAbsolute(outDir) ? outDir : resolve(ROOT, outDir) };
+}
+
+/**
+ * A firebase.json in a folder of its own for `outDir`'s hosting (and, with `port`, the Hosting
+ * emulator alone on it); returns the folder and a function that removes it.
+ */
+export function writeHostingConfig(outDir, env = process.env, { port, withFirestore } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorrelan-hosting-'));
+  const hosting = hostingFor(outDir, env);
+  // Hosting joins "public" to the config's folder, even when it is absolute.
+  const config = { hosting: { ...hosting, public: relative(dir, hosting.public) } };
+  if (withFirestore) {
+    const { rules, indexes } = firebaseJson().firestore;
+    config.firestore = { rules: join(ROOT, rules), indexes: join(ROOT, indexes) };
+  }
+  if (port !== undefined) {
+    config.emulators = {
+      singleProjectMode: true,
+      hosting: { host: '127.0.0.1', port },
+      ui: { enabled: false },
+      hub: { host: '127.0.0.1', port: 0 },
+      logging: { host: '127.0.0.1', port: 0 },
+    };
+  }
+  writeFileSync(join(dir, 'firebase.json'), `${JSON.stringify(config, null, 2)}\n`);
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The firebase CLI of the dev dependency, with nothing fetched that it can do without. */
+export const firebaseCli = bin('firebase-tools', 'lib', 'bin', 'firebase.js');
+export const firebaseCliEnv = {
+  FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+  NO_UPDATE_NOTIFIER: '1',
+};
+
+/**
+ * Serves `outDir` through the Firebase Hosting emulator on `port`, with the headers and
+ * rewrites of firebase.json made for this build's target; resolves with its address.
+ */
+export async function serveHosting({ env, outDir, port, running, projectId = 'demo-quorrelan' }) {
+  const config = writeHostingConfig(outDir, env, { port });
+  const child = startNode(
+    [firebaseCli, 'emulators:start', '--only', 'hosting', '--project', projectId],
+    { env: { ...env, ...firebaseCliEnv }, cwd: config.dir, running, output: 'pipe' },
+  );
+  // Its output is shown only when it does not come up.
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-20_000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  child.once('exit', config.remove);
+  const url = `http://127.0.0.1:${port}/`;
+  try {
+    await waitForAnswer(url, {
+      child,
+      name: 'The Hosting emulator',
+      timeoutMs: 60000,
+      hint: `; is port ${port} taken? set APP_PORT`,
+    });
+  } catch (error) {
+    process.stderr.write(output);
+    throw error;
+  }
+  child.stdout.removeListener('data', keep);
+  child.stderr.removeListener('data', keep);
+  child.stdout.resume();
+  child.stderr.resume();
+  return url;
+}
