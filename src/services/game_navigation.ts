@@ -5,7 +5,8 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { Destination, ScreenHandle } from '../platform/screen_handle';
-import type { DailyRun } from './daily_run';
+import { DailyRun } from './daily_run';
+import type { FixedRun } from './fixed_run';
 
 /** The argument of the "/wrongAnswer" route. */
 export interface WrongAnswerArguments {
@@ -37,8 +38,6 @@ function isGamePage(page: Destination): boolean {
  */
 export class GameNavigation extends Listenable {
   private _lastPlayedGameType: GameType | null = null;
-  /** The day's challenge while one is played: its end shows the day's result, not a game over. */
-  dailyRun: DailyRun | null = null;
 
   constructor(
     /** Told when a game's end is shown (game over, End Game, the day's result): it is over. */
@@ -95,12 +94,13 @@ export class GameNavigation extends Listenable {
     progress: GameProgress,
     gameType: GameType,
     onTryAgain: (gameOverScreen: ScreenHandle) => void,
+    /** The run the game played: the day's challenge ends on its result, not a game over. */
+    run: FixedRun | null = null,
   ): void {
     this.lastPlayedGameType = gameType;
     this.onGameOver();
-    const daily = this.dailyRun;
-    if (daily) {
-      this.dailyRun = null;
+    if (run instanceof DailyRun) {
+      const daily = run;
       screen.navigator.replaceFrom(
         { page: { kind: 'dailyResult', run: daily, xp: progress.xp } },
         isGamePage,

@@ -65,11 +65,17 @@ describe('MainMenuScreen', () => {
     game.registry.read(savedGamesProvider).keep({
       gameType: GameType.findTheClub,
       progress: new GameProgress(GameType.findTheClub, 3, 2, 4, 130),
-      question: { correctClub: club, clubOptions: [club, club, club, club] },
-      hiddenOptions: [],
+      question: {
+        correctClub: club,
+        clubOptions: [club, club, club, club],
+        hiddenOptions: [],
+        clue: null,
+        hintsUsed: [],
+        answered: false,
+      },
       usedClubIds: [club.documentId],
       gameId: 'game-9',
-      daily: null,
+      run: null,
     });
     const { screen: page } = renderView(<MainMenuScreen />, game);
     expect(

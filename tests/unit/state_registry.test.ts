@@ -81,7 +81,7 @@ describe('StateRegistry', () => {
     expect(created).toEqual(['base', 'top(1)']);
   });
 
-  it('creates the controller after the navigation service and both cloud services', () => {
+  it('creates the controller after the catalogue and the navigation service; the board when a game starts', async () => {
     const created: string[] = [];
     const noting =
       <T>(name: string, make: () => T) =>
@@ -98,8 +98,10 @@ describe('StateRegistry', () => {
     });
     const logic = registry.read(gameLogicProvider);
     created.push('logic');
-    expect(created).toEqual(['navigation', 'clubs', 'leaderboard', 'logic']);
+    expect(created).toEqual(['clubs', 'navigation', 'logic']);
     expect(logic.navigation).toBe(registry.read(gameNavigationProvider));
+    await logic.startGame(GameType.findTheClub);
+    expect(created).toEqual(['clubs', 'navigation', 'logic', 'leaderboard']);
     expect(log.lines).toContain('GameLogic: Initialized.');
     registry.dispose();
   });
@@ -113,7 +115,7 @@ describe('StateRegistry', () => {
     );
     expect(registry.holderOf(gameProgressProvider(GameType.findTheClub))).toBe(club);
     expect(badge).not.toBe(club);
-    club.handleCorrectAnswer();
+    club.state = club.state.copyWith({ xp: 10 });
     expect(registry.read(gameProgressProvider(GameType.findTheClub)).xp).toBe(10);
     expect(registry.read(gameProgressProvider(GameType.findTheBadge))).toEqual(
       new GameProgress(GameType.findTheBadge),
