@@ -57,6 +57,17 @@ export class GameNavigation extends Listenable {
     debugLog(`GameNavigation: _lastPlayedGameType updated to: ${gameType}`);
   }
 
+  /** The question's screen by its mode. */
+  async navigateToQuestion(
+    screen: ScreenHandle,
+    type: GameType,
+    gameData: GameData,
+  ): Promise<void> {
+    if (type.index > 1) await this.navigateToNameTheClub(screen, gameData);
+    else if (type.index === 1) await this.navigateToFindTheBadge(screen, gameData);
+    else await this.navigateToFindTheClub(screen, gameData);
+  }
+
   async navigateToFindTheClub(screen: ScreenHandle, gameData: GameData): Promise<void> {
     screen.navigator.replaceFrom({ route: '/findTheClub', arguments: gameData }, isGamePage);
   }
@@ -93,10 +104,19 @@ export class GameNavigation extends Listenable {
     screen: ScreenHandle,
     progress: GameProgress,
     gameType: GameType,
-    onTryAgain: (gameOverScreen: ScreenHandle) => void,
+    /** "Play Again"; by default the play menu. */
+    onTryAgain: ((gameOverScreen: ScreenHandle) => void) | undefined = undefined,
     /** The run the game played: the day's challenge ends on its result, not a game over. */
     run: FixedRun | null = null,
   ): void {
+    const playAgain =
+      onTryAgain ??
+      ((gameOverScreen: ScreenHandle) => {
+        debugLog(
+          "➡️ 'Try Again' button pressed on GameOverScreen. Initiating navigation to PlayMenuScreen.",
+        );
+        if (gameOverScreen.mounted) this.navigateToPlayMenu(gameOverScreen);
+      });
     this.lastPlayedGameType = gameType;
     this.onGameOver();
     if (run instanceof DailyRun) {
@@ -112,7 +132,7 @@ export class GameNavigation extends Listenable {
         page: {
           kind: 'gameOver',
           progress,
-          onTryAgain: (gameOverScreen) => onTryAgain(gameOverScreen),
+          onTryAgain: (gameOverScreen) => playAgain(gameOverScreen),
         },
       },
       isGamePage,

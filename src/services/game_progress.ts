@@ -70,35 +70,6 @@ export function deductPoints(before: GameProgress, points: number): GameProgress
   return before.xp < points ? null : before.copyWith({ xp: before.xp - points });
 }
 
-/** The developer lines of a correct answer, from the progress before and after it. */
-export function logCorrectAnswer(before: GameProgress, progress: GameProgress): void {
-  const levelUp = progress.currentLevel > before.currentLevel;
-  const bonusActivated = progress.inStreakBonusMode && !before.inStreakBonusMode;
-  debugLog('➡️ handleCorrectAnswer called');
-  debugLog(`Current streak count: ${before.streakCount}`);
-  if (before.inStreakBonusMode) debugLog('🚀 In bonus mode! Added bonus points.');
-  // Before the level-up, as the answer itself left them.
-  debugLog(`🧠 XP updated to: ${progress.xp - (levelUp ? levelUpBonus : 0)}`);
-  debugLog(`✅ Correct answers: ${before.correctAnswers + 1}`);
-  debugLog(`🔥 Streak count: ${progress.streakCount}, Bonus Mode: ${progress.inStreakBonusMode}`);
-  debugLog(`📈 GameProgressNotifier: State updated to: ${progress}`);
-  if (bonusActivated) debugLog('Setting showBonusActivatedDialogProvider to true');
-  if (levelUp) {
-    debugLog('🎉 Level advanced!');
-    debugLog(`✅ Game progress after level up: ${progress}`);
-    debugLog('Setting showLevelUpDialogProvider to true');
-  }
-}
-
-/** The developer lines of a wrong answer. */
-export function logWrongAnswer(after: GameProgress): void {
-  debugLog('❌ handleWrongAnswer called');
-  debugLog(`💔 Heart lost. Current hearts: ${after.hearts}`);
-  debugLog('🔥 Streak reset to 0. Bonus Mode: false');
-  debugLog(`📈 GameProgressNotifier: State updated to: ${after}`);
-  if (after.hearts < 1) debugLog('💀 Game Over!');
-}
-
 /**
  * The progress of one mode as the screens watch it. Only the game controller assigns it, from
  * the game it plays; the rules that change it are the functions above.

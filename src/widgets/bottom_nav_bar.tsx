@@ -86,12 +86,12 @@ export function BottomNavBar({ gameType, onHintUsed }: BottomNavBarProps) {
     hintButton(Hint.clue, 'Clue', ClueIcon, () => {
       // Paid for on this question already: shown again, at no cost and with no question.
       if (gameLogic.hintOffer(Hint.clue) === 'free') {
-        showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
+        showActualClueDialog(screen, gameLogic.session?.question?.clue ?? 'Clue not available.');
         return;
       }
       showClueConfirmationDialog(screen, registry, gameType, () => {
         if (applyHint(screen, gameLogic, Hint.clue, tell)) {
-          showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
+          showActualClueDialog(screen, gameLogic.session?.question?.clue ?? 'Clue not available.');
         }
       });
     }),
