@@ -1,11 +1,29 @@
 export type LogSink = (line: string) => void;
 
 const sinks = new Set<LogSink>();
-let consoleEnabled = true;
+
+/** The storage entry with which a developer (or a browser test) asks a production build for its lines. */
+export const DEVELOPER_LINES_KEY = 'quorrelan_developer_lines';
+
+// The one switch: developer lines reach the console in development and in tests, and in a
+// production build only when asked for; there, otherwise, only a failure's line ("❌ …") is
+// reported, as an error.
+const developerBuild =
+  (import.meta as { env?: { PROD?: boolean } }).env?.PROD !== true || askedForLines();
+let consoleEnabled = developerBuild;
+
+function askedForLines(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(DEVELOPER_LINES_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
 
 /** Writes one developer-only line for one event. */
 export function debugLog(line: string): void {
   if (consoleEnabled) console.debug(line);
+  else if (!developerBuild && line.startsWith('❌')) console.error(line);
   for (const sink of sinks) sink(line);
 }
 
@@ -17,9 +35,9 @@ export function addLogSink(sink: LogSink): () => void {
   };
 }
 
-/** Tests silence the console copy so their output stays readable. */
+/** Tests silence the console copy so their output stays readable; a production build has none. */
 export function setConsoleLogging(enabled: boolean): void {
-  consoleEnabled = enabled;
+  consoleEnabled = enabled && developerBuild;
 }
 
 /** A list as log lines write it: "[a, b, c]". */
