@@ -1,3 +1,4 @@
+import { DAILY_MAX_SCORE } from './models/daily_rules';
 import type { GameData } from './models/game_data';
 import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
@@ -27,7 +28,8 @@ import { GameDataNotifier } from './services/game_data_notifier';
 import { GameLogic } from './services/game_logic';
 import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
-import { LeaderboardService, type TopScores } from './services/leaderboard_service';
+import { LeaderboardService } from './services/leaderboard_service';
+import type { TopScores } from './services/live_top';
 import { PendingScores } from './services/pending_scores';
 import { QuestionBuilder } from './services/question_builder';
 import { SavedGames } from './services/saved_game';
@@ -84,6 +86,7 @@ export const pendingDailyScoresProvider = listenableProvider(
       {
         keyPrefix: 'pending_daily_',
         boardName: 'the daily board',
+        maxScore: DAILY_MAX_SCORE,
         onResult: (score, result) => ref.read(deviceScoresProvider).noteDailyResult(score, result),
       },
     ),

@@ -6,8 +6,7 @@ const sinks = new Set<LogSink>();
 export const DEVELOPER_LINES_KEY = 'quorrelan_developer_lines';
 
 // The one switch: developer lines reach the console in development and in tests, and in a
-// production build only when asked for; there, otherwise, only a failure's line ("❌ …") is
-// reported, as an error.
+// production build only when asked for; there, otherwise, only faults (`reportFault`) do.
 const developerBuild =
   (import.meta as { env?: { PROD?: boolean } }).env?.PROD !== true || askedForLines();
 let consoleEnabled = developerBuild;
@@ -23,8 +22,16 @@ function askedForLines(): boolean {
 /** Writes one developer-only line for one event. */
 export function debugLog(line: string): void {
   if (consoleEnabled) console.debug(line);
-  else if (!developerBuild && line.startsWith('❌')) console.error(line);
   for (const sink of sinks) sink(line);
+}
+
+/**
+ * A fault the game met and went past (a read or a write that failed, not a wrong answer or a
+ * refusal it explains): a developer line, and in a production build an error on the console.
+ */
+export function reportFault(line: string): void {
+  if (!developerBuild) console.error(line);
+  debugLog(line);
 }
 
 /** Adds a sink (tests capture lines through one); returns its remover. */

@@ -1,6 +1,6 @@
 import type { GameType } from '../models/game_type';
 import type { Hint } from '../models/hint';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, reportFault } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { RandomSource } from '../platform/random_source';
@@ -105,7 +105,7 @@ export class GameLogic extends Listenable {
       );
       return { kind: 'shown' };
     } catch (error) {
-      debugLog(`❌ Error in fetchAndNavigate: ${errorText(error)}`);
+      reportFault(`❌ Error in fetchAndNavigate: ${errorText(error)}`);
       return { kind: 'failed', error };
     }
   }
@@ -128,7 +128,7 @@ export class GameLogic extends Listenable {
       this._commit(session);
       return { kind: 'shown' };
     } catch (error) {
-      debugLog(`❌ Error in resumeGame: ${errorText(error)}`);
+      reportFault(`❌ Error in resumeGame: ${errorText(error)}`);
       return { kind: 'failed', error };
     }
   }

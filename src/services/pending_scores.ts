@@ -1,40 +1,19 @@
-import { nicknameProblem } from '../models/leaderboard_rules';
-import { debugLog } from '../platform/debug_log';
+import { MAX_SCORE } from '../models/leaderboard_rules';
+import { scoreProblem } from '../models/score_checks';
+import { debugLog, reportFault } from '../platform/debug_log';
 import {
   AppException,
-  CloudTimeoutError,
+  cloudErrorKind,
   errorText,
   InvalidArgumentError,
   plainReason,
 } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
-import { type GameStatus, scoreReadyAtMs } from './game_records';
-import { NotYetSentError, type SubmitOutcome } from './leaderboard_service';
+import { type GameStatus, NotYetSentError } from './game_records';
+import type { SubmitOutcome } from './leaderboard_service';
+import { noticeFor, type PendingScore, type SendResult, whyRefused } from './score_verdicts';
 
-/** A finished game's score, kept on the device until the board has it or refuses it. */
-export interface PendingScore {
-  readonly gameId: string;
-  readonly gameType: string;
-  readonly nickname: string;
-  readonly score: number;
-  /** Set for a daily challenge's score: the day whose board takes it. */
-  readonly day?: string;
-}
-
-/** How one attempt to send a kept score ended. */
-export type SendResult =
-  /** On the board now. */
-  | { readonly kind: 'stored' }
-  /** The nickname's best is as high or higher; nothing to write. */
-  | { readonly kind: 'kept'; readonly best: number }
-  /** The game's score reached the board before (another tab, or an earlier send). */
-  | { readonly kind: 'scoredBefore' }
-  /** Still on the device: sent in `sendInMs` (the game is too young for it), or when the connection returns (null). */
-  | { readonly kind: 'saved'; readonly sendInMs: number | null }
-  /** The board will never take it; no longer kept. */
-  | { readonly kind: 'refused'; readonly reason: string }
-  /** Not sent, and not kept either. */
-  | { readonly kind: 'failed'; readonly error: unknown };
+export type { PendingScore, SendResult };
 
 /** A result of a send the player did not wait for, to be told where they are. */
 export interface PendingNotice {
@@ -54,9 +33,9 @@ export interface ScoreBoard {
   ): Promise<SubmitOutcome | { readonly kind: 'scoredBefore' }>;
   /** "scored" once the board holds this game's (or, daily, this day's) score. */
   gameStatus(gameId: string, day?: string): Promise<GameStatus>;
+  /** Whether the board holds this score (or a higher one under its nickname). */
+  holds?(score: PendingScore): Promise<boolean>;
 }
-
-type Board = ScoreBoard;
 
 /** The part of the preference store this uses. */
 export interface KeptEntries {
@@ -77,6 +56,8 @@ export interface PendingScoresOptions {
   readonly keyPrefix?: string;
   /** The board's name in what the player is told. */
   readonly boardName?: string;
+  /** The highest score the board takes. */
+  readonly maxScore?: number;
   /**
    * Told what each attempt came to, before the attempt's result is handed on: the device keeps
    * its own nicknames, best and refusals from here, whichever screen or retry sent the score.
@@ -96,14 +77,25 @@ const watchBrowserOnline: OnlineWatch = (onOnline) => {
   return () => target.removeEventListener?.('online', onOnline);
 };
 
-const KEY_PREFIX = 'pending_score_';
-const BOARD_NAME = 'the leaderboard';
 const RETRY_MS = 10_000;
+/** What the player is told of a kept score that could not be read. */
+export const UNREADABLE_SCORE = 'A score saved on this phone could not be read and was dropped.';
 const MAX_RETRY_MS = 60_000;
-// A record the server still lacks after this many tries while it answers will not come.
-const MAX_ABSENT = 3;
-// How far the device's clock may be off the server's before a refusal is misread.
-const CLOCK_TOLERANCE_MS = 5 * 60_000;
+
+/** Where one kept score stands: waiting (for its timer, or the next chance), sending, or ended. */
+type EntryState =
+  | { readonly kind: 'waiting'; readonly timer: ReturnType<typeof setTimeout> | null }
+  | { readonly kind: 'sending'; readonly attempt: Promise<SendResult> }
+  | { readonly kind: 'ended'; readonly result: SendResult };
+
+interface Entry {
+  readonly score: PendingScore;
+  state: EntryState;
+  /** Tries that found no connection, tries past the score's time, tries without the budget. */
+  readonly tries: { unreachable: number; late: number; budget: number };
+  /** Those waiting to learn what it came to. */
+  readonly settling: ((result: SendResult) => void)[];
+}
 
 /**
  * Scores of finished games, kept in the preference store (one key per game, so two tabs never
@@ -112,14 +104,9 @@ const CLOCK_TOLERANCE_MS = 5 * 60_000;
  * repeated send ends.
  */
 export class PendingScores extends Listenable {
-  private readonly _waiting = new Map<string, PendingScore>();
-  private readonly _inFlight = new Map<string, Promise<SendResult>>();
-  private readonly _timers = new Map<string, ReturnType<typeof setTimeout>>();
+  // Every score of this run, by game: the one place its state is held.
+  private readonly _entries = new Map<string, Entry>();
   private readonly _retryMs: number;
-  // Per game: how often it was refused past its time, and how often its record was missing.
-  private readonly _lateTries = new Map<string, number>();
-  private readonly _absentCount = new Map<string, number>();
-  private readonly _failedTries = new Map<string, number>();
   private _loaded: Promise<void> | null = null;
   private _notices: PendingNotice[] = [];
   private _nextNotice = 1;
@@ -128,27 +115,28 @@ export class PendingScores extends Listenable {
   private _stopWatching: (() => void) | null = null;
   private readonly _keyPrefix: string;
   private readonly _boardName: string;
-  private readonly _settling = new Map<string, ((result: SendResult) => void)[]>();
-  // What each score dropped in this run came to, for a `settled` asked after it ended.
-  private readonly _ended = new Map<string, SendResult>();
+  private readonly _maxScore: number;
   private readonly _onResult: NonNullable<PendingScoresOptions['onResult']>;
 
   constructor(
-    private readonly board: Board,
+    private readonly board: ScoreBoard,
     private readonly preferences: () => Promise<KeptEntries>,
     options: PendingScoresOptions = {},
   ) {
     super();
     this._retryMs = options.retryMs ?? RETRY_MS;
     this._watchOnline = options.watchOnline ?? watchBrowserOnline;
-    this._keyPrefix = options.keyPrefix ?? KEY_PREFIX;
-    this._boardName = options.boardName ?? BOARD_NAME;
+    this._keyPrefix = options.keyPrefix ?? 'pending_score_';
+    this._boardName = options.boardName ?? 'the leaderboard';
+    this._maxScore = options.maxScore ?? MAX_SCORE;
     this._onResult = options.onResult ?? (() => Promise.resolve());
   }
 
   /** The scores still waiting to be sent, oldest first. */
   get waiting(): readonly PendingScore[] {
-    return [...this._waiting.values()];
+    return [...this._entries.values()]
+      .filter((entry) => entry.state.kind !== 'ended')
+      .map((entry) => entry.score);
   }
 
   /** Results of background sends not yet shown; `take` them to show them once. */
@@ -180,13 +168,12 @@ export class PendingScores extends Listenable {
     const kept = await this._keep(score);
     const result = await this.send(score.gameId, true);
     if (!kept && result.kind === 'saved') {
-      this._waiting.delete(score.gameId);
-      this._cancelTimer(score.gameId);
-      this.notifyListeners();
-      return {
+      const failed: SendResult = {
         kind: 'failed',
         error: new AppException('The score could not be kept on this phone. Try again.'),
       };
+      this._end(this._entries.get(score.gameId), failed);
+      return failed;
     }
     return result;
   }
@@ -196,60 +183,61 @@ export class PendingScores extends Listenable {
    * ended already. Never ends while the score waits.
    */
   settled(gameId: string): Promise<SendResult> {
-    if (!this._waiting.has(gameId)) {
-      return Promise.resolve(
-        this._ended.get(gameId) ?? {
-          kind: 'failed',
-          error: new AppException('This score is not kept on this device.'),
-        },
-      );
+    const entry = this._entries.get(gameId);
+    if (!entry) {
+      return Promise.resolve({
+        kind: 'failed',
+        error: new AppException('This score is not kept on this device.'),
+      });
     }
-    return new Promise((resolve) => {
-      this._settling.set(gameId, [...(this._settling.get(gameId) ?? []), resolve]);
-    });
+    if (entry.state.kind === 'ended') return Promise.resolve(entry.state.result);
+    return new Promise((resolve) => entry.settling.push(resolve));
   }
 
   /** Sends every waiting score, one after the other. */
   sendAll(): void {
-    for (const gameId of this._waiting.keys()) void this.send(gameId, false);
+    for (const score of this.waiting) void this.send(score.gameId, false);
   }
 
   /** One attempt for a waiting score; joins an attempt already under way. */
   send(gameId: string, foreground = false): Promise<SendResult> {
-    const running = this._inFlight.get(gameId);
-    if (running) return running;
-    const score = this._waiting.get(gameId);
-    if (!score) return Promise.resolve(this._ended.get(gameId) ?? { kind: 'scoredBefore' });
-    this._cancelTimer(gameId);
-    const attempt = this._attempt(score, !foreground).then(async (result) => {
-      await this._onResult(score, result).catch((error: unknown) => {
+    const entry = this._entries.get(gameId);
+    if (!entry) return Promise.resolve({ kind: 'scoredBefore', held: false });
+    const { state } = entry;
+    if (state.kind === 'sending') return state.attempt;
+    if (state.kind === 'ended') return Promise.resolve(state.result);
+    if (state.timer !== null) clearTimeout(state.timer);
+    const attempt = this._attempt(entry, !foreground).then(async (result) => {
+      await this._onResult(entry.score, result).catch((error: unknown) => {
         debugLog(`⚠️ The device could not note what its score came to: ${errorText(error)}`);
       });
-      this._inFlight.delete(gameId);
-      this._after(score, result, foreground);
+      this._after(entry, result, foreground);
       return result;
     });
-    this._inFlight.set(gameId, attempt);
+    entry.state = { kind: 'sending', attempt };
     return attempt;
   }
 
   override dispose(): void {
     this._disposed = true;
     this._stopWatching?.();
-    for (const timer of this._timers.values()) clearTimeout(timer);
-    this._timers.clear();
+    for (const entry of this._entries.values()) {
+      if (entry.state.kind === 'waiting' && entry.state.timer !== null) {
+        clearTimeout(entry.state.timer);
+        entry.state = { kind: 'waiting', timer: null };
+      }
+    }
     super.dispose();
   }
 
-  private async _attempt(score: PendingScore, resent: boolean): Promise<SendResult> {
-    const problem = nicknameProblem(score.nickname);
-    if (problem !== null || score.nickname.trim() === '') {
-      return { kind: 'refused', reason: problem ?? 'Nickname cannot be empty.' };
-    }
+  private async _attempt(entry: Entry, resent: boolean): Promise<SendResult> {
+    const { score } = entry;
+    const problem = scoreProblem(score, this._maxScore);
+    if (problem !== null) return { kind: 'refused', reason: problem };
     try {
       // A score sent before (by another tab, or before a reload) may be on the board already.
       if (resent && (await this.board.gameStatus(score.gameId, score.day)).kind === 'scored') {
-        return { kind: 'scoredBefore' };
+        return this._scoredBefore(score);
       }
       const outcome = await this.board.submitScore(
         score.gameType,
@@ -259,82 +247,85 @@ export class PendingScores extends Listenable {
         score.day,
       );
       if (outcome.kind === 'pending') return { kind: 'saved', sendInMs: null };
+      if (outcome.kind === 'scoredBefore') return this._scoredBefore(score);
       return outcome;
     } catch (error) {
       if (error instanceof InvalidArgumentError) return { kind: 'refused', reason: error.message };
-      if (isRefusal(error)) return this._whyRefused(score, error);
-      if (isConnectionProblem(error)) return { kind: 'saved', sendInMs: null };
+      const kind = cloudErrorKind(error);
+      if (kind === 'refused') return this._whyRefused(entry, error);
+      if (kind === 'unreachable' || error instanceof NotYetSentError) {
+        return { kind: 'saved', sendInMs: null };
+      }
       return { kind: 'failed', error };
     }
   }
 
-  // The rules refuse a score of a game scored already, of a record the server lacks, of a
-  // game too young for it, or for its nickname; only the server knows which.
-  private async _whyRefused(score: PendingScore, refusal: unknown): Promise<SendResult> {
-    let status: Awaited<ReturnType<Board['gameStatus']>>;
+  // The rules refuse a score of a game scored already, of a record the server lacks or that is
+  // another's, of a game too young for it, or for its nickname; only the server knows which.
+  private async _whyRefused(entry: Entry, refusal: unknown): Promise<SendResult> {
+    const { score, tries } = entry;
+    let status: GameStatus | { kind: 'foreign' };
     try {
       status = await this.board.gameStatus(score.gameId, score.day);
     } catch (error) {
-      return isConnectionProblem(error)
-        ? { kind: 'saved', sendInMs: null }
-        : { kind: 'failed', error };
+      const kind = cloudErrorKind(error);
+      if (kind === 'refused') status = { kind: 'foreign' };
+      else if (kind === 'unreachable' || error instanceof NotYetSentError) {
+        return { kind: 'saved', sendInMs: null };
+      } else return { kind: 'failed', error };
     }
-    if (status.kind === 'scored') return { kind: 'scoredBefore' };
-    if (status.kind === 'absent') {
-      return this._absent(score.gameId, 'The record of this game never reached the server.');
-    }
-    // When the rules take it: its game's pace (a daily's second a question) and, on the main
-    // board, the player's budget, which other games of this player spend from too.
-    const readyAt = scoreReadyAtMs(status, score.score);
-    if (readyAt === null) {
-      // The budget begins with the player's first record; the board has asked for it again.
-      return this._absent(
-        score.gameId,
-        'The score budget of this player never reached the server.',
-      );
-    }
-    const now = Date.now();
-    const due = readyAt + 1_000;
-    if (due > now) return { kind: 'saved', sendInMs: Math.max(1_000, due - now) };
-    // Past its time by this device's clock, which may run apart from the server's: tried again
-    // while the two could still differ so much; a refusal after that is not the bound.
-    if (due + CLOCK_TOLERANCE_MS < now) return { kind: 'refused', reason: plainReason(refusal) };
-    const tries = (this._lateTries.get(score.gameId) ?? 0) + 1;
-    this._lateTries.set(score.gameId, tries);
-    return { kind: 'saved', sendInMs: Math.min(MAX_RETRY_MS, 5_000 * 2 ** (tries - 1)) };
+    const { counts, ...verdict } = whyRefused({
+      status,
+      score: score.score,
+      nowMs: Date.now(),
+      lateTries: tries.late,
+      budgetMisses: tries.budget,
+      refusal: plainReason(refusal),
+    });
+    if (counts === 'late') tries.late += 1;
+    if (counts === 'budget') tries.budget += 1;
+    if (verdict.kind === 'scoredBefore') return this._scoredBefore(score);
+    return verdict;
   }
 
-  private _absent(gameId: string, reason: string): SendResult {
-    const absent = (this._absentCount.get(gameId) ?? 0) + 1;
-    this._absentCount.set(gameId, absent);
-    if (absent >= MAX_ABSENT) return { kind: 'refused', reason };
-    return { kind: 'saved', sendInMs: null };
+  private async _scoredBefore(score: PendingScore): Promise<SendResult> {
+    const held = await (this.board.holds?.(score) ?? Promise.resolve(false)).catch(() => false);
+    return { kind: 'scoredBefore', held };
   }
 
-  private _after(score: PendingScore, result: SendResult, foreground: boolean): void {
-    const { gameId } = score;
-    const what = `${score.score} XP as ${score.nickname}`;
+  private _after(entry: Entry, result: SendResult, foreground: boolean): void {
+    const what = `${entry.score.score} XP as ${entry.score.nickname}`;
     if (result.kind === 'saved') {
-      const tries = (this._failedTries.get(gameId) ?? 0) + (result.sendInMs === null ? 1 : 0);
-      this._failedTries.set(gameId, tries);
-      const wait =
-        result.sendInMs ?? Math.min(MAX_RETRY_MS, this._retryMs * 2 ** Math.max(0, tries - 1));
+      if (result.sendInMs === null) entry.tries.unreachable += 1;
+      const backoff = this._retryMs * 2 ** Math.max(0, entry.tries.unreachable - 1);
+      const wait = result.sendInMs ?? Math.min(MAX_RETRY_MS, backoff);
       debugLog(`⏳ Score ${what} kept on this device; next try in ${wait} ms.`);
-      this._schedule(gameId, wait);
+      entry.state = { kind: 'waiting', timer: this._timer(entry.score.gameId, wait) };
       return;
     }
-    this._forget(gameId);
-    this._ended.set(gameId, result);
-    for (const resolve of this._settling.get(gameId) ?? []) resolve(result);
-    this._settling.delete(gameId);
+    this._end(entry, result);
     if (result.kind === 'refused') {
       debugLog(`❌ Score ${what} refused and dropped: ${result.reason}`);
     } else if (result.kind === 'failed') {
-      debugLog(`❌ Score ${what} not sent: ${errorText(result.error)}`);
+      reportFault(`❌ Score ${what} not sent: ${errorText(result.error)}`);
     } else {
       debugLog(`✅ Score ${what} is done (${result.kind}).`);
     }
-    if (!foreground) this._notice(noticeFor(what, result, this._boardName));
+    if (!foreground) {
+      this._notice(noticeFor(entry.score, result, this._boardName, plainReason));
+    }
+  }
+
+  // Ended: no longer kept on the device; what it came to stays known for `settled`.
+  private _end(entry: Entry | undefined, result: SendResult): void {
+    if (!entry) return;
+    if (entry.state.kind === 'waiting' && entry.state.timer !== null) {
+      clearTimeout(entry.state.timer);
+    }
+    entry.state = { kind: 'ended', result };
+    for (const resolve of entry.settling.splice(0)) resolve(result);
+    this.notifyListeners();
+    this._forgetKept(entry.score.gameId);
   }
 
   private _notice(notice: { text: string; isError: boolean }): void {
@@ -342,22 +333,13 @@ export class PendingScores extends Listenable {
     this.notifyListeners();
   }
 
-  private _schedule(gameId: string, ms: number): void {
-    if (this._disposed) return;
-    this._cancelTimer(gameId);
-    this._timers.set(
-      gameId,
-      setTimeout(() => {
-        this._timers.delete(gameId);
-        void this.send(gameId, false);
-      }, ms),
-    );
-  }
-
-  private _cancelTimer(gameId: string): void {
-    const timer = this._timers.get(gameId);
-    if (timer !== undefined) clearTimeout(timer);
-    this._timers.delete(gameId);
+  private _timer(gameId: string, ms: number): ReturnType<typeof setTimeout> | null {
+    if (this._disposed) return null;
+    return setTimeout(() => {
+      const entry = this._entries.get(gameId);
+      if (entry?.state.kind === 'waiting') entry.state = { kind: 'waiting', timer: null };
+      void this.send(gameId, false);
+    }, ms);
   }
 
   private async _load(): Promise<void> {
@@ -368,16 +350,26 @@ export class PendingScores extends Listenable {
       debugLog(`⚠️ Waiting scores not read: ${errorText(error)}`);
       return;
     }
+    let unreadable = false;
     for (const key of store.keys()) {
       if (!key.startsWith(this._keyPrefix)) continue;
       const score = parsePending(store.getString(key));
-      if (score && !this._waiting.has(score.gameId)) this._waiting.set(score.gameId, score);
+      if (score === null) {
+        // Told, not kept: a score that cannot be read would wait for ever.
+        debugLog(`⚠️ A kept score could not be read; it is dropped (${key}).`);
+        unreadable = true;
+        store.remove(key).catch(() => {});
+      } else if (!this._entries.has(score.gameId)) {
+        this._entries.set(score.gameId, newEntry(score));
+      }
     }
-    if (this._waiting.size > 0) this.notifyListeners();
+    if (unreadable) this._notice({ text: UNREADABLE_SCORE, isError: true });
+    if (this._entries.size > 0) this.notifyListeners();
   }
 
   private async _keep(score: PendingScore): Promise<boolean> {
-    this._waiting.set(score.gameId, score);
+    const known = this._entries.get(score.gameId);
+    if (!known || known.state.kind === 'ended') this._entries.set(score.gameId, newEntry(score));
     this.notifyListeners();
     try {
       const store = await this.preferences();
@@ -389,12 +381,7 @@ export class PendingScores extends Listenable {
     }
   }
 
-  private _forget(gameId: string): void {
-    this._cancelTimer(gameId);
-    this._lateTries.delete(gameId);
-    this._absentCount.delete(gameId);
-    this._failedTries.delete(gameId);
-    if (this._waiting.delete(gameId)) this.notifyListeners();
+  private _forgetKept(gameId: string): void {
     this.preferences()
       .then((store) => store.remove(this._keyPrefix + gameId))
       .catch((error: unknown) => {
@@ -403,37 +390,17 @@ export class PendingScores extends Listenable {
   }
 }
 
-function noticeFor(
-  what: string,
-  result: SendResult,
-  board: string,
-): { text: string; isError: boolean } {
-  switch (result.kind) {
-    case 'stored':
-      return { text: `Your waiting score of ${what} is on ${board}. 🎉`, isError: false };
-    case 'kept':
-      return {
-        text: `Your waiting score of ${what} was sent; your best there is still ${result.best} XP.`,
-        isError: false,
-      };
-    case 'scoredBefore':
-      return { text: `Your waiting score of ${what} is on ${board}.`, isError: false };
-    case 'refused':
-      return {
-        text: `Your waiting score of ${what} was refused and dropped: ${result.reason}`,
-        isError: true,
-      };
-    default:
-      return {
-        text: `Your waiting score of ${what} could not be sent: ${plainReason(
-          (result as { error?: unknown }).error,
-        )}`,
-        isError: true,
-      };
-  }
+function newEntry(score: PendingScore): Entry {
+  return {
+    score,
+    state: { kind: 'waiting', timer: null },
+    tries: { unreachable: 0, late: 0, budget: 0 },
+    settling: [],
+  };
 }
 
-function parsePending(text: string | null): PendingScore | null {
+/** A kept score as written, or null when it is not one (not JSON, wrong types). */
+export function parsePending(text: string | null): PendingScore | null {
   if (!text) return null;
   try {
     const value = JSON.parse(text) as Partial<PendingScore>;
@@ -452,18 +419,7 @@ function parsePending(text: string | null): PendingScore | null {
       };
     }
   } catch {
-    // A damaged entry is skipped.
+    // Not JSON: no score.
   }
   return null;
-}
-
-function isRefusal(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'permission-denied';
-}
-
-// Out of reach, too slow, or not yet signed in: all pass once the connection is back.
-function isConnectionProblem(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (code === 'unavailable' || code === 'deadline-exceeded') return true;
-  return error instanceof CloudTimeoutError || error instanceof NotYetSentError;
 }

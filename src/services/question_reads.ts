@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog, reportFault } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import type { FixedRun } from './fixed_run';
 import type { GameSession } from './game_session';
@@ -70,7 +70,7 @@ export class QuestionReads {
     try {
       const build = this.ahead.take(session) ?? this.ahead.buildNow(session);
       const { result, usedClubIds } = await build.outcome;
-      if ('error' in result) debugLog(`❌ Error in onNextClub: ${errorText(result.error)}`);
+      if ('error' in result) reportFault(`❌ Error in onNextClub: ${errorText(result.error)}`);
       if (!(await stillWanted()) || this.press !== press) return { kind: 'stale' };
       if ('error' in result) return { kind: 'failed', error: result.error };
       return { kind: 'read', built: result.built, usedClubIds };

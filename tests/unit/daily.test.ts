@@ -234,7 +234,13 @@ describe("what the day's score came to", () => {
   // "Already" only where the server showed it holds the entry; a refusal is never "already".
   it.each<[string, SendResult, SendResult, DailyScoring['kind'], DailyScoring['kind']]>([
     ['stored at once', { kind: 'stored' }, saved, 'stored', 'stored'],
-    ['held by the server before', { kind: 'scoredBefore' }, saved, 'already', 'already'],
+    [
+      'held by the server before',
+      { kind: 'scoredBefore', held: true },
+      saved,
+      'already',
+      'already',
+    ],
     ['refused at once', refused, saved, 'refused', 'refused'],
     ['kept, then refused', saved, refused, 'pending', 'refused'],
     ['kept, then stored', saved, { kind: 'stored' }, 'pending', 'stored'],
