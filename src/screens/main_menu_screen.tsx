@@ -50,7 +50,8 @@ function useKeptGames(screen: ScreenHandle): readonly KeptGame[] {
     const stale = () => !shown || savedGames.revision !== revision;
     savedGames.load().then(
       ({ games, dropped }) => {
-        if (dropped && shown) screen.messages.show({ text: NOT_RESTORED, isError: true });
+        // Told even when a newer read replaced this one: the drop itself is such a change.
+        if (dropped && screen.mounted) screen.messages.show({ text: NOT_RESTORED, isError: true });
         if (!stale()) setKept(games);
       },
       () => {
