@@ -1,19 +1,23 @@
 import { MAX_SCORE } from '../models/leaderboard_rules';
-import { scoreProblem } from '../models/score_checks';
 import { debugLog, reportFault } from '../platform/debug_log';
 import {
   AppException,
-  cloudErrorKind,
   errorText,
-  InvalidArgumentError,
   plainReason,
 } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
-import { type GameStatus, NotYetSentError } from './game_records';
-import type { SubmitOutcome } from './leaderboard_service';
-import { noticeFor, type PendingScore, type SendResult, whyRefused } from './score_verdicts';
+import {
+  type KeptEntries,
+  KeptScores,
+  type OnlineWatch,
+  type PendingScoresOptions,
+  type ScoreBoard,
+  watchBrowserOnline,
+} from './kept_scores';
+import { sendOnce, type TryCounts } from './score_send';
+import { noticeFor, type PendingScore, type SendResult } from './score_verdicts';
 
-export type { PendingScore, SendResult };
+export type { KeptEntries, PendingScore, ScoreBoard, SendResult };
 
 /** A result of a send the player did not wait for, to be told where they are. */
 export interface PendingNotice {
@@ -21,61 +25,6 @@ export interface PendingNotice {
   readonly text: string;
   readonly isError: boolean;
 }
-
-/** A board kept scores go to: the main leaderboard, or the daily board (which is handed the day). */
-export interface ScoreBoard {
-  submitScore(
-    gameTypeName: string,
-    nickname: string,
-    score: number,
-    gameId: string,
-    day?: string,
-  ): Promise<SubmitOutcome | { readonly kind: 'scoredBefore' }>;
-  /** "scored" once the board holds this game's (or, daily, this day's) score. */
-  gameStatus(gameId: string, day?: string): Promise<GameStatus>;
-  /** Whether the board holds this score (or a higher one under its nickname). */
-  holds?(score: PendingScore): Promise<boolean>;
-}
-
-/** The part of the preference store this uses. */
-export interface KeptEntries {
-  keys(): string[];
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-/** Calls `onOnline` whenever the device goes online; the result stops it. */
-export type OnlineWatch = (onOnline: () => void) => () => void;
-
-export interface PendingScoresOptions {
-  /** The first wait before a score kept for want of a connection is tried again. */
-  readonly retryMs?: number;
-  readonly watchOnline?: OnlineWatch;
-  /** Where in the preference store these scores are kept; one prefix per board. */
-  readonly keyPrefix?: string;
-  /** The board's name in what the player is told. */
-  readonly boardName?: string;
-  /** The highest score the board takes. */
-  readonly maxScore?: number;
-  /**
-   * Told what each attempt came to, before the attempt's result is handed on: the device keeps
-   * its own nicknames, best and refusals from here, whichever screen or retry sent the score.
-   */
-  readonly onResult?: (score: PendingScore, result: SendResult) => Promise<void>;
-}
-
-interface EventTargetLike {
-  addEventListener?(type: string, listener: () => void): void;
-  removeEventListener?(type: string, listener: () => void): void;
-}
-
-// The browser's "online" event, where there is one.
-const watchBrowserOnline: OnlineWatch = (onOnline) => {
-  const target = globalThis as EventTargetLike;
-  target.addEventListener?.('online', onOnline);
-  return () => target.removeEventListener?.('online', onOnline);
-};
 
 const RETRY_MS = 10_000;
 /** What the player is told of a kept score that could not be read. */
@@ -92,7 +41,7 @@ interface Entry {
   readonly score: PendingScore;
   state: EntryState;
   /** Tries that found no connection, tries past the score's time, tries without the budget. */
-  readonly tries: { unreachable: number; late: number; budget: number };
+  readonly tries: TryCounts;
   /** Those waiting to learn what it came to. */
   readonly settling: ((result: SendResult) => void)[];
 }
@@ -113,20 +62,20 @@ export class PendingScores extends Listenable {
   private _disposed = false;
   private readonly _watchOnline: OnlineWatch;
   private _stopWatching: (() => void) | null = null;
-  private readonly _keyPrefix: string;
+  private readonly _kept: KeptScores;
   private readonly _boardName: string;
   private readonly _maxScore: number;
   private readonly _onResult: NonNullable<PendingScoresOptions['onResult']>;
 
   constructor(
     private readonly board: ScoreBoard,
-    private readonly preferences: () => Promise<KeptEntries>,
+    preferences: () => Promise<KeptEntries>,
     options: PendingScoresOptions = {},
   ) {
     super();
     this._retryMs = options.retryMs ?? RETRY_MS;
     this._watchOnline = options.watchOnline ?? watchBrowserOnline;
-    this._keyPrefix = options.keyPrefix ?? 'pending_score_';
+    this._kept = new KeptScores(preferences, options.keyPrefix ?? 'pending_score_');
     this._boardName = options.boardName ?? 'the leaderboard';
     this._maxScore = options.maxScore ?? MAX_SCORE;
     this._onResult = options.onResult ?? (() => Promise.resolve());
@@ -207,7 +156,11 @@ export class PendingScores extends Listenable {
     if (state.kind === 'sending') return state.attempt;
     if (state.kind === 'ended') return Promise.resolve(state.result);
     if (state.timer !== null) clearTimeout(state.timer);
-    const attempt = this._attempt(entry, !foreground).then(async (result) => {
+    const attempt = sendOnce(this.board, entry.score, {
+      resent: !foreground,
+      maxScore: this._maxScore,
+      tries: entry.tries,
+    }).then(async (result) => {
       await this._onResult(entry.score, result).catch((error: unknown) => {
         debugLog(`⚠️ The device could not note what its score came to: ${errorText(error)}`);
       });
@@ -228,69 +181,6 @@ export class PendingScores extends Listenable {
       }
     }
     super.dispose();
-  }
-
-  private async _attempt(entry: Entry, resent: boolean): Promise<SendResult> {
-    const { score } = entry;
-    const problem = scoreProblem(score, this._maxScore);
-    if (problem !== null) return { kind: 'refused', reason: problem };
-    try {
-      // A score sent before (by another tab, or before a reload) may be on the board already.
-      if (resent && (await this.board.gameStatus(score.gameId, score.day)).kind === 'scored') {
-        return this._scoredBefore(score);
-      }
-      const outcome = await this.board.submitScore(
-        score.gameType,
-        score.nickname,
-        score.score,
-        score.gameId,
-        score.day,
-      );
-      if (outcome.kind === 'pending') return { kind: 'saved', sendInMs: null };
-      if (outcome.kind === 'scoredBefore') return this._scoredBefore(score);
-      return outcome;
-    } catch (error) {
-      if (error instanceof InvalidArgumentError) return { kind: 'refused', reason: error.message };
-      const kind = cloudErrorKind(error);
-      if (kind === 'refused') return this._whyRefused(entry, error);
-      if (kind === 'unreachable' || error instanceof NotYetSentError) {
-        return { kind: 'saved', sendInMs: null };
-      }
-      return { kind: 'failed', error };
-    }
-  }
-
-  // The rules refuse a score of a game scored already, of a record the server lacks or that is
-  // another's, of a game too young for it, or for its nickname; only the server knows which.
-  private async _whyRefused(entry: Entry, refusal: unknown): Promise<SendResult> {
-    const { score, tries } = entry;
-    let status: GameStatus | { kind: 'foreign' };
-    try {
-      status = await this.board.gameStatus(score.gameId, score.day);
-    } catch (error) {
-      const kind = cloudErrorKind(error);
-      if (kind === 'refused') status = { kind: 'foreign' };
-      else if (kind === 'unreachable' || error instanceof NotYetSentError) {
-        return { kind: 'saved', sendInMs: null };
-      } else return { kind: 'failed', error };
-    }
-    const { counts, ...verdict } = whyRefused({
-      status,
-      score: score.score,
-      nowMs: Date.now(),
-      lateTries: tries.late,
-      budgetMisses: tries.budget,
-      refusal: plainReason(refusal),
-    });
-    if (counts === 'late') tries.late += 1;
-    if (counts === 'budget') tries.budget += 1;
-    if (verdict.kind === 'scoredBefore') return this._scoredBefore(score);
-    return verdict;
-  }
-
-  private async _scoredBefore(score: PendingScore): Promise<SendResult> {
-    const held = await (this.board.holds?.(score) ?? Promise.resolve(false)).catch(() => false);
-    return { kind: 'scoredBefore', held };
   }
 
   private _after(entry: Entry, result: SendResult, foreground: boolean): void {
@@ -325,7 +215,7 @@ export class PendingScores extends Listenable {
     entry.state = { kind: 'ended', result };
     for (const resolve of entry.settling.splice(0)) resolve(result);
     this.notifyListeners();
-    this._forgetKept(entry.score.gameId);
+    this._kept.forget(entry.score.gameId);
   }
 
   private _notice(notice: { text: string; isError: boolean }): void {
@@ -343,27 +233,17 @@ export class PendingScores extends Listenable {
   }
 
   private async _load(): Promise<void> {
-    let store: KeptEntries;
+    let loaded: Awaited<ReturnType<KeptScores['load']>>;
     try {
-      store = await this.preferences();
+      loaded = await this._kept.load();
     } catch (error) {
       debugLog(`⚠️ Waiting scores not read: ${errorText(error)}`);
       return;
     }
-    let unreadable = false;
-    for (const key of store.keys()) {
-      if (!key.startsWith(this._keyPrefix)) continue;
-      const score = parsePending(store.getString(key));
-      if (score === null) {
-        // Told, not kept: a score that cannot be read would wait for ever.
-        debugLog(`⚠️ A kept score could not be read; it is dropped (${key}).`);
-        unreadable = true;
-        store.remove(key).catch(() => {});
-      } else if (!this._entries.has(score.gameId)) {
-        this._entries.set(score.gameId, newEntry(score));
-      }
+    for (const score of loaded.scores) {
+      if (!this._entries.has(score.gameId)) this._entries.set(score.gameId, newEntry(score));
     }
-    if (unreadable) this._notice({ text: UNREADABLE_SCORE, isError: true });
+    if (loaded.unreadable > 0) this._notice({ text: UNREADABLE_SCORE, isError: true });
     if (this._entries.size > 0) this.notifyListeners();
   }
 
@@ -371,22 +251,7 @@ export class PendingScores extends Listenable {
     const known = this._entries.get(score.gameId);
     if (!known || known.state.kind === 'ended') this._entries.set(score.gameId, newEntry(score));
     this.notifyListeners();
-    try {
-      const store = await this.preferences();
-      await store.setString(this._keyPrefix + score.gameId, JSON.stringify(score));
-      return true;
-    } catch (error) {
-      debugLog(`❌ Score not kept on this device: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  private _forgetKept(gameId: string): void {
-    this.preferences()
-      .then((store) => store.remove(this._keyPrefix + gameId))
-      .catch((error: unknown) => {
-        debugLog(`⚠️ Sent score still on this device: ${errorText(error)}`);
-      });
+    return this._kept.keep(score);
   }
 }
 
@@ -397,29 +262,4 @@ function newEntry(score: PendingScore): Entry {
     tries: { unreachable: 0, late: 0, budget: 0 },
     settling: [],
   };
-}
-
-/** A kept score as written, or null when it is not one (not JSON, wrong types). */
-export function parsePending(text: string | null): PendingScore | null {
-  if (!text) return null;
-  try {
-    const value = JSON.parse(text) as Partial<PendingScore>;
-    if (
-      typeof value.gameId === 'string' &&
-      typeof value.gameType === 'string' &&
-      typeof value.nickname === 'string' &&
-      typeof value.score === 'number'
-    ) {
-      return {
-        gameId: value.gameId,
-        gameType: value.gameType,
-        nickname: value.nickname,
-        score: value.score,
-        ...(typeof value.day === 'string' ? { day: value.day } : {}),
-      };
-    }
-  } catch {
-    // Not JSON: no score.
-  }
-  return null;
 }
