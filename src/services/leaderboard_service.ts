@@ -120,16 +120,8 @@ export class LeaderboardService {
           'An earlier score is still waiting to be sent. Try again when the connection is back.',
         );
       }
-      // A cached result could hide a nickname stored meanwhile, so the look-up must reach the
-      // server; nothing is written until it has.
-      const found = await deadline.within(
-        getDocsFromServer(
-          query(this._leaderboardCollection, where('nickname', '==', nickname), limit(1)),
-        ),
-      );
-      if (found === LATE) throw new CloudTimeoutError('The leaderboard');
+      const existingDoc = await this._entryOf(nickname, deadline);
       const fields = { nickname, score, timestamp: serverTimestamp(), gameType: gameTypeName };
-      const existingDoc = found.docs[0];
       if (existingDoc === undefined) {
         debugLog(`🔎 No leaderboard entry for ${nickname} yet; adding one.`);
         return await this._add(fields, gameId, deadline);
@@ -146,14 +138,17 @@ export class LeaderboardService {
 
   /** Whether the board holds `score` under its nickname, or a higher one; asked of the server. */
   async holds(score: { readonly nickname: string; readonly score: number }): Promise<boolean> {
-    const found = await new Deadline(this._waitMs).within(
-      getDocsFromServer(
-        query(this._leaderboardCollection, where('nickname', '==', score.nickname), limit(1)),
-      ),
-    );
-    if (found === LATE) throw new CloudTimeoutError('The leaderboard');
-    const entry = found.docs[0];
+    const entry = await this._entryOf(score.nickname, new Deadline(this._waitMs));
     return entry !== undefined && toEntry(entry).score >= score.score;
+  }
+
+  // A cached result could hide a nickname stored meanwhile, so the look-up must reach the
+  // server; nothing is written until it has.
+  private async _entryOf(nickname: string, deadline: Deadline) {
+    const byName = query(this._leaderboardCollection, where('nickname', '==', nickname));
+    const found = await deadline.within(getDocsFromServer(query(byName, limit(1))));
+    if (found === LATE) throw new CloudTimeoutError('The leaderboard');
+    return found.docs[0];
   }
 
   /**

@@ -1,10 +1,6 @@
 import { MAX_SCORE } from '../models/leaderboard_rules';
 import { debugLog, reportFault } from '../platform/debug_log';
-import {
-  AppException,
-  errorText,
-  plainReason,
-} from '../platform/errors';
+import { AppException, errorText, plainReason } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import {
   type KeptEntries,
