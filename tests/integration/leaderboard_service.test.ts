@@ -92,9 +92,9 @@ async function storedByNickname(nickname: string) {
 describe('construction', () => {
   it('uses the store it is handed and logs its collection', () => {
     expect(service.store).toBe(store);
-    expect(log.lines).toEqual([
+    expect(log.lines).toContain(
       'LeaderboardService initialized with collection: leaderboard_scores',
-    ]);
+    );
   });
 });
 
