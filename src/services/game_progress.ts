@@ -75,9 +75,6 @@ export function deductPoints(before: GameProgress, points: number): GameProgress
  * the game it plays; the rules that change it are the functions above.
  */
 export class GameProgressNotifier extends StateHolder<GameProgress> {
-  readonly maxHearts = maxHearts;
-  readonly bonusStreakThreshold = bonusStreakLength;
-
   constructor(gameType: GameType) {
     super(new GameProgress(gameType));
     debugLog(

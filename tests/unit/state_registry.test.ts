@@ -295,16 +295,16 @@ describe('GameDataNotifier', () => {
   it.each([
     ['while a question is held', true, 1],
     ['while no question is held', false, 0],
-  ])('clear and reset %s notify %i time(s), with one log line', (_, held, notifications) => {
+  ])('clearing twice %s notifies %i time(s)', (_, held, notifications) => {
     const holder = registry.holderOf(gameDataProvider);
     if (held) holder.updateGameData(question());
     const onChange = vi.fn();
     registry.subscribe(gameDataProvider, onChange);
     const from = log.lines.length;
     holder.clearGameData();
-    holder.resetGameData();
+    holder.clearGameData();
     expect(onChange).toHaveBeenCalledTimes(notifications);
-    expect(log.lines.slice(from)).toEqual(['GameDataNotifier: Clearing game data.']);
+    expect(log.lines.slice(from)).toEqual(Array(2).fill('GameDataNotifier: Clearing game data.'));
   });
 
   it('notifies for every update, even of the same question', () => {
