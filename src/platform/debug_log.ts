@@ -13,7 +13,9 @@ let consoleEnabled = developerBuild;
 
 function askedForLines(): boolean {
   try {
-    return globalThis.localStorage?.getItem(DEVELOPER_LINES_KEY) === '1';
+    const storage = (globalThis as { localStorage?: { getItem(key: string): string | null } })
+      .localStorage;
+    return storage?.getItem(DEVELOPER_LINES_KEY) === '1';
   } catch {
     return false;
   }
