@@ -12,13 +12,14 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { DAILY_MAX_SCORE, dailySeconds } from '../models/daily_rules';
-import { nicknameProblem, SCORED_GAME_TYPES } from '../models/leaderboard_rules';
+import { scoreProblem } from '../models/score_checks';
 import { utcDay } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
 import {
   AppException,
   CloudTimeoutError,
+  cloudErrorKind,
   errorText,
   InvalidArgumentError,
 } from '../platform/errors';
@@ -31,7 +32,7 @@ import {
   onServer,
   serverNowMs,
 } from './game_records';
-import { liveTop, type TopScores } from './leaderboard_service';
+import { liveTop, type TopScores } from './live_top';
 import type { ScoreBoard } from './pending_scores';
 
 const DAILY = 'daily_scores';
@@ -88,15 +89,8 @@ export class DailyBoardService {
     /** The record of the game this score comes from. */
     gameId: string,
   ): Promise<DailySubmitOutcome> {
-    if (nickname.trim().length === 0) throw new InvalidArgumentError('Nickname cannot be empty.');
-    const problem = nicknameProblem(nickname);
+    const problem = scoreProblem({ gameType: gameTypeName, nickname, score }, DAILY_MAX_SCORE);
     if (problem !== null) throw new InvalidArgumentError(problem);
-    if (!Number.isSafeInteger(score) || score < 0 || score > DAILY_MAX_SCORE) {
-      throw new InvalidArgumentError(`A daily score is between 0 and ${DAILY_MAX_SCORE}.`);
-    }
-    if (!SCORED_GAME_TYPES.includes(gameTypeName)) {
-      throw new InvalidArgumentError(`Scores of ${gameTypeName} are not kept.`);
-    }
     if (gameId === '') throw new InvalidArgumentError('A daily score names its game.');
     const uid = this.options.uid();
     if (uid === null) throw new AppException('Not signed in.');
@@ -105,7 +99,7 @@ export class DailyBoardService {
     try {
       return await this._write(day, uid, fields, deadline);
     } catch (error) {
-      if (!isRefusal(error)) throw error;
+      if (cloudErrorKind(error) !== 'refused') throw error;
       const explained = await this._explained(day, uid, gameId, deadline);
       if (explained !== null) return explained;
       const record = await this._records.recordStatus(gameId, deadline, 'The daily board');
@@ -117,7 +111,7 @@ export class DailyBoardService {
       try {
         return await this._write(day, uid, fields, deadline);
       } catch (again) {
-        if (!isRefusal(again)) throw again;
+        if (cloudErrorKind(again) !== 'refused') throw again;
         const outcome = await this._explained(day, uid, gameId, deadline);
         if (outcome === null) throw again;
         return outcome;
@@ -251,10 +245,6 @@ export class DailyBoardService {
   }
 }
 
-function isRefusal(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'permission-denied';
-}
-
 /** What a device clock on another day is told. */
 export function wrongDayReason(day: string): string {
   return `this device’s clock says ${day} (UTC), but the server is on another day. Set the clock right to score the daily challenge.`;
@@ -276,6 +266,11 @@ export function dailyScoreBoard(service: () => DailyBoardService): ScoreBoard {
     async gameStatus(gameId, day) {
       if (day === undefined) throw new InvalidArgumentError('A daily score names its day.');
       return service().entryStatus(day, gameId);
+    },
+    async holds(score) {
+      if (score.day === undefined) return false;
+      const own = await service().ownScore(score.day);
+      return own !== null && own.score >= score.score;
     },
   };
 }
