@@ -96,6 +96,9 @@ test.describe('@portrait hosting', () => {
       expect(response.headers()['cache-control'], path).toBe('no-cache');
       expect(await response.text(), path).toBe(index);
     }
+    // A catalogue file that is not there is missing, not the app's page.
+    const missing = await request.get(`${CATALOGUE_FILES_ROUTE}catalogue-${'0'.repeat(32)}.json`);
+    expect(missing.status()).toBe(404);
   });
 
   test('signs in and starts a game with no request the policy refuses', async ({ app, page }) => {
