@@ -5,13 +5,17 @@ import { useRegistry, useWatch } from '../platform/state_registry_react';
 import {
   clubServiceProvider,
   dailyBadgesProvider,
+  dailyChallengeProvider,
+  deviceSettingsProvider,
   gameLogicProvider,
   pendingDailyScoresProvider,
   pendingScoresProvider,
   savedGamesProvider,
 } from '../providers';
 import type { PendingScore } from '../services/pending_scores';
+import { streakText } from '../services/daily_streak';
 import { resumeText, type SavedGame } from '../services/saved_game';
+import { RecordIcon, SettingsIcon } from '../widgets/icons';
 import { MenuButton } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
 import './main_menu_screen.css';
@@ -57,11 +61,30 @@ function useSavedGame(): SavedGame | null {
   return saved;
 }
 
+/** The run of days with a finished daily challenge, as this device counts it; 0 for none. */
+function useDailyRun(): { days: number; today: boolean } {
+  const registry = useRegistry();
+  const [run, setRun] = useState({ days: 0, today: false });
+  useEffect(() => {
+    let shown = true;
+    const challenge = registry.read(dailyChallengeProvider);
+    challenge.streak.run(challenge.today()).then(
+      (kept) => shown && setRun(kept),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [registry]);
+  return run;
+}
+
 /** The hub after sign-in; it also tells of finished games whose scores wait to be sent. */
 export function MainMenuScreen() {
   const screen = useScreenHandle();
   const registry = useRegistry();
   const saved = useSavedGame();
+  const run = useDailyRun();
   const pending = useWatch(pendingScoresProvider);
   const daily = useWatch(pendingDailyScoresProvider);
   const waiting = [...pending.waiting, ...daily.waiting];
@@ -73,6 +96,11 @@ export function MainMenuScreen() {
     void pending.start();
     void daily.start();
   }, [pending, daily]);
+
+  // The player's sound, vibration and motion take effect before the first question.
+  useEffect(() => {
+    void registry.read(deviceSettingsProvider).load();
+  }, [registry]);
 
   // While online, the day's challenge (and tomorrow's) gets its badges onto the device.
   useEffect(() => {
@@ -109,6 +137,29 @@ export function MainMenuScreen() {
           {resumeText(saved)}
         </p>
       )}
+      <nav className="q-main-menu-extras" aria-label="You">
+        <span className="q-main-menu-run">
+          {run.days > 0
+            ? `Daily run: ${streakText(run.days)}${run.today ? '' : ' · play today'}`
+            : ''}
+        </span>
+        <button
+          type="button"
+          className="q-main-menu-extra"
+          onClick={() => screen.navigator.push({ route: '/record' })}
+        >
+          <RecordIcon size={18} aria-hidden="true" />
+          <span>Your record</span>
+        </button>
+        <button
+          type="button"
+          className="q-main-menu-extra"
+          onClick={() => screen.navigator.push({ route: '/settings' })}
+        >
+          <SettingsIcon size={18} aria-hidden="true" />
+          <span>Settings</span>
+        </button>
+      </nav>
       {waiting.length > 0 && (
         <p className="q-main-menu-waiting" role="status">
           {waitingText(waiting)}

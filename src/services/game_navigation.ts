@@ -7,6 +7,13 @@ import { Listenable } from '../platform/listenable';
 import type { Destination, ScreenHandle } from '../platform/screen_handle';
 import type { DailyRun } from './daily_run';
 
+/** A game that ended: its final progress, and its day when it was the day's challenge. */
+export interface EndedGame {
+  readonly progress: GameProgress;
+  readonly gameType: GameType;
+  readonly day: string | null;
+}
+
 /** The argument of the "/wrongAnswer" route. */
 export interface WrongAnswerArguments {
   readonly correctAnswers: number;
@@ -42,7 +49,7 @@ export class GameNavigation extends Listenable {
 
   constructor(
     /** Told when a game's end is shown (game over, End Game, the day's result): it is over. */
-    private readonly onGameOver: () => void = () => {},
+    private readonly onGameOver: (ended: EndedGame) => void = () => {},
   ) {
     super();
   }
@@ -97,8 +104,8 @@ export class GameNavigation extends Listenable {
     onTryAgain: (gameOverScreen: ScreenHandle) => void,
   ): void {
     this.lastPlayedGameType = gameType;
-    this.onGameOver();
     const daily = this.dailyRun;
+    this.onGameOver({ progress, gameType, day: daily?.day ?? null });
     if (daily) {
       this.dailyRun = null;
       screen.navigator.replaceFrom(
