@@ -11,7 +11,10 @@ import {
   dailyChallengeProvider,
   gameLogicProvider,
   gameNavigationProvider,
+  savedGamesProvider,
 } from '../providers';
+import { DialogCard } from '../platform/dialog_card';
+import { resumeText, type SavedGame } from '../services/saved_game';
 import type { DailyResult } from '../services/daily_run';
 import { type StreakRun, streakText } from '../services/daily_streak';
 import { DailyMarks } from '../widgets/daily_marks';
@@ -34,6 +37,18 @@ function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameT
 async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHandle) {
   const challenge = registry.read(dailyChallengeProvider);
   const day = challenge.today();
+  // Today's attempt left unfinished goes on where it stood; another game is ended only on a yes.
+  const saved = await registry
+    .read(savedGamesProvider)
+    .load()
+    .catch(() => null);
+  if (!screen.mounted) return;
+  if (saved?.daily?.day === day) {
+    void registry.read(gameLogicProvider).resumeGame(screen, saved);
+    return;
+  }
+  if (saved && !(await askEndSavedGame(screen, saved))) return;
+  if (!screen.mounted) return;
   const gameType = challenge.gameTypeOf(day);
   const start = () => {
     registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
@@ -50,6 +65,41 @@ async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHand
   }
   askDailyName(screen, proposed, (nickname) => {
     void challenge.chooseName(nickname).then(start, start);
+  });
+}
+
+/** Whether the player lets today's challenge take the place of the game in progress. */
+function askEndSavedGame(screen: ScreenHandle, saved: SavedGame): Promise<boolean> {
+  return new Promise((answer) => {
+    screen.navigator.showModal({
+      kind: 'custom',
+      barrierDismissible: true,
+      render: (close) => (
+        <DialogCard
+          look="standard"
+          role="alertdialog"
+          title="Start today's challenge?"
+          body={`Your game in progress ends.\n\n${resumeText(saved)}`}
+          actions={[
+            {
+              label: 'Cancel',
+              onPress: () => {
+                close();
+                answer(false);
+              },
+            },
+            {
+              label: 'Start',
+              accent: true,
+              onPress: () => {
+                close();
+                answer(true);
+              },
+            },
+          ]}
+        />
+      ),
+    });
   });
 }
 
@@ -80,7 +130,22 @@ function DailyStatus() {
   const [now, setNow] = useState(() => challenge.clock.now());
   const [result, setResult] = useState<DailyResult | null>(null);
   const [run, setRun] = useState<StreakRun>({ days: 0, today: false });
+  const [unfinished, setUnfinished] = useState<SavedGame | null>(null);
   const day = utcDay(now);
+
+  useEffect(() => {
+    let shown = true;
+    registry
+      .read(savedGamesProvider)
+      .load()
+      .then(
+        (saved) => shown && setUnfinished(saved?.daily?.day === day ? saved : null),
+        () => {},
+      );
+    return () => {
+      shown = false;
+    };
+  }, [registry, day]);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(challenge.clock.now()), MINUTE_MS / 4);
@@ -118,6 +183,8 @@ function DailyStatus() {
           <DailyMarks marks={result.marks} small />
           <span>{`Today: ${result.xp} XP · played`}</span>
         </>
+      ) : unfinished?.daily ? (
+        <span>{`Today: ${mode}, unfinished at question ${Math.max(1, unfinished.daily.position.shown)} of ${unfinished.daily.questions.length}`}</span>
       ) : (
         <span>{`Today: ${mode}, not played yet`}</span>
       )}

@@ -11,6 +11,7 @@ import { gameLogicProvider, gameNavigationProvider, gameProgressProvider } from 
 import type { GameLogic } from '../services/game_logic';
 import { GameDataLoader } from './game_data_loader';
 import { useQuestionDialogFlags } from './question_dialog_flags';
+import type { DailyQuestions } from './question_screen_progress';
 import { QuestionScreenFrame } from './question_screen_frame';
 
 export interface QuestionScreenProps {
@@ -86,9 +87,12 @@ export function QuestionScreen(props: QuestionScreenProps) {
 }
 
 /** The length of the day's challenge when this mode's game is it, else null. */
-function dailyQuestionsOf(registry: RegistryHandle, gameType: GameType): number | null {
+function dailyQuestionsOf(registry: RegistryHandle, gameType: GameType): DailyQuestions {
   const daily = registry.read(gameNavigationProvider).dailyRun;
-  return daily && daily.gameType === gameType ? daily.questions.length : null;
+  if (!daily || daily.gameType !== gameType) return null;
+  return daily.practice
+    ? { count: daily.questions.length, practice: true }
+    : daily.questions.length;
 }
 
 function _confirmEndGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType): void {
