@@ -137,7 +137,7 @@ export function MainMenuScreen() {
           {resumeText(saved)}
         </p>
       )}
-      <nav className="q-main-menu-extras" aria-label="You">
+      <nav className="q-main-menu-extras" aria-label="Your record and settings">
         <span className="q-main-menu-run">
           {run.days > 0
             ? `Daily run: ${streakText(run.days)}${run.today ? '' : ' · play today'}`

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { LeaderboardEntry } from '../models/leaderboard_entry';
 import { plainReason } from '../platform/errors';
 import type { RegistryHandle } from '../platform/state_registry';
-import { useRegistry, useWatch } from '../platform/state_registry_react';
+import { useRegistry } from '../platform/state_registry_react';
 import {
   dailyBoardServiceProvider,
   dailyChallengeProvider,
@@ -12,7 +12,7 @@ import {
 } from '../providers';
 import type { OwnDailyEntry } from '../services/daily_board_service';
 import type { TopScores } from '../services/leaderboard_service';
-import type { PendingScore } from '../services/pending_scores';
+import type { PendingScore, PendingScores } from '../services/pending_scores';
 
 /** The two boards the leaderboard screen shows. */
 export type BoardView = 'allTime' | 'today';
@@ -59,8 +59,7 @@ export function YourPlace(props: { view: BoardView; list: TopScores | null }) {
   const registry = useRegistry();
   const [text, setText] = useState('');
   const { view, list } = props;
-  // Told again when a waiting score is sent or dropped, not only with a new list.
-  const waiting = useWatch(pendingScoresProvider).waiting.length;
+  const waiting = useWaitingCount(registry);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a score sent or dropped tells the line again
   useEffect(() => {
@@ -80,6 +79,27 @@ export function YourPlace(props: { view: BoardView; list: TopScores | null }) {
       {text}
     </footer>
   );
+}
+
+/**
+ * How many scores wait on the device, followed: the line is told again when one is sent or
+ * dropped, not only with a new list. Without the waiting scores (no cloud) it stays 0.
+ */
+function useWaitingCount(registry: RegistryHandle): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let pending: PendingScores;
+    try {
+      pending = registry.read(pendingScoresProvider);
+    } catch {
+      return;
+    }
+    const follow = () => setCount(pending.waiting.length);
+    pending.addListener(follow);
+    follow();
+    return () => pending.removeListener(follow);
+  }, [registry]);
+  return count;
 }
 
 const NONE = 'This device has no score on this board yet.';
