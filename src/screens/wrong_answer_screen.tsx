@@ -117,7 +117,6 @@ function _buildText(rv: ResponsiveValues, correctAnswers: number, hearts: number
       {line('WRONG ANSWER', 21 * rv.mainTextFontFactor)}
       {line(`CORRECT ANSWERS ${correctAnswers} / 10`, 1.2 * 18 * rv.subTextFontFactor)}
       <p className="q-wrong-hearts" role="status">
-        <span aria-hidden="true">💔 </span>
         {heartsLine(hearts)}
       </p>
     </div>
