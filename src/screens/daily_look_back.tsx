@@ -9,7 +9,7 @@ import type { DailyMark } from '../services/daily_run';
 import { MARK_WORDS } from '../widgets/daily_marks';
 
 // Only a score the board holds has a rank there.
-const ON_BOARD: readonly string[] = ['stored', 'already', 'practice'];
+const ON_BOARD: readonly string[] = ['stored', 'already'];
 
 /**
  * "Rank 4 on today's board", counted by the server once the board holds the day's score; null
