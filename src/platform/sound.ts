@@ -86,7 +86,6 @@ export class Sounds {
       void this._context.close().catch(() => {});
       this._context = null;
     }
-    if (on && this._tapped) this._open();
   }
 
   /** Listens for the player's first tap or key, and for the page being hidden or shown. */
@@ -105,10 +104,16 @@ export class Sounds {
     });
   }
 
-  /** A tap or key of the player's: from now on a sound may play. */
+  /**
+   * A tap or key of the player's: from now on a sound may play. The context itself is made by
+   * the first sound (itself asked for by a tap), so a player who never hears one holds none.
+   */
   gesture(): void {
     this._tapped = true;
-    if (this._enabled) this._open();
+    const context = this._context;
+    if (context && context.state === 'suspended' && !pageHidden()) {
+      void context.resume().catch(() => {});
+    }
   }
 
   /** Schedules the sound now; false when nothing plays (off, no tap yet, hidden, no audio). */

@@ -60,7 +60,10 @@ describe('the game sounds', () => {
     expect(sounds.play('right')).toBe(false);
     expect(made).toHaveLength(0);
     sounds.gesture();
+    // A tap that asks for no sound (KICK OFF) makes no context either.
+    expect(made).toHaveLength(0);
     expect(sounds.play('right')).toBe(true);
+    expect(made).toHaveLength(1);
     expect(started()).toBe(SOUND_NOTES.right.length);
   });
 
