@@ -141,12 +141,22 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
       result = { kind: 'failed', error: new AppException('Not signed in.') };
     } else {
       // Kept on the device first: a score that cannot be sent now is sent later.
-      result = await keptOrSent(registry.read(pendingScoresProvider), {
-        gameId: gameId.current,
-        gameType: progress.gameType.name,
-        nickname: sent,
-        score: progress.xp,
-      });
+      result = await keptOrSent(
+        registry.read(pendingScoresProvider),
+        {
+          gameId: gameId.current,
+          gameType: progress.gameType.name,
+          nickname: sent,
+          score: progress.xp,
+        },
+        // Told as kept, then it could not be kept after all: the player hears that too.
+        (late) => {
+          const told = tellResult(late, sent);
+          if (told.isError && screen.mounted) {
+            screen.messages.show({ text: told.text, isError: true, durationMs: MESSAGE_MS });
+          }
+        },
+      );
     }
     if (!screen.mounted) return;
     if (spinnerOpen) screen.navigator.pop();
@@ -246,7 +256,11 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
  * The submission's first result; offline, as soon as the score is kept on the device: the send
  * could only wait out its deadline, and the player would watch a spinner for nothing.
  */
-function keptOrSent(pending: PendingScores, score: PendingScore): Promise<SendResult> {
+function keptOrSent(
+  pending: PendingScores,
+  score: PendingScore,
+  onLate: (result: SendResult) => void,
+): Promise<SendResult> {
   const sending = pending.submit(score);
   if (globalThis.navigator?.onLine !== false) return sending;
   const kept = new Promise<SendResult>((resolve) => {
@@ -254,6 +268,7 @@ function keptOrSent(pending: PendingScores, score: PendingScore): Promise<SendRe
       if (!pending.waiting.some((waiting) => waiting.gameId === score.gameId)) return;
       pending.removeListener(check);
       resolve({ kind: 'saved', sendInMs: null });
+      void sending.then(onLate);
     };
     pending.addListener(check);
     void sending.finally(() => pending.removeListener(check));
