@@ -43,7 +43,12 @@ export function RecordScreen() {
   return (
     <div className="q-safe-area q-device" style={sizeVariables(values)}>
       <TitleBar title="Your Record" />
-      <main className="q-device-body q-record-body">
+      <main
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling record must take the keyboard's focus to be scrolled by it
+        tabIndex={0}
+        aria-label="Your record"
+        className="q-device-body q-record-body"
+      >
         {record.problem ? (
           <p role="status" className="q-device-notes">
             {`Your record was reset to empty: ${record.problem}.`}

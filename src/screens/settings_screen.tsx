@@ -130,23 +130,25 @@ export function SettingsScreen() {
             on={vibration}
             onChange={(on) => void settings.change({ vibration: on })}
           />
-          <fieldset className="q-device-row q-device-motion">
-            <legend className="q-device-label">Motion</legend>
-            <div className="q-device-choices">
+          <div className="q-device-row q-device-motion">
+            <span className="q-device-label" id="q-motion-label">
+              Motion
+            </span>
+            <div role="radiogroup" aria-labelledby="q-motion-label" className="q-device-choices">
               {MOTIONS.map(([value, label]) => (
-                <label key={value} className="q-device-choice">
-                  <input
-                    type="radio"
-                    name="motion"
-                    value={value}
-                    checked={motion === value}
-                    onChange={() => void settings.change({ motion: value })}
-                  />
-                  <span>{label}</span>
-                </label>
+                <button
+                  key={value}
+                  type="button"
+                  role="radio"
+                  aria-checked={motion === value}
+                  className="q-device-choice"
+                  onClick={() => void settings.change({ motion: value })}
+                >
+                  {label}
+                </button>
               ))}
             </div>
-          </fieldset>
+          </div>
         </section>
         <section aria-labelledby="q-device-data" className="q-device-section">
           <h2 id="q-device-data" className="q-device-heading">
