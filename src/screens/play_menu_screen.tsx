@@ -9,15 +9,15 @@ import { useRegistry } from '../platform/state_registry_react';
 import {
   dailyBadgesProvider,
   dailyChallengeProvider,
-  gameLogicProvider,
   gameNavigationProvider,
   savedGamesProvider,
 } from '../providers';
 import { DialogCard } from '../platform/dialog_card';
-import { resumeText, type SavedGame } from '../services/saved_game';
-import type { DailyResult } from '../services/daily_run';
+import { type KeptGame, type KeptGames, resumeText } from '../services/saved_game';
+import { type DailyResult, DailyRun } from '../services/daily_run';
 import { type StreakRun, streakText } from '../services/daily_streak';
 import { DailyMarks } from '../widgets/daily_marks';
+import { fetchAndNavigate, resumeGame } from '../widgets/game_flow';
 import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
 import './play_menu_screen.css';
@@ -27,7 +27,7 @@ const MINUTE_MS = 60_000;
 /** Starts a game at once; the controller's loading overlay covers the menu meanwhile. */
 function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType) {
   registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
-  void registry.read(gameLogicProvider).fetchAndNavigate(screen, gameType);
+  void fetchAndNavigate(screen, registry, gameType);
 }
 
 /**
@@ -37,24 +37,26 @@ function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameT
 async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHandle) {
   const challenge = registry.read(dailyChallengeProvider);
   const day = challenge.today();
-  // Today's attempt left unfinished goes on where it stood; another game is ended only on a yes.
-  const saved = await registry
-    .read(savedGamesProvider)
-    .load()
-    .catch(() => null);
+  // Today's attempt left unfinished goes on where it stood; this tab's other game in progress
+  // is ended only on a yes (another tab's stays as it is).
+  const savedGames = registry.read(savedGamesProvider);
+  const kept = await savedGames.load().catch(() => null);
   if (!screen.mounted) return;
-  if (saved?.daily?.day === day) {
-    void registry.read(gameLogicProvider).resumeGame(screen, saved);
+  const unfinished = unfinishedDaily(kept, day);
+  if (unfinished) {
+    savedGames.adopt(unfinished);
+    void resumeGame(screen, registry, unfinished.game);
     return;
   }
-  if (saved && !(await askEndSavedGame(screen, saved))) return;
+  const own = kept?.games.find((entry) => entry.own);
+  if (own && !(await askEndSavedGame(screen, own))) return;
   if (!screen.mounted) return;
   const gameType = challenge.gameTypeOf(day);
   const start = () => {
     registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
-    void registry
-      .read(gameLogicProvider)
-      .fetchAndNavigate(screen, gameType, () => registry.read(dailyBadgesProvider).prepare(day));
+    void fetchAndNavigate(screen, registry, gameType, () =>
+      registry.read(dailyBadgesProvider).prepare(day),
+    );
   };
   // Without the device's store the name cannot be kept either; the game still starts.
   const proposed = await challenge.nameToConfirm(day).catch(() => null);
@@ -68,8 +70,14 @@ async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHand
   });
 }
 
+/** Today's challenge left unfinished on this device, this tab's first. */
+function unfinishedDaily(kept: KeptGames | null, day: string): KeptGame | null {
+  const of = (entry: KeptGame) => (entry.game.run instanceof DailyRun ? entry.game.run : null);
+  return kept?.games.find((entry) => of(entry)?.day === day) ?? null;
+}
+
 /** Whether the player lets today's challenge take the place of the game in progress. */
-function askEndSavedGame(screen: ScreenHandle, saved: SavedGame): Promise<boolean> {
+function askEndSavedGame(screen: ScreenHandle, saved: KeptGame): Promise<boolean> {
   return new Promise((answer) => {
     screen.navigator.showModal({
       kind: 'custom',
@@ -79,7 +87,7 @@ function askEndSavedGame(screen: ScreenHandle, saved: SavedGame): Promise<boolea
           look="standard"
           role="alertdialog"
           title="Start today's challenge?"
-          body={`Your game in progress ends.\n\n${resumeText(saved)}`}
+          body={`Your game in progress ends.\n\n${resumeText(saved.game)}`}
           actions={[
             {
               label: 'Cancel',
@@ -130,7 +138,7 @@ function DailyStatus() {
   const [now, setNow] = useState(() => challenge.clock.now());
   const [result, setResult] = useState<DailyResult | null>(null);
   const [run, setRun] = useState<StreakRun>({ days: 0, today: false });
-  const [unfinished, setUnfinished] = useState<SavedGame | null>(null);
+  const [unfinished, setUnfinished] = useState<DailyRun | null>(null);
   const day = utcDay(now);
 
   useEffect(() => {
@@ -139,7 +147,10 @@ function DailyStatus() {
       .read(savedGamesProvider)
       .load()
       .then(
-        (saved) => shown && setUnfinished(saved?.daily?.day === day ? saved : null),
+        (kept) => {
+          const run = unfinishedDaily(kept, day)?.game.run;
+          if (shown) setUnfinished(run instanceof DailyRun ? run : null);
+        },
         () => {},
       );
     return () => {
@@ -183,8 +194,8 @@ function DailyStatus() {
           <DailyMarks marks={result.marks} small />
           <span>{`Today: ${result.xp} XP · played`}</span>
         </>
-      ) : unfinished?.daily ? (
-        <span>{`Today: ${mode}, unfinished at question ${Math.max(1, unfinished.daily.position.shown)} of ${unfinished.daily.questions.length}`}</span>
+      ) : unfinished ? (
+        <span>{`Today: ${mode}, unfinished at question ${Math.max(1, unfinished.position.shown)} of ${unfinished.questions.length}`}</span>
       ) : (
         <span>{`Today: ${mode}, not played yet`}</span>
       )}

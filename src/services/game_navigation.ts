@@ -5,7 +5,8 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { Destination, ScreenHandle } from '../platform/screen_handle';
-import type { DailyRun } from './daily_run';
+import { DailyRun } from './daily_run';
+import type { FixedRun } from './fixed_run';
 
 /** A game that ended: its final progress, and its day when it was the day's challenge. */
 export interface EndedGame {
@@ -44,8 +45,6 @@ function isGamePage(page: Destination): boolean {
  */
 export class GameNavigation extends Listenable {
   private _lastPlayedGameType: GameType | null = null;
-  /** The day's challenge while one is played: its end shows the day's result, not a game over. */
-  dailyRun: DailyRun | null = null;
 
   constructor(
     /** Told when a game's end is shown (game over, End Game, the day's result): it is over. */
@@ -63,6 +62,17 @@ export class GameNavigation extends Listenable {
     this._lastPlayedGameType = gameType;
     this.notifyListeners();
     debugLog(`GameNavigation: _lastPlayedGameType updated to: ${gameType}`);
+  }
+
+  /** The question's screen by its mode. */
+  async navigateToQuestion(
+    screen: ScreenHandle,
+    type: GameType,
+    gameData: GameData,
+  ): Promise<void> {
+    if (type.index > 1) await this.navigateToNameTheClub(screen, gameData);
+    else if (type.index === 1) await this.navigateToFindTheBadge(screen, gameData);
+    else await this.navigateToFindTheClub(screen, gameData);
   }
 
   async navigateToFindTheClub(screen: ScreenHandle, gameData: GameData): Promise<void> {
@@ -101,13 +111,23 @@ export class GameNavigation extends Listenable {
     screen: ScreenHandle,
     progress: GameProgress,
     gameType: GameType,
-    onTryAgain: (gameOverScreen: ScreenHandle) => void,
+    /** "Play Again"; by default the play menu. */
+    onTryAgain: ((gameOverScreen: ScreenHandle) => void) | undefined = undefined,
+    /** The run the game played: the day's challenge ends on its result, not a game over. */
+    run: FixedRun | null = null,
   ): void {
+    const playAgain =
+      onTryAgain ??
+      ((gameOverScreen: ScreenHandle) => {
+        debugLog(
+          "➡️ 'Try Again' button pressed on GameOverScreen. Initiating navigation to PlayMenuScreen.",
+        );
+        if (gameOverScreen.mounted) this.navigateToPlayMenu(gameOverScreen);
+      });
     this.lastPlayedGameType = gameType;
-    const daily = this.dailyRun;
+    const daily = run instanceof DailyRun ? run : null;
     this.onGameOver({ progress, gameType, day: daily?.day ?? null });
     if (daily) {
-      this.dailyRun = null;
       screen.navigator.replaceFrom(
         { page: { kind: 'dailyResult', run: daily, xp: progress.xp } },
         isGamePage,
@@ -119,7 +139,7 @@ export class GameNavigation extends Listenable {
         page: {
           kind: 'gameOver',
           progress,
-          onTryAgain: (gameOverScreen) => onTryAgain(gameOverScreen),
+          onTryAgain: (gameOverScreen) => playAgain(gameOverScreen),
         },
       },
       isGamePage,

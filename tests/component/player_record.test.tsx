@@ -139,27 +139,24 @@ describe('the player record', () => {
     const game = makeGameRegistry();
     const page = new RecordingScreen();
     const correct = makeClub({ clubName: 'Ashby Vale' });
-    const wrong = makeClub({ clubName: 'Brindle Town' });
-    // Level 2, 3 right in it (13 in all), 4 hearts (1 wrong), 130 XP, kept before a reload.
-    await game.logic().resumeGame(page, {
+    const wrong = ['Brindle Town', 'Dunmore', 'Elsworth'].map((clubName) => makeClub({ clubName }));
+    // Level 2, 3 right in it (13 in all), 3 hearts (2 wrong), 130 XP, kept before a reload.
+    await game.logic().resume({
       gameType: club,
-      progress: ended(club, 3, 2, 4, 130),
-      question: { correctClub: correct, clubOptions: [correct, wrong, wrong, wrong] },
-      hiddenOptions: [],
+      progress: ended(club, 3, 2, 3, 130),
+      question: {
+        correctClub: correct,
+        clubOptions: [correct, ...wrong],
+        hiddenOptions: [],
+        clue: null,
+        hintsUsed: [],
+        answered: false,
+      },
       usedClubIds: [correct.documentId],
       gameId: 'game-9',
-      daily: null,
+      run: null,
     });
-    for (let heart = 0; heart < 4; heart++) {
-      game.logic().submitAnswer(
-        page,
-        correct,
-        club,
-        () => {},
-        () => {},
-        'Brindle Town',
-      );
-    }
+    for (const { clubName } of wrong) game.logic().submitAnswer(page, clubName);
     const record = game.registry.read(playerRecordProvider);
     await waitFor(() => expect(record.value.modes.findTheClub?.games).toBe(1));
     expect(record.value.modes.findTheClub).toEqual({
