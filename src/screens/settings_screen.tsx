@@ -136,6 +136,7 @@ export function SettingsScreen() {
             </span>
             <div role="radiogroup" aria-labelledby="q-motion-label" className="q-device-choices">
               {MOTIONS.map(([value, label]) => (
+                // biome-ignore lint/a11y/useSemanticElements: a radio drawn as a button a thumb can hit; a native radio is 20 px
                 <button
                   key={value}
                   type="button"
