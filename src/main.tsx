@@ -5,6 +5,7 @@ import { debugLog } from './platform/debug_log';
 import { errorText } from './platform/errors';
 import { AppNavigator } from './platform/navigator';
 import { PreferenceStore } from './platform/preference_store';
+import { sounds } from './platform/sound';
 import { StateRegistry } from './platform/state_registry';
 import { RegistryScope } from './platform/state_registry_react';
 import {
@@ -81,6 +82,8 @@ function loadRest(): void {
 
 function start(root: HTMLElement): void {
   const registry = new StateRegistry();
+  // Audio waits for the player's first tap; this only listens for it.
+  sounds.install();
   createRoot(root).render(
     <>
       <MyApp registry={registry} />

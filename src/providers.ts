@@ -29,6 +29,12 @@ import { GameDataNotifier } from './services/game_data_notifier';
 import { GameLogic } from './services/game_logic';
 import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
+import { DeviceSettings, type Settings } from './services/device_settings';
+import { finishedGame, PlayerRecord } from './services/player_record';
+import { setVibrationEnabled } from './platform/haptics';
+import { sounds } from './platform/sound';
+import type { RegistryHandle } from './platform/state_registry';
+import type { EndedGame } from './services/game_navigation';
 import { LeaderboardService } from './services/leaderboard_service';
 import type { TopScores } from './services/live_top';
 import { PendingScores } from './services/pending_scores';
@@ -94,7 +100,7 @@ export const pendingDailyScoresProvider = listenableProvider(
 
 export const gameNavigationProvider = listenableProvider(
   'gameNavigationProvider',
-  () => new GameNavigation(),
+  (ref) => new GameNavigation((ended) => countInRecord(ref, ended)),
 );
 
 /** The game in progress, kept on the device so a reload or a discarded tab can resume it. */
@@ -195,3 +201,35 @@ export const todayLeaderboardProvider = streamProvider<TopScores>(
   (ref) =>
     ref.watch(dailyBoardServiceProvider).getTodayTop(ref.read(dailyChallengeProvider).today()),
 );
+
+/** Sound, vibration and motion as the player set them on this device. */
+export const deviceSettingsProvider = listenableProvider(
+  'deviceSettingsProvider',
+  () => new DeviceSettings(() => PreferenceStore.getInstance(), applySettings),
+);
+
+function applySettings(settings: Settings): void {
+  sounds.setEnabled(settings.sound);
+  setVibrationEnabled(settings.vibration);
+  if (typeof document !== 'undefined') {
+    document.documentElement.dataset.motion = settings.motion;
+  }
+}
+
+/** The player's own record on this device. */
+export const playerRecordProvider = listenableProvider(
+  'playerRecordProvider',
+  () => new PlayerRecord(() => PreferenceStore.getInstance()),
+);
+
+// Every game's end counts once, under the record of the game it was (a resumed game included).
+function countInRecord(ref: RegistryHandle, ended: EndedGame): void {
+  const id =
+    ref.read(gameLogicProvider).gameRecordOf(ended.gameType) ??
+    globalThis.crypto?.randomUUID?.() ??
+    `${Date.now()}-${Math.random()}`;
+  void ref
+    .read(playerRecordProvider)
+    .gameEnded(ended.progress, finishedGame(id, ended.progress, ended.day))
+    .catch(() => {});
+}

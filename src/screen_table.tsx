@@ -148,6 +148,16 @@ export const screens = {
     'AboutScreen',
     (Screen) => ({ route: '/about', draw: () => <Screen /> }),
   ),
+  settings: lazy(
+    () => import('./screens/settings_screen'),
+    'SettingsScreen',
+    (Screen) => ({ route: '/settings', draw: () => <Screen /> }),
+  ),
+  record: lazy(
+    () => import('./screens/record_screen'),
+    'RecordScreen',
+    (Screen) => ({ route: '/record', draw: () => <Screen /> }),
+  ),
   correctAnswer: lazy(
     () => import('./screens/correct_answer_screen'),
     'CorrectAnswerScreen',

@@ -1,5 +1,13 @@
+let vibrationOn = true;
+
+/** The player's setting: off, no buzz at all. */
+export function setVibrationEnabled(on: boolean): void {
+  vibrationOn = on;
+}
+
 /** A short buzz where the device has a vibration motor; elsewhere nothing happens. */
 export function vibrate(pattern: number | number[]): void {
+  if (!vibrationOn) return;
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
   try {
     navigator.vibrate(pattern);

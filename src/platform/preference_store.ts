@@ -62,6 +62,17 @@ export class PreferenceStore {
     await this.backend.set(key, value);
   }
 
+  /**
+   * The entry as the device holds it now, read again: another tab of the app may have written
+   * it since the entries were loaded.
+   */
+  async reload(key: string): Promise<string | null> {
+    const value = await this.backend.get(key);
+    if (value === null) this.entries.delete(key);
+    else this.entries.set(key, value);
+    return value;
+  }
+
   /** The keys of the loaded entries. */
   keys(): string[] {
     return [...this.entries.keys()];

@@ -12,9 +12,11 @@ import {
 } from '../providers';
 import { wrongDayReason } from '../services/daily_board_service';
 import type { DailyScoring } from '../services/daily_challenge';
+import { streakText } from '../services/daily_streak';
 import { dailyShareText } from '../services/share_text';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { DailyMarks } from '../widgets/daily_marks';
+import { DailyLookBack, useDayRank } from './daily_look_back';
 import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';
@@ -94,6 +96,18 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
   }, [attempt]);
 
   const status = scoringText(scoring, result.day);
+  const rank = useDayRank(result.day, scoring);
+  const [days, setDays] = useState<number | null>(null);
+  useEffect(() => {
+    let shown = true;
+    attempt.days.then(
+      (counted) => shown && setDays(counted),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [attempt]);
   const mode = GameType.byName(result.gameType)?.displayName ?? result.gameType;
   const navigation = registry.read(gameNavigationProvider);
   const buttons = [
@@ -133,6 +147,11 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
           <p className="q-daily-result-line">{`Level up: +${LEVEL_UP_XP} XP included`}</p>
         ) : null}
         <p className="q-daily-result-line">{`Time: ${formatDuration(result.durationMs)}`}</p>
+        {rank || days ? (
+          <p className="q-daily-result-line" role="status">
+            {[rank, days ? `Daily run: ${streakText(days)}` : null].filter(Boolean).join(' · ')}
+          </p>
+        ) : null}
         <p
           className="q-daily-result-status"
           role={status.error ? 'alert' : 'status'}
@@ -140,6 +159,7 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
         >
           {status.text}
         </p>
+        <DailyLookBack run={props.run} marks={result.marks} />
       </section>
       <div className="q-daily-result-buttons">
         {buttons.map(({ label, icon: Icon, onPress }) => (

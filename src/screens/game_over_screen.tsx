@@ -12,8 +12,10 @@ import {
   gameNavigationProvider,
   leaderboardServiceProvider,
   pendingScoresProvider,
+  playerRecordProvider,
 } from '../providers';
-import type { SendResult } from '../services/pending_scores';
+import { finishedGame, type GameAgainstRecord } from '../services/player_record';
+import type { PendingScore, PendingScores, SendResult } from '../services/pending_scores';
 import { ResponsiveValues } from '../utils/responsive_values';
 import {
   type GameIcon,
@@ -59,6 +61,23 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
   const rv = ResponsiveValues.fromBox(box);
   // Touched once the player types or generates; a late prefill never overwrites that.
   const edited = useRef(false);
+
+  // What the game came to against the player's record, once the record has counted it.
+  const [against, setAgainst] = useState<GameAgainstRecord | null>(null);
+  useEffect(() => {
+    if (progress === null) return;
+    let shown = true;
+    registry
+      .read(playerRecordProvider)
+      .endedGame(progress)
+      ?.then(
+        (outcome) => shown && setAgainst(outcome),
+        () => {},
+      );
+    return () => {
+      shown = false;
+    };
+  }, [registry, progress]);
 
   // The nickname this device used last, offered again; still editable, the generator still there.
   useEffect(() => {
@@ -119,12 +138,22 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
       result = { kind: 'failed', error: new AppException('Not signed in.') };
     } else {
       // Kept on the device first: a score that cannot be sent now is sent later.
-      result = await registry.read(pendingScoresProvider).submit({
-        gameId: gameId.current,
-        gameType: progress.gameType.name,
-        nickname: sent,
-        score: progress.xp,
-      });
+      result = await keptOrSent(
+        registry.read(pendingScoresProvider),
+        {
+          gameId: gameId.current,
+          gameType: progress.gameType.name,
+          nickname: sent,
+          score: progress.xp,
+        },
+        // Told as kept, then it could not be kept after all: the player hears that too.
+        (late) => {
+          const told = tellResult(late, sent);
+          if (told.isError && screen.mounted) {
+            screen.messages.show({ text: told.text, isError: true, durationMs: MESSAGE_MS });
+          }
+        },
+      );
     }
     if (!screen.mounted) return;
     if (spinnerOpen) screen.navigator.pop();
@@ -138,6 +167,10 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
     <div className="q-game-over-details">
       <h1 className="q-game-over-title">💀 GAME OVER 💀</h1>
       <p className="q-game-over-score">{`Your Score: ${progress.xp} XP`}</p>
+      <p className="q-game-over-text q-game-over-record" role="status">
+        {recordLine(progress, against)}
+      </p>
+      {against?.newBest ? <p className="q-game-over-new-best">New best!</p> : null}
       <label htmlFor="nickname" className="q-game-over-text">
         Enter your nickname:
       </label>
@@ -214,6 +247,38 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
       />
     </div>
   );
+}
+
+/**
+ * The submission's first result; offline, as soon as the score is kept on the device: the send
+ * could only wait out its deadline, and the player would watch a spinner for nothing.
+ */
+function keptOrSent(
+  pending: PendingScores,
+  score: PendingScore,
+  onLate: (result: SendResult) => void,
+): Promise<SendResult> {
+  const sending = pending.submit(score);
+  if (globalThis.navigator?.onLine !== false) return sending;
+  const kept = new Promise<SendResult>((resolve) => {
+    const check = () => {
+      if (!pending.waiting.some((waiting) => waiting.gameId === score.gameId)) return;
+      pending.removeListener(check);
+      resolve({ kind: 'saved', sendInMs: null });
+      void sending.then(onLate);
+    };
+    pending.addListener(check);
+    void sending.finally(() => pending.removeListener(check));
+    check();
+  });
+  return Promise.race([sending, kept]);
+}
+
+/** "Level 3 · 24 right · best 310 XP": the best once the record has counted the game. */
+function recordLine(progress: GameProgress, against: GameAgainstRecord | null): string {
+  const { level, right } = finishedGame('', progress, null);
+  const best = against ? ` · best ${against.mode.bestScore} XP` : '';
+  return `Level ${level} · ${right} right${best}`;
 }
 
 /** What the player is told of a submission: never "failed" for what is kept. */

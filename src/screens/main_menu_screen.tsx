@@ -5,13 +5,17 @@ import { useRegistry, useWatch } from '../platform/state_registry_react';
 import {
   clubServiceProvider,
   dailyBadgesProvider,
+  dailyChallengeProvider,
+  deviceSettingsProvider,
   pendingDailyScoresProvider,
   pendingScoresProvider,
   savedGamesProvider,
 } from '../providers';
 import type { PendingScore } from '../services/pending_scores';
+import { streakText } from '../services/daily_streak';
 import { type KeptGame, resumeText } from '../services/saved_game';
 import { resumeGame } from '../widgets/game_flow';
+import { RecordIcon, SettingsIcon } from '../widgets/icons';
 import { MenuButton } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
 import './main_menu_screen.css';
@@ -67,11 +71,30 @@ function useKeptGames(screen: ScreenHandle): readonly KeptGame[] {
 
 const NOT_RESTORED = 'Your last game could not be restored';
 
+/** The run of days with a finished daily challenge, as this device counts it; 0 for none. */
+function useDailyRun(): { days: number; today: boolean } {
+  const registry = useRegistry();
+  const [run, setRun] = useState({ days: 0, today: false });
+  useEffect(() => {
+    let shown = true;
+    const challenge = registry.read(dailyChallengeProvider);
+    challenge.streak.run(challenge.today()).then(
+      (kept) => shown && setRun(kept),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [registry]);
+  return run;
+}
+
 /** The hub after sign-in; it also tells of finished games whose scores wait to be sent. */
 export function MainMenuScreen() {
   const screen = useScreenHandle();
   const registry = useRegistry();
   const kept = useKeptGames(screen).slice(0, 2);
+  const run = useDailyRun();
   const pending = useWatch(pendingScoresProvider);
   const daily = useWatch(pendingDailyScoresProvider);
   const waiting = [...pending.waiting, ...daily.waiting];
@@ -83,6 +106,11 @@ export function MainMenuScreen() {
     void pending.start();
     void daily.start();
   }, [pending, daily]);
+
+  // The player's sound, vibration and motion take effect before the first question.
+  useEffect(() => {
+    void registry.read(deviceSettingsProvider).load();
+  }, [registry]);
 
   // While online, the day's challenge (and tomorrow's) gets its badges onto the device.
   useEffect(() => {
@@ -116,6 +144,29 @@ export function MainMenuScreen() {
 
   return (
     <div className="q-main-menu">
+      <nav className="q-main-menu-extras" aria-label="Your record and settings">
+        <span className="q-main-menu-run">
+          {run.days > 0
+            ? `Daily run: ${streakText(run.days)}${run.today ? '' : ' · play today'}`
+            : ''}
+        </span>
+        <button
+          type="button"
+          className="q-main-menu-extra"
+          onClick={() => screen.navigator.push({ route: '/record' })}
+        >
+          <RecordIcon size={18} aria-hidden="true" />
+          <span>Your record</span>
+        </button>
+        <button
+          type="button"
+          className="q-main-menu-extra"
+          onClick={() => screen.navigator.push({ route: '/settings' })}
+        >
+          <SettingsIcon size={18} aria-hidden="true" />
+          <span>Settings</span>
+        </button>
+      </nav>
       {kept.map((entry, index) => (
         <p
           key={entry.key}
@@ -125,6 +176,7 @@ export function MainMenuScreen() {
           {resumeText(entry.game)}
         </p>
       ))}
+
       {waiting.length > 0 && (
         <p className="q-main-menu-waiting" role="status">
           {waitingText(waiting)}

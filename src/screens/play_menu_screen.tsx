@@ -6,11 +6,18 @@ import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry } from '../platform/state_registry_react';
-import { dailyBadgesProvider, dailyChallengeProvider, gameNavigationProvider } from '../providers';
-import type { DailyResult } from '../services/daily_run';
+import {
+  dailyBadgesProvider,
+  dailyChallengeProvider,
+  gameNavigationProvider,
+  savedGamesProvider,
+} from '../providers';
+import { DialogCard } from '../platform/dialog_card';
+import { type KeptGame, type KeptGames, resumeText } from '../services/saved_game';
+import { type DailyResult, DailyRun } from '../services/daily_run';
 import { type StreakRun, streakText } from '../services/daily_streak';
 import { DailyMarks } from '../widgets/daily_marks';
-import { fetchAndNavigate } from '../widgets/game_flow';
+import { fetchAndNavigate, resumeGame } from '../widgets/game_flow';
 import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
 import './play_menu_screen.css';
@@ -30,6 +37,20 @@ function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameT
 async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHandle) {
   const challenge = registry.read(dailyChallengeProvider);
   const day = challenge.today();
+  // Today's attempt left unfinished goes on where it stood; this tab's other game in progress
+  // is ended only on a yes (another tab's stays as it is).
+  const savedGames = registry.read(savedGamesProvider);
+  const kept = await savedGames.load().catch(() => null);
+  if (!screen.mounted) return;
+  const unfinished = unfinishedDaily(kept, day);
+  if (unfinished) {
+    savedGames.adopt(unfinished);
+    void resumeGame(screen, registry, unfinished.game);
+    return;
+  }
+  const own = kept?.games.find((entry) => entry.own);
+  if (own && !(await askEndSavedGame(screen, own))) return;
+  if (!screen.mounted) return;
   const gameType = challenge.gameTypeOf(day);
   const start = () => {
     registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
@@ -46,6 +67,47 @@ async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHand
   }
   askDailyName(screen, proposed, (nickname) => {
     void challenge.chooseName(nickname).then(start, start);
+  });
+}
+
+/** Today's challenge left unfinished on this device, this tab's first. */
+function unfinishedDaily(kept: KeptGames | null, day: string): KeptGame | null {
+  const of = (entry: KeptGame) => (entry.game.run instanceof DailyRun ? entry.game.run : null);
+  return kept?.games.find((entry) => of(entry)?.day === day) ?? null;
+}
+
+/** Whether the player lets today's challenge take the place of the game in progress. */
+function askEndSavedGame(screen: ScreenHandle, saved: KeptGame): Promise<boolean> {
+  return new Promise((answer) => {
+    screen.navigator.showModal({
+      kind: 'custom',
+      barrierDismissible: true,
+      render: (close) => (
+        <DialogCard
+          look="standard"
+          role="alertdialog"
+          title="Start today's challenge?"
+          body={`Your game in progress ends.\n\n${resumeText(saved.game)}`}
+          actions={[
+            {
+              label: 'Cancel',
+              onPress: () => {
+                close();
+                answer(false);
+              },
+            },
+            {
+              label: 'Start',
+              accent: true,
+              onPress: () => {
+                close();
+                answer(true);
+              },
+            },
+          ]}
+        />
+      ),
+    });
   });
 }
 
@@ -76,7 +138,25 @@ function DailyStatus() {
   const [now, setNow] = useState(() => challenge.clock.now());
   const [result, setResult] = useState<DailyResult | null>(null);
   const [run, setRun] = useState<StreakRun>({ days: 0, today: false });
+  const [unfinished, setUnfinished] = useState<DailyRun | null>(null);
   const day = utcDay(now);
+
+  useEffect(() => {
+    let shown = true;
+    registry
+      .read(savedGamesProvider)
+      .load()
+      .then(
+        (kept) => {
+          const run = unfinishedDaily(kept, day)?.game.run;
+          if (shown) setUnfinished(run instanceof DailyRun ? run : null);
+        },
+        () => {},
+      );
+    return () => {
+      shown = false;
+    };
+  }, [registry, day]);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(challenge.clock.now()), MINUTE_MS / 4);
@@ -114,6 +194,8 @@ function DailyStatus() {
           <DailyMarks marks={result.marks} small />
           <span>{`Today: ${result.xp} XP · played`}</span>
         </>
+      ) : unfinished ? (
+        <span>{`Today: ${mode}, unfinished at question ${Math.max(1, unfinished.position.shown)} of ${unfinished.questions.length}`}</span>
       ) : (
         <span>{`Today: ${mode}, not played yet`}</span>
       )}

@@ -56,7 +56,7 @@ export function WrongAnswerScreen({ correctAnswers, gameType }: WrongAnswerScree
     firstRow = <div className="q-wrong-first-row q-body-text">Error loading data</div>;
   }
 
-  const texts = _buildText(rv, correctAnswers);
+  const texts = _buildText(rv, correctAnswers, progress.hearts);
   const buttons = _buildButtons(rv, {
     onStartAgain: () => _askStartAgain(screen, registry),
     onBack: () => screen.navigator.pop(),
@@ -89,7 +89,12 @@ export function WrongAnswerScreen({ correctAnswers, gameType }: WrongAnswerScree
   );
 }
 
-function _buildText(rv: ResponsiveValues, correctAnswers: number) {
+/** "You lost a heart · 3 hearts left". */
+export function heartsLine(hearts: number): string {
+  return `You lost a heart · ${hearts} ${hearts === 1 ? 'heart' : 'hearts'} left`;
+}
+
+function _buildText(rv: ResponsiveValues, correctAnswers: number, hearts: number) {
   // One line each, shrinking from the nominal size to fit, never below the floor.
   const line = (text: string, fontSize: number, heading = false) => (
     <div
@@ -111,6 +116,9 @@ function _buildText(rv: ResponsiveValues, correctAnswers: number) {
       {line('SAVED!', 1.5 * 40 * rv.mainTextFontFactor, true)}
       {line('WRONG ANSWER', 21 * rv.mainTextFontFactor)}
       {line(`CORRECT ANSWERS ${correctAnswers} / 10`, 1.2 * 18 * rv.subTextFontFactor)}
+      <p className="q-wrong-hearts" role="status">
+        {heartsLine(hearts)}
+      </p>
     </div>
   );
 }

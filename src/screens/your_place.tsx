@@ -12,6 +12,7 @@ import {
 } from '../providers';
 import type { OwnDailyEntry } from '../services/daily_board_service';
 import type { TopScores } from '../services/live_top';
+import type { PendingScore, PendingScores } from '../services/pending_scores';
 
 /** The two boards the leaderboard screen shows. */
 export type BoardView = 'allTime' | 'today';
@@ -58,18 +59,20 @@ export function YourPlace(props: { view: BoardView; list: TopScores | null }) {
   const registry = useRegistry();
   const [text, setText] = useState('');
   const { view, list } = props;
+  const waiting = useWaitingCount(registry);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a score sent or dropped tells the line again
   useEffect(() => {
     let shown = true;
     const say = (line: string) => {
       if (shown) setText(line);
     };
-    const told = view === 'allTime' ? yourBest(registry, list !== null) : yourDay(registry);
+    const told = view === 'allTime' ? yourBest(registry, list) : yourDay(registry);
     void told.then(say, () => say(UNREADABLE));
     return () => {
       shown = false;
     };
-  }, [registry, view, list]);
+  }, [registry, view, list, waiting]);
 
   return (
     <footer className="q-your-place" role="status" aria-label="Your place">
@@ -78,17 +81,42 @@ export function YourPlace(props: { view: BoardView; list: TopScores | null }) {
   );
 }
 
+/**
+ * How many scores wait on the device, followed: the line is told again when one is sent or
+ * dropped, not only with a new list. Without the waiting scores (no cloud) it stays 0.
+ */
+function useWaitingCount(registry: RegistryHandle): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let pending: PendingScores;
+    try {
+      pending = registry.read(pendingScoresProvider);
+    } catch {
+      return;
+    }
+    const follow = () => setCount(pending.waiting.length);
+    pending.addListener(follow);
+    follow();
+    return () => pending.removeListener(follow);
+  }, [registry]);
+  return count;
+}
+
 const NONE = 'This device has no score on this board yet.';
 const UNREADABLE = 'This device’s own scores cannot be read right now.';
 
-async function yourBest(registry: RegistryHandle, counted: boolean): Promise<string> {
+async function yourBest(registry: RegistryHandle, list: TopScores | null): Promise<string> {
+  const counted = list !== null;
   let best: number | null;
   try {
     best = await registry.read(deviceScoresProvider).bestScore();
   } catch {
     return UNREADABLE;
   }
-  const waiting = highestWaiting(registry);
+  // A waiting score the server's list already holds has arrived: it is the best, not waiting.
+  const arrived = arrivedScores(registry, list);
+  if (arrived.length > 0) best = Math.max(best ?? -1, ...arrived);
+  const waiting = highestWaiting(registry, list);
   const alsoWaiting =
     waiting > (best ?? -1) ? `; ${waiting} XP waits on this device to be sent` : '';
   if (best === null) return alsoWaiting === '' ? NONE : `${NONE.slice(0, -1)}${alsoWaiting}.`;
@@ -137,12 +165,34 @@ async function yourDay(registry: RegistryHandle): Promise<string> {
 
 // A score kept on this device is not on the board yet, and may still be refused: it is told
 // beside the best, never counted as it.
-function highestWaiting(registry: RegistryHandle): number {
+function highestWaiting(registry: RegistryHandle, list: TopScores | null): number {
   try {
-    return Math.max(-1, ...registry.read(pendingScoresProvider).waiting.map((s) => s.score));
+    const still = registry
+      .read(pendingScoresProvider)
+      .waiting.filter((score) => !onServerList(list, score));
+    return Math.max(-1, ...still.map((s) => s.score));
   } catch {
     return -1;
   }
+}
+
+function arrivedScores(registry: RegistryHandle, list: TopScores | null): number[] {
+  try {
+    return registry
+      .read(pendingScoresProvider)
+      .waiting.filter((score) => onServerList(list, score))
+      .map((score) => score.score);
+  } catch {
+    return [];
+  }
+}
+
+// Only the server's answer counts: the device's cache also shows its own unsent writes.
+function onServerList(list: TopScores | null, score: PendingScore): boolean {
+  return (
+    list?.fromServer === true &&
+    list.entries.some((entry) => entry.nickname === score.nickname && entry.score >= score.score)
+  );
 }
 
 async function rankText(count: () => Promise<number>): Promise<string> {

@@ -3,7 +3,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import type { PreferenceStore } from '../platform/preference_store';
 
-const STREAK_KEY = 'daily_streak';
+export const STREAK_KEY = 'daily_streak';
 
 interface StoredStreak {
   /** The last UTC day with a finished daily challenge. */

@@ -4,10 +4,10 @@ import type { PreferenceStore } from '../platform/preference_store';
 import type { DailyMark, DailyResult } from './daily_run';
 import type { PendingScore, SendResult } from './pending_scores';
 
-const NICKNAMES_KEY = 'submitted_nicknames';
-const BEST_KEY = 'best_submitted_score';
+export const NICKNAMES_KEY = 'submitted_nicknames';
+export const BEST_KEY = 'best_submitted_score';
 const DAILY_KEY = 'daily_result';
-const DAILY_NAME_KEY = 'daily_nickname';
+export const DAILY_NAME_KEY = 'daily_nickname';
 const DAILY_REFUSED_KEY = 'daily_refused';
 // Enough for every name a player plausibly uses; the oldest drop out first.
 const MAX_NICKNAMES = 20;

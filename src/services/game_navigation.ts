@@ -8,6 +8,13 @@ import type { Destination, ScreenHandle } from '../platform/screen_handle';
 import { DailyRun } from './daily_run';
 import type { FixedRun } from './fixed_run';
 
+/** A game that ended: its final progress, and its day when it was the day's challenge. */
+export interface EndedGame {
+  readonly progress: GameProgress;
+  readonly gameType: GameType;
+  readonly day: string | null;
+}
+
 /** The argument of the "/wrongAnswer" route. */
 export interface WrongAnswerArguments {
   readonly correctAnswers: number;
@@ -41,7 +48,7 @@ export class GameNavigation extends Listenable {
 
   constructor(
     /** Told when a game's end is shown (game over, End Game, the day's result): it is over. */
-    private readonly onGameOver: () => void = () => {},
+    private readonly onGameOver: (ended: EndedGame) => void = () => {},
   ) {
     super();
   }
@@ -118,9 +125,9 @@ export class GameNavigation extends Listenable {
         if (gameOverScreen.mounted) this.navigateToPlayMenu(gameOverScreen);
       });
     this.lastPlayedGameType = gameType;
-    this.onGameOver();
-    if (run instanceof DailyRun) {
-      const daily = run;
+    const daily = run instanceof DailyRun ? run : null;
+    this.onGameOver({ progress, gameType, day: daily?.day ?? null });
+    if (daily) {
       screen.navigator.replaceFrom(
         { page: { kind: 'dailyResult', run: daily, xp: progress.xp } },
         isGamePage,

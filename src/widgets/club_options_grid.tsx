@@ -3,8 +3,9 @@ import type { Club } from '../models/club';
 import { announce } from '../platform/announcer';
 import { vibrate } from '../platform/haptics';
 import { useLayoutBox, useScreenBox } from '../platform/layout_box';
-import { useWatch } from '../platform/state_registry_react';
+import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameLogicProvider } from '../providers';
+import { playAnswerSound } from './answer_sound';
 import { AppColors, AppTheme } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BadgeButton } from './badge_button';
@@ -38,6 +39,7 @@ export function ClubOptionsGrid({
 }: ClubOptionsGridProps) {
   // Watched, so a hint or a wrong pick greys its options without any navigation.
   const { hiddenOptions } = useWatch(gameLogicProvider);
+  const registry = useRegistry();
   // The option tapped, by its place, while it shows its mark; further taps wait for the answer.
   const [picked, setPicked] = useState<{ index: number; mark: AnswerMark } | null>(null);
   // Not cancelled when the grid goes (a turn of the phone rebuilds it): the answer still goes
@@ -46,6 +48,7 @@ export function ClubOptionsGrid({
   const pick = (index: number, clubName: string) => {
     if (timer.current) return;
     const mark: AnswerMark = clubName === correctName ? 'right' : 'wrong';
+    playAnswerSound(registry, mark === 'right');
     setPicked({ index, mark });
     announce(mark === 'right' ? 'Correct!' : 'Wrong answer.');
     if (mark === 'wrong') vibrate(WRONG_BUZZ_MS);

@@ -1,7 +1,7 @@
 import type { DailyMark } from '../services/daily_run';
 import './daily_marks.css';
 
-const MARK_WORDS: Readonly<Record<DailyMark, string>> = {
+export const MARK_WORDS: Readonly<Record<DailyMark, string>> = {
   right: 'right',
   hint: 'right with a hint',
   wrong: 'wrong at first',

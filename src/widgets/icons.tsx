@@ -2,6 +2,7 @@
 // symbols from here, so a legend entry is always the very symbol it explains.
 export {
   CircleAlert as ErrorIcon,
+  Award as RecordIcon,
   Eye as RevealIcon,
   Gem as XpIcon,
   Heart as HeartsIcon,
@@ -10,6 +11,7 @@ export {
   LogOut as EndGameIcon,
   type LucideIcon as GameIcon,
   RotateCcw as ReplayIcon,
+  Settings as SettingsIcon,
   Shuffle as ShuffleIcon,
   StarHalf as FiftyFiftyIcon,
   TrendingUp as LevelIcon,

@@ -8,9 +8,11 @@ import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameLogicProvider, gameProgressProvider } from '../providers';
+import { DailyRun } from '../services/daily_run';
 import { answer } from './game_flow';
 import { GameDataLoader } from './game_data_loader';
 import { useQuestionDialogFlags } from './question_dialog_flags';
+import type { DailyQuestions } from './question_screen_progress';
 import { QuestionScreenFrame } from './question_screen_frame';
 
 export interface QuestionScreenProps {
@@ -78,9 +80,12 @@ export function QuestionScreen(props: QuestionScreenProps) {
 }
 
 /** The length of the day's challenge when this mode's game is it, else null. */
-function dailyQuestionsOf(registry: RegistryHandle, gameType: GameType): number | null {
+function dailyQuestionsOf(registry: RegistryHandle, gameType: GameType): DailyQuestions {
   const daily = registry.read(gameLogicProvider).run;
-  return daily && daily.gameType === gameType ? daily.questions.length : null;
+  if (!daily || daily.gameType !== gameType) return null;
+  return daily instanceof DailyRun && daily.practice
+    ? { count: daily.questions.length, practice: true }
+    : daily.questions.length;
 }
 
 function _confirmEndGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType): void {

@@ -8,7 +8,7 @@ import { ResponsiveValues } from '../utils/responsive_values';
 import { BottomNavBar } from './bottom_nav_bar';
 import { ClubOptionsGrid, gridLayout } from './club_options_grid';
 import { ResponsiveScaffold } from './responsive_scaffold';
-import { QuestionScreenProgress } from './question_screen_progress';
+import { type DailyQuestions, QuestionScreenProgress } from './question_screen_progress';
 import { StadiumBackground } from './stadium_background';
 import { TopNavBar } from './top_nav_bar';
 import './question_screen_frame.css';
@@ -25,7 +25,7 @@ export interface QuestionScreenFrameProps {
   onSelect: (clubName: string) => void;
   onEndGame: () => void;
   /** The daily challenge's number of questions, when this game is the day's challenge. */
-  dailyQuestions: number | null;
+  dailyQuestions: DailyQuestions;
 }
 
 /** How long a note about a hint stays, as long as a message bar would. */

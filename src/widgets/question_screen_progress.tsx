@@ -5,10 +5,13 @@ const ANSWERS_PER_LEVEL = 10;
 // One right answer is no streak yet; from the second the run is worth showing.
 const STREAK_SHOWN_FROM = 2;
 
+/** The daily challenge's number of questions, and whether this attempt is practice. */
+export type DailyQuestions = number | { readonly count: number; readonly practice: true } | null;
+
 export interface QuestionScreenProgressProps {
   progress: GameProgress;
   /** The daily challenge's number of questions, when this game is the day's challenge. */
-  dailyQuestions: number | null;
+  dailyQuestions: DailyQuestions;
   /** A note about the last tap (a hint paid for); shown in place of the figures for a while. */
   notice: string | null;
 }
@@ -20,9 +23,11 @@ export interface QuestionScreenProgressProps {
  */
 export function QuestionScreenProgress({
   progress,
-  dailyQuestions,
+  dailyQuestions: dailyOf,
   notice,
 }: QuestionScreenProgressProps) {
+  const practice = typeof dailyOf === 'object' && dailyOf !== null;
+  const dailyQuestions = practice ? dailyOf.count : dailyOf;
   // A wrong answer returns to the same question, so every right answer is one question done.
   const answered = (progress.currentLevel - 1) * ANSWERS_PER_LEVEL + progress.correctAnswers;
   const daily = dailyQuestions !== null;
@@ -39,7 +44,9 @@ export function QuestionScreenProgress({
       {notice === null && (
         <>
           <span className="q-progress-number">
-            {daily ? `Daily Challenge · ${number}/${of}` : `Question ${number}`}
+            {daily
+              ? `Daily Challenge${practice ? ' · Practice' : ''} · ${number}/${of}`
+              : `Question ${number}`}
           </span>
           <span className="q-progress-level">
             <span

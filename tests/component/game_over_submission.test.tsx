@@ -108,6 +108,26 @@ describe('GameOverScreen submission', () => {
     game.registry.read(pendingScoresProvider).dispose();
   });
 
+  it('offline, says the score is kept at once, while the send still waits on the board', async () => {
+    const leaderboard = new FakeLeaderboardService();
+    // The board never answers while the device is offline.
+    leaderboard.submitScore = () => new Promise(() => {});
+    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
+    try {
+      const { submit, screen: handle, game } = setUp(leaderboard);
+      submit('Offside Ollie');
+      await waitFor(() => expect(handle.messageBars).toHaveLength(1));
+      expect(bars(handle)).toEqual([
+        ['Your score is saved on this phone and will be sent when the connection returns.', false],
+      ]);
+      expect(handle.moves.map((m) => m.kind)).toEqual(['showModal', 'pop', 'push']);
+      expect(game.registry.read(pendingScoresProvider).waiting).toHaveLength(1);
+      game.registry.read(pendingScoresProvider).dispose();
+    } finally {
+      Object.defineProperty(navigator, 'onLine', { value: true, configurable: true });
+    }
+  });
+
   it.each([
     [
       'a game the server dated just now',

@@ -366,6 +366,20 @@ describe("this device's rows and place", () => {
     },
   );
 
+  it('a waiting score the server’s list already holds has arrived: it is the best, not waiting', async () => {
+    const waitingAllTime = [{ gameId: 'g', gameType: 'findTheClub', nickname: 'Mine', score: 30 }];
+    const { scores } = await setUp(
+      'allTime',
+      { ownScore: null, better: 0 },
+      { kept: { best_submitted_score: '10' }, waitingAllTime },
+    );
+    scores.emit([
+      ['Mine', 30],
+      ['Ada', 20],
+    ]);
+    await waitFor(() => expect(footer().textContent).toBe('Your best: 30 XP · rank 1'));
+  });
+
   it('marks the daily row by this player’s entry, not by a shared nickname', async () => {
     const { scores } = await setUp(
       'today',

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleLogging } from '../../src/platform/debug_log';
@@ -29,7 +29,10 @@ afterEach(() => {
   setConsoleLogging(true);
 });
 
-const labels = () => screen.getAllByRole('button').map((button) => button.textContent);
+// The menu's own buttons; the player's corner above it (record, settings) is not one of them.
+const menuButtons = () =>
+  within(document.querySelector<HTMLElement>('.q-menu') as HTMLElement).getAllByRole('button');
+const labels = () => menuButtons().map((button) => button.textContent);
 
 describe('MainMenuScreen', () => {
   it('shows its five buttons in order, each 336 x 96 with a 19.2 label', () => {
@@ -41,7 +44,7 @@ describe('MainMenuScreen', () => {
       'ABOUT THIS GAME',
       'EXIT',
     ]);
-    for (const button of screen.getAllByRole('button')) {
+    for (const button of menuButtons()) {
       expect(button.style).toMatchObject({ width: '336px', height: '96px' });
       expect((button.firstElementChild as HTMLElement).style.fontSize).toBe('19.2px');
     }
@@ -54,6 +57,8 @@ describe('MainMenuScreen', () => {
     { label: 'ABOUT THIS GAME', move: 'push /about' },
     // A new splash screen takes the menu's place: back cannot return to the menu.
     { label: 'EXIT', move: 'replace page:splash' },
+    { label: 'Your record', move: 'push /record' },
+    { label: 'Settings', move: 'push /settings' },
   ])('$label: $move', ({ label, move }) => {
     const { screen: page } = renderView(<MainMenuScreen />);
     fireEvent.click(screen.getByRole('button', { name: label }));

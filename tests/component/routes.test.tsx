@@ -21,7 +21,7 @@ function propsOf(node: unknown): Record<string, unknown> {
 }
 
 describe('route table and generator', () => {
-  it('names exactly the eight table routes', () => {
+  it('names exactly the eight table routes, and the record and settings screens', () => {
     expect(Object.keys(routeTable).sort()).toEqual(
       [
         '/',
@@ -32,6 +32,8 @@ describe('route table and generator', () => {
         '/leaderboard',
         '/mainMenu',
         '/playMenu',
+        '/record',
+        '/settings',
       ].sort(),
     );
   });

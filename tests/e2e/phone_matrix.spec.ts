@@ -74,6 +74,16 @@ for (const size of SIZES) {
       await visit('about');
       await page.goBack();
       await app.expectMainMenu();
+      await app.button('Settings').click();
+      const sound = page.getByRole('switch', { name: 'Sound' });
+      await expect(sound).toBeVisible();
+      await visit('settings', () => [sound]);
+      await app.button('Your Record').click();
+      await expect(page.getByRole('heading', { name: 'Find the Club' })).toBeVisible();
+      await visit('record');
+      await app.button('Back').click();
+      await app.button('Back').click();
+      await app.expectMainMenu();
 
       const question = await app.startGame('findTheClub');
       await visit('find-the-club', () => question.options.map((o) => o.button));
