@@ -56,14 +56,18 @@ export class DailyRun implements DailyAttempt {
     practice: boolean,
     position: DailyRunPosition,
   ): DailyRun {
-    const run = new DailyRun(day, gameType, questions, startedAt, practice);
-    const count = questions.length;
-    run._shown = Math.min(Math.max(0, position.shown), count);
-    run._answered = Math.min(Math.max(0, position.answered), run._shown);
+    return new DailyRun(day, gameType, questions, startedAt, practice).restore(position);
+  }
+
+  /** Puts a new run where a kept one stood. */
+  protected restore(position: DailyRunPosition): this {
+    const count = this.questions.length;
+    this._shown = Math.min(Math.max(0, position.shown), count);
+    this._answered = Math.min(Math.max(0, position.answered), this._shown);
     position.marks.slice(0, count).forEach((mark, index) => {
-      run._marks[index] = mark;
+      this._marks[index] = mark;
     });
-    return run;
+    return this;
   }
 
   get position(): DailyRunPosition {

@@ -106,7 +106,7 @@ export class GameRecords {
    * the start. `day` marks the record as that day's challenge, which then scores only the
    * daily board.
    */
-  start(mode: string, day?: string): string | null {
+  start(mode: string, day?: string, challenge?: string): string | null {
     const uid = signedInUid(this.store);
     if (uid === undefined) {
       debugLog('⚠️ No game record: not signed in.');
@@ -119,6 +119,7 @@ export class GameRecords {
       mode,
       startedAt: serverTimestamp(),
       ...(day === undefined ? {} : { day }),
+      ...(challenge === undefined ? {} : { challenge }),
     };
     this._startedHere.set(record.id, Date.now());
     setDoc(record, fields).then(
