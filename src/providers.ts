@@ -16,6 +16,7 @@ import {
   streamProvider,
   valueProvider,
 } from './platform/state_registry';
+import { ChallengeService } from './services/challenge_service';
 import { ClubService } from './services/club_service';
 import { DailyBoardService, dailyScoreBoard } from './services/daily_board_service';
 import { DailyBadges } from './services/daily_badges';
@@ -28,6 +29,7 @@ import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
 import { Hints } from './services/hints';
 import { LeaderboardService, type TopScores } from './services/leaderboard_service';
+import { MyChallenges } from './services/my_challenges';
 import { PendingScores } from './services/pending_scores';
 import { QuestionBuilder } from './services/question_builder';
 import { SavedGames } from './services/saved_game';
@@ -198,4 +200,16 @@ export const todayLeaderboardProvider = streamProvider<TopScores>(
   'todayLeaderboardProvider',
   (ref) =>
     ref.watch(dailyBoardServiceProvider).getTodayTop(ref.read(dailyChallengeProvider).today()),
+);
+
+/** Challenges between friends: made, read, answered, their answers followed live. */
+export const challengeServiceProvider = valueProvider(
+  'challengeServiceProvider',
+  (ref) => new ChallengeService(getStore(), ref.read(clubServiceProvider), { shelf: badgeShelf }),
+);
+
+/** The challenges this device made, which the play menu follows. */
+export const myChallengesProvider = valueProvider(
+  'myChallengesProvider',
+  () => new MyChallenges(() => PreferenceStore.getInstance()),
 );

@@ -23,6 +23,10 @@ export class ChallengeRun extends DailyRun {
     super('', gameType, questions, startedAt, false);
   }
 
+  override get recordTag(): { readonly challenge: string } {
+    return { challenge: this.challengeId };
+  }
+
   /** A run kept on the device, picked up where it stood. */
   static resumedChallenge(
     challengeId: string,

@@ -38,13 +38,16 @@ import {
 } from '../platform/errors';
 import { ChallengeRun, type ChallengeRole } from './challenge_run';
 import type { ClubService } from './club_service';
-import { catalogueFingerprint, drawSeeded } from './daily_draw';
+import { dailyBadgeUrls, type DailyShelf } from './daily_badges';
+import { catalogueFingerprint, type DailyQuestion, drawSeeded } from './daily_draw';
 import type { DailyResult } from './daily_run';
 import { gameRecords, onServer } from './game_records';
 
 export const NEEDS_CONNECTION_CHALLENGE = 'This challenge needs a connection to be read.';
 export const NEEDS_CONNECTION_CHALLENGE_CLUBS =
   'This challenge needs a connection to load its clubs.';
+export const NEEDS_CONNECTION_CHALLENGE_PICTURES =
+  'This challenge needs a connection to load its pictures.';
 export const OTHER_CATALOGUE =
   'This challenge was drawn from another version of the club catalogue than this device holds, so its questions cannot be dealt here.';
 
@@ -93,13 +96,15 @@ export type PublishOutcome =
  */
 export class ChallengeService {
   private readonly _waitMs: number;
+  private readonly _shelf: DailyShelf | null;
 
   constructor(
     readonly store: Firestore,
     private readonly clubs: Pick<ClubService, 'getWholeCatalogue'>,
-    options: { readonly waitMs?: number } = {},
+    options: { readonly waitMs?: number; readonly shelf?: DailyShelf } = {},
   ) {
     this._waitMs = options.waitMs ?? CLOUD_WAIT_MS;
+    this._shelf = options.shelf ?? null;
   }
 
   /** A new challenge's id, made on the device. */
@@ -128,6 +133,7 @@ export class ChallengeService {
     }
     const questions = drawSeeded(id, whole.clubs);
     if (questions.length === 0) throw new AppException('The catalogue holds no clubs.');
+    await this._badgesThere(id, gameType, questions);
     debugLog(`🤝 Challenge ${id}: ${questions.length} questions of ${gameType.name} (${role}).`);
     return new ChallengeRun(id, gameType, questions, Date.now(), held, role);
   }
@@ -253,6 +259,24 @@ export class ChallengeService {
       const existing = await deadline.within(getDocFromServer(ref));
       if (existing !== LATE && onServer(existing)) return { kind: 'already' };
       throw error;
+    }
+  }
+
+  // As the day's challenge: offline, played only when every picture it shows is on the device;
+  // online, its pictures are fetched first.
+  private async _badgesThere(id: string, gameType: GameType, questions: readonly DailyQuestion[]) {
+    const shelf = this._shelf;
+    if (shelf === null) return;
+    const urls = dailyBadgeUrls(gameType, questions);
+    if (!shelf.offline()) {
+      shelf.prefetchFirst(urls);
+      return;
+    }
+    const held = await shelf.held(urls);
+    const missing = urls.filter((url) => !held.has(url));
+    if (missing.length > 0) {
+      debugLog(`⚠️ Offline, ${missing.length} badges of challenge ${id} are missing.`);
+      throw new NeedsConnection(NEEDS_CONNECTION_CHALLENGE_PICTURES);
     }
   }
 

@@ -70,6 +70,11 @@ export class DailyRun implements DailyAttempt {
     return this;
   }
 
+  /** What its game's record says of it: the day whose board it scores. */
+  get recordTag(): { readonly day?: string; readonly challenge?: string } {
+    return { day: this.day };
+  }
+
   get position(): DailyRunPosition {
     return { shown: this._shown, answered: this._answered, marks: [...this._marks] };
   }

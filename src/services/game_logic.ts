@@ -112,7 +112,7 @@ export class GameLogic extends Listenable {
       this.navigation.dailyRun = null;
       if (daily) this.navigation.dailyRun = await daily();
       // A daily game's record names its day: it scores that day's board and no other.
-      this._startGameRecord(gameType, this.navigation.dailyRun?.day);
+      this._startGameRecord(gameType, this.navigation.dailyRun?.recordTag);
       const level = this._progress(gameType).state.currentLevel;
       const built = await this.builder.fetchGameData(level, true, this);
       if (this.isDisposed || !screen.mounted) {
@@ -409,8 +409,11 @@ export class GameLogic extends Listenable {
   }
 
   // Written alongside the first question, never waited for; queued on the device when offline.
-  private _startGameRecord(gameType: GameType, day?: string): void {
-    const id = this.leaderboardService.startGame(gameType.name, day);
+  private _startGameRecord(
+    gameType: GameType,
+    tag: { readonly day?: string; readonly challenge?: string } = {},
+  ): void {
+    const id = this.leaderboardService.startGame(gameType.name, tag.day, tag.challenge);
     if (id === null) this._gameRecords.delete(gameType);
     else this._gameRecords.set(gameType, id);
   }

@@ -5,6 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { Destination, ScreenHandle } from '../platform/screen_handle';
+import { ChallengeRun } from './challenge_run';
 import type { DailyRun } from './daily_run';
 
 /** The argument of the "/wrongAnswer" route. */
@@ -22,12 +23,16 @@ const gameRoutes = new Set([
   '/nameTheClub',
   '/correctAnswer',
   '/wrongAnswer',
+  // A challenge's page gives way to its game, so its end never shows the challenge to play again.
+  '/challenge',
 ]);
 
 function isGamePage(page: Destination): boolean {
   return 'route' in page
     ? gameRoutes.has(page.route)
-    : page.page.kind === 'gameOver' || page.page.kind === 'dailyResult';
+    : page.page.kind === 'gameOver' ||
+        page.page.kind === 'dailyResult' ||
+        page.page.kind === 'challengeResult';
 }
 
 /**
@@ -101,10 +106,8 @@ export class GameNavigation extends Listenable {
     const daily = this.dailyRun;
     if (daily) {
       this.dailyRun = null;
-      screen.navigator.replaceFrom(
-        { page: { kind: 'dailyResult', run: daily, xp: progress.xp } },
-        isGamePage,
-      );
+      const kind = daily instanceof ChallengeRun ? 'challengeResult' : 'dailyResult';
+      screen.navigator.replaceFrom({ page: { kind, run: daily, xp: progress.xp } }, isGamePage);
       return;
     }
     screen.navigator.replaceFrom(

@@ -6,6 +6,7 @@ import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { DailyQuestion } from './daily_draw';
+import { ChallengeRun } from './challenge_run';
 import { type DailyMark, DailyRun } from './daily_run';
 
 export const SAVED_GAME_KEY = 'saved_game';
@@ -43,9 +44,12 @@ export interface GameKeeper {
 export function resumeText(game: SavedGame): string {
   const { progress } = game;
   const hearts = `${progress.hearts} ${progress.hearts === 1 ? 'heart' : 'hearts'}`;
-  const where = game.daily
-    ? `Daily Challenge (${game.gameType.displayName}), question ${Math.max(1, game.daily.position.shown)} of ${game.daily.questions.length}`
-    : `${game.gameType.displayName}, level ${progress.currentLevel}`;
+  const where =
+    game.daily instanceof ChallengeRun
+      ? `Challenge (${game.gameType.displayName}), question ${Math.max(1, game.daily.position.shown)} of ${game.daily.questions.length}`
+      : game.daily
+        ? `Daily Challenge (${game.gameType.displayName}), question ${Math.max(1, game.daily.position.shown)} of ${game.daily.questions.length}`
+        : `${game.gameType.displayName}, level ${progress.currentLevel}`;
   return `Resume: ${where}, ${progress.xp} XP, ${hearts}`;
 }
 
@@ -94,7 +98,7 @@ export class SavedGames extends Listenable implements GameKeeper {
       this.clear();
       return null;
     }
-    if (game.daily && game.daily.day !== this.today()) {
+    if (game.daily && !(game.daily instanceof ChallengeRun) && game.daily.day !== this.today()) {
       debugLog(`⚠️ The kept daily challenge of ${game.daily.day} is over; it is dropped.`);
       this.clear();
       return null;
@@ -171,6 +175,9 @@ function toRecord(game: SavedGame) {
           practice: daily.practice,
           questions: daily.questions.map(questionRecord),
           ...daily.position,
+          ...(daily instanceof ChallengeRun
+            ? { challenge: { id: daily.challengeId, catalogue: daily.catalogue, role: daily.role } }
+            : {}),
         }
       : null,
   };
@@ -217,6 +224,21 @@ function dailyOf(record: Record<string, unknown>, gameType: GameType): DailyRun 
     if (!MARKS.includes(mark as DailyMark)) throw new Unreadable();
     return mark as DailyMark;
   });
+  const position = { shown: whole(record.shown, 0), answered: whole(record.answered, 0), marks };
+  if (record.challenge !== undefined) {
+    const challenge = object(record.challenge);
+    const role = string(challenge.role);
+    if (role !== 'challenger' && role !== 'friend') throw new Unreadable();
+    return ChallengeRun.resumedChallenge(
+      string(challenge.id),
+      gameType,
+      questions,
+      whole(record.startedAt, 0),
+      string(challenge.catalogue),
+      role,
+      position,
+    );
+  }
   return DailyRun.resumed(
     string(record.day),
     gameType,
