@@ -76,19 +76,26 @@ export function outcomeOf(mine: ChallengeResult, theirs: ChallengeResult): 'won'
   return 'drew';
 }
 
+/**
+ * Who beat whom, told to the player holding `mine`: "Sam beat you: 190 vs 170", "You beat Sam:
+ * 170 vs 150"; the winner's score first, and on equal scores the seconds that decided it.
+ */
+export function headToHead(mine: ChallengeResult, theirs: ChallengeResult): string {
+  const name = theirs.nickname;
+  const tie = mine.score === theirs.score;
+  switch (outcomeOf(theirs, mine)) {
+    case 'won':
+      return `${name} beat you: ${theirs.score} vs ${mine.score}${tie ? ` (${theirs.seconds} s vs ${mine.seconds} s)` : ''}`;
+    case 'lost':
+      return `You beat ${name}: ${mine.score} vs ${theirs.score}${tie ? ` (${mine.seconds} s vs ${theirs.seconds} s)` : ''}`;
+    case 'drew':
+      return `${name} drew with you: ${theirs.score} vs ${mine.score}`;
+  }
+}
+
 /** "Sam beat you: 190 vs 170", as the challenger reads a friend's answer. */
 export function verdictText(challenge: ChallengeResult, answer: ChallengeResult): string {
-  const scores = `${answer.score} vs ${challenge.score}`;
-  const tie =
-    answer.score === challenge.score ? ` (${answer.seconds} s vs ${challenge.seconds} s)` : '';
-  switch (outcomeOf(answer, challenge)) {
-    case 'won':
-      return `${answer.nickname} beat you: ${scores}${tie}`;
-    case 'lost':
-      return `You beat ${answer.nickname}: ${challenge.score} vs ${answer.score}${tie}`;
-    case 'drew':
-      return `${answer.nickname} drew with you: ${scores}`;
-  }
+  return headToHead(challenge, answer);
 }
 
 /** "Alex scored 170 XP in 48 s. Your turn." */

@@ -5,8 +5,8 @@ import {
   type Challenge,
   type ChallengeAnswer,
   type ChallengeResult,
+  headToHead,
   introText,
-  outcomeOf,
   verdictText,
 } from '../models/challenge';
 import { GameType } from '../models/game_type';
@@ -204,13 +204,7 @@ function Standing(props: {
         ? 'No answers yet: share the link, and your friends’ scores show here as they play.'
         : verdictText(challenge, list.answers[list.answers.length - 1] as ChallengeAnswer);
   } else if (mine) {
-    const outcome = outcomeOf(mine, challenge);
-    headline =
-      outcome === 'won'
-        ? `You beat ${challenge.nickname}: ${mine.score} vs ${challenge.score}`
-        : outcome === 'lost'
-          ? `${challenge.nickname} beat you: ${challenge.score} vs ${mine.score}`
-          : `A draw with ${challenge.nickname}: ${mine.score} vs ${challenge.score}`;
+    headline = headToHead(mine, challenge);
   } else {
     headline = introText(challenge);
   }
@@ -224,7 +218,12 @@ function Standing(props: {
 
   return (
     <section className="q-challenge-standing" aria-label="Challenge standing">
-      <p className="q-challenge-headline" role="status" data-testid="challenge-headline">
+      <p
+        className="q-challenge-headline"
+        role="status"
+        data-testid="challenge-headline"
+        data-quiet={mineIsChallenge && list.count === 0 ? 'true' : undefined}
+      >
         {headline}
       </p>
       <ol className="q-challenge-rows">
@@ -403,36 +402,69 @@ export function ChallengeScreen(props: { id: string }) {
           </Frame>
         );
       }
-      const gameType = GameType.byName(challenge.mode) ?? GameType.findTheClub;
-      return (
-        <Frame
-          title="CHALLENGE"
-          sub={sub}
-          buttons={[
-            {
-              label: 'Play the challenge',
-              icon: Swords,
-              onPress: () =>
-                void playChallenge(
-                  screen,
-                  registry,
-                  gameType,
-                  'friend',
-                  challenge.id,
-                  challenge.catalogue,
-                ),
-            },
-            buttons.mainMenu,
-          ]}
-        >
-          <p className="q-challenge-intro" data-testid="challenge-intro">
-            {introText(challenge)}
-          </p>
-          <DailyMarks marks={challenge.marks} label={`${challenge.nickname}'s answers`} />
-        </Frame>
-      );
+      return <Intro challenge={challenge} sub={sub} />;
     }
   }
+}
+
+/**
+ * A friend's first sight of a challenge: whose score to beat, and "Play the challenge" once
+ * this device can deal its questions (its catalogue, and offline its pictures); else why not.
+ */
+function Intro(props: { challenge: Challenge; sub: string }) {
+  const screen = useScreenHandle();
+  const registry = useRegistry();
+  const buttons = useButtons(screen, registry);
+  const { challenge } = props;
+  const gameType = GameType.byName(challenge.mode) ?? GameType.findTheClub;
+  const [dealing, setDealing] = useState<'dealing' | 'ready' | { problem: string }>('dealing');
+
+  useEffect(() => {
+    let shown = true;
+    registry
+      .read(challengeServiceProvider)
+      .deal(challenge.id, gameType, 'friend', challenge.catalogue)
+      .then(
+        () => {
+          if (shown) setDealing('ready');
+        },
+        (error: unknown) => {
+          debugLog(`⚠️ Challenge ${challenge.id} cannot be dealt: ${errorText(error)}`);
+          if (shown) setDealing({ problem: plainReason(error) });
+        },
+      );
+    return () => {
+      shown = false;
+    };
+  }, [registry, challenge, gameType]);
+
+  const play: ButtonSpec = {
+    label: 'Play the challenge',
+    icon: Swords,
+    onPress: () =>
+      void playChallenge(screen, registry, gameType, 'friend', challenge.id, challenge.catalogue),
+  };
+  return (
+    <Frame
+      title="CHALLENGE"
+      sub={props.sub}
+      buttons={dealing === 'ready' ? [play, buttons.mainMenu] : [buttons.mainMenu]}
+    >
+      <p className="q-challenge-intro" data-testid="challenge-intro">
+        {introText(challenge)}
+      </p>
+      <DailyMarks marks={challenge.marks} label={`${challenge.nickname}'s answers`} />
+      {dealing === 'dealing' ? (
+        <p className="q-daily-result-status" role="status">
+          Dealing the questions…
+        </p>
+      ) : dealing === 'ready' ? null : (
+        <p className="q-daily-result-status" role="alert" data-error="true">
+          {dealing.problem}
+        </p>
+      )}
+    </Frame>
+  );
 }
 
 // ---- the end of a game of a challenge ----

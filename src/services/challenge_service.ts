@@ -41,7 +41,7 @@ import type { ClubService } from './club_service';
 import { dailyBadgeUrls, type DailyShelf } from './daily_badges';
 import { catalogueFingerprint, type DailyQuestion, drawSeeded } from './daily_draw';
 import type { DailyResult } from './daily_run';
-import { gameRecords, onServer } from './game_records';
+import { gameRecords, onServer, scoreReadyAtMs } from './game_records';
 
 export const NEEDS_CONNECTION_CHALLENGE = 'This challenge needs a connection to be read.';
 export const NEEDS_CONNECTION_CHALLENGE_CLUBS =
@@ -58,6 +58,8 @@ const TRAVEL_MS = 3_000;
 const CLOCK_ROOM_MS = 60_000;
 const MAX_SECONDS = 86_400;
 const MIN_SECONDS = 10;
+// Beyond the moment the server's pace allows, for the clocks' difference and the write's way.
+const READY_ROOM_MS = 1_500;
 
 /** What opening a challenge's link finds. */
 export type OpenedChallenge =
@@ -227,6 +229,41 @@ export class ChallengeService {
     }
     const uid = signedInUid(this.store);
     if (uid === undefined) throw new AppException('Not signed in.');
+    try {
+      return await this._write(run, result, gameId, nickname, uid);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
+      // The rules take a result once its game is a second a question old (and old enough for
+      // its score): a quick game's result is sent again then, once.
+      const waitMs = await this._untilReady(gameId, result.xp);
+      if (waitMs === null) throw error;
+      debugLog(
+        `⚠️ Challenge ${run.challengeId}: the result waits ${waitMs} ms for its game's pace.`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      return this._write(run, result, gameId, nickname, uid);
+    }
+  }
+
+  // How long until the rules take a result of `gameId`; null when waiting would not help.
+  private async _untilReady(gameId: string, score: number): Promise<number | null> {
+    const status = await gameRecords(this.store)
+      .recordStatus(gameId, new Deadline(this._waitMs), 'The challenge')
+      .catch(() => null);
+    if (status?.kind !== 'started') return null;
+    const readyAt = scoreReadyAtMs({ ...status, minSeconds: MIN_SECONDS }, score);
+    if (readyAt === null) return null;
+    const waitMs = readyAt - Date.now() + READY_ROOM_MS;
+    return waitMs > 0 && waitMs <= MIN_SECONDS * 1_000 + READY_ROOM_MS ? waitMs : null;
+  }
+
+  private async _write(
+    run: ChallengeRun,
+    result: DailyResult,
+    gameId: string,
+    nickname: string,
+    uid: string,
+  ): Promise<PublishOutcome> {
     const deadline = new Deadline(this._waitMs);
     const seconds = await this._secondsPlayed(gameId, deadline, result.durationMs);
     const fields = {
@@ -256,7 +293,7 @@ export class ChallengeService {
       return { kind: 'stored' };
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
-      const existing = await deadline.within(getDocFromServer(ref));
+      const existing = await deadline.within(getDocFromServer(ref)).catch((): typeof LATE => LATE);
       if (existing !== LATE && onServer(existing)) return { kind: 'already' };
       throw error;
     }

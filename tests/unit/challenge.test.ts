@@ -38,6 +38,7 @@ describe('what a challenge says', () => {
     [{ nickname: 'Sam', score: 190, seconds: 60 }, 'Sam beat you: 190 vs 170'],
     [{ nickname: 'Sam', score: 150, seconds: 30 }, 'You beat Sam: 170 vs 150'],
     [{ nickname: 'Sam', score: 170, seconds: 40 }, 'Sam beat you: 170 vs 170 (40 s vs 48 s)'],
+    [{ nickname: 'Sam', score: 170, seconds: 50 }, 'You beat Sam: 170 vs 170 (48 s vs 50 s)'],
     [{ nickname: 'Sam', score: 170, seconds: 48 }, 'Sam drew with you: 170 vs 170'],
   ])('to the challenger of an answer %o: %s', (answer, text) => {
     expect(verdictText(alex, { ...answer, marks: [] })).toBe(text);
