@@ -153,7 +153,13 @@ export class ChallengeService {
     if (!isChallengeId(id)) return { kind: 'malformed' };
     const deadline = new Deadline(this._waitMs);
     const ref = doc(this.store, CHALLENGES, id);
-    const read = await deadline.within(getDoc(ref));
+    const read = await deadline.within(getDoc(ref)).catch((error: unknown) => {
+      // Offline and not on this device: the SDK says the client is offline.
+      if ((error as { code?: unknown } | null)?.code === 'unavailable') {
+        throw new NeedsConnection(NEEDS_CONNECTION_CHALLENGE);
+      }
+      throw error;
+    });
     if (read === LATE) throw new CloudTimeoutError('The challenge');
     if (!read.exists()) {
       // Not in this device's copy: offline, that says nothing of the server.

@@ -3,6 +3,8 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { type App, anotherDevice, expect, type Mode, type Question, test } from './support/app';
 import type { Catalogue } from './support/catalogue';
+import { seedChallenge } from './support/challenge';
+import { screenVisitor } from './support/fit';
 
 // A challenge's result is taken once its game is ten seconds old (a second a question).
 const SENT_MS = 25_000;
@@ -175,3 +177,116 @@ test.describe('@portrait challenge a friend', () => {
     });
   }
 });
+
+test.describe('@portrait a challenge reloaded', () => {
+  test('a reload mid-challenge resumes it, and its result still goes online', async ({ app }) => {
+    test.setTimeout(120_000);
+    await app.signIn();
+    let current = await makeChallenge(app, 'findTheClub', 'Alex');
+    for (let i = 0; i < 3; i += 1) {
+      await app.correctOption(current).click();
+      await expect(app.nextButton(current.mode)).toBeVisible();
+      await app.dismissAnnouncements();
+      current = await app.nextClub(current.mode);
+    }
+    await app.page.reload();
+    await app.kickOff();
+    await expect(
+      app.text('Resume: Challenge (Find the Club), question 4 of 10, 30 XP, 5 hearts'),
+    ).toBeVisible();
+    await app.button('RESUME GAME').click();
+    const resumed = await app.readQuestion('findTheClub');
+    expect(resumed.correct.documentId).toBe(current.correct.documentId);
+    await app.correctOption(resumed).click();
+    await expect(app.nextButton('findTheClub')).toBeVisible();
+    await app.endGame();
+    await app.dismissAnnouncements();
+    await expect(app.text('40 XP')).toBeVisible();
+    await expect(app.text('Your challenge is online: share it with a friend.')).toBeVisible({
+      timeout: SENT_MS,
+    });
+    const marks = app.page.getByRole('list', { name: "You's answers" });
+    await expect(marks.getByRole('listitem')).toHaveCount(10);
+    await expect(marks.getByRole('listitem').nth(4)).toHaveAttribute('data-mark', 'unplayed');
+  });
+});
+
+// Every new screen on the smallest phone, a phone on its side, and a tablet both ways up.
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 768 },
+]) {
+  const name = `${size.width}x${size.height}`;
+  test.describe(`@phones challenge screens ${name}`, () => {
+    test.use({ viewport: size });
+
+    test('fit and read', async ({ app, page, catalogue }) => {
+      test.setTimeout(120_000);
+      const visit = screenVisitor((shot) => app.shot(shot), page, name);
+      await app.signIn();
+      await app.button('PLAY GAME').click();
+      await app.button('CHALLENGE A FRIEND').click();
+      const dialog = app.dialog('Challenge a friend');
+      const modes = ['FIND THE CLUB', 'FIND THE BADGE', 'Cancel'];
+      await visit(
+        'challenge-mode',
+        modes.map((label) => dialog.getByRole('button', { name: label })),
+      );
+      await dialog.getByRole('button', { name: 'FIND THE CLUB' }).click();
+      const naming = app.page.getByRole('dialog', { name: 'Your name in challenges' });
+      await visit('challenge-name', [naming.getByRole('button', { name: 'Play' })]);
+      await naming.getByRole('button', { name: 'Play' }).click();
+      const first = await app.readQuestion('findTheClub');
+      await app.correctOption(first).click();
+      await expect(app.nextButton('findTheClub')).toBeVisible();
+      await app.endGame();
+      await app.dismissAnnouncements();
+      await expect(app.text('Your challenge is online: share it with a friend.')).toBeVisible({
+        timeout: SENT_MS,
+      });
+      const result = ['Share challenge', 'Play Menu', 'Main Menu'];
+      await visit(
+        'challenge-result',
+        result.map((label) => app.button(label)),
+      );
+      await app.button('Play Menu').click();
+      const open = page.getByRole('region', { name: 'Your challenges' });
+      await expect(open).toContainText('no answer yet');
+      await visit('play-menu-challenges', [
+        app.button('CHALLENGE A FRIEND'),
+        open.getByRole('button').first(),
+      ]);
+
+      const id = await seedChallenge(catalogue, 'SeededChallenge1');
+      await page.goto(`/?challenge=${id}`);
+      await app.button('KICK OFF').click();
+      await expect(page.getByTestId('challenge-intro')).toHaveText(
+        'Alex scored 170 XP in 48 s. Your turn.',
+      );
+      await visit('challenge-intro', [app.button('Play the challenge'), app.button('Main Menu')]);
+      await app.button('Play the challenge').click();
+      const theirs = await app.readQuestion('findTheClub');
+      await app.correctOption(theirs).click();
+      await expect(app.nextButton('findTheClub')).toBeVisible();
+      await app.endGame();
+      await app.dismissAnnouncements();
+      await expect(app.text('Your answer is in.')).toBeVisible({ timeout: SENT_MS });
+      await expect(page.getByTestId('challenge-headline')).toHaveText('Alex beat you: 170 vs 10');
+      const friend = ['Challenge back', 'Play Menu', 'Main Menu'];
+      await visit(
+        'challenge-friend-result',
+        friend.map((label) => app.button(label)),
+      );
+
+      await page.goto('/?challenge=NoSuchChallengeHere1');
+      await app.button('KICK OFF').click();
+      await expect(
+        page.getByRole('alert').filter({ hasText: 'No challenge has this link' }),
+      ).toBeVisible();
+      await visit('challenge-missing', [app.button('Main Menu')]);
+    });
+  });
+}
