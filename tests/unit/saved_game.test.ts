@@ -3,7 +3,8 @@ import type { Club } from '../../src/models/club';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { gameNavigationProvider, savedGamesProvider } from '../../src/providers';
-import { drawDaily } from '../../src/services/daily_draw';
+import { ChallengeRun } from '../../src/services/challenge_run';
+import { drawDaily, drawSeeded } from '../../src/services/daily_draw';
 import { DailyRun } from '../../src/services/daily_run';
 import {
   resumeText,
@@ -68,6 +69,20 @@ describe('SavedGames', () => {
     expect(back?.daily?.position).toEqual(run.position);
     expect(back?.daily?.questions).toEqual(run.questions);
     expect(back?.daily?.startedAt).toBe(1234);
+  });
+
+  it("reads back a challenge's game as that challenge's, whatever the day", async () => {
+    const catalogue = Array.from({ length: 12 }, (_, i) => makeClub({ documentId: `c${i}` }));
+    const run = new ChallengeRun('Ab12', type, drawSeeded('Ab12', catalogue), 99, '12-x', 'friend');
+    run.shown((run.questions[0] as { correctClub: Club }).correctClub);
+    run.hintUsed();
+    saved.keep(aGame({ daily: run }));
+
+    const back = (await saved.load())?.daily;
+    expect(back).toBeInstanceOf(ChallengeRun);
+    expect(back).toMatchObject({ challengeId: 'Ab12', catalogue: '12-x', role: 'friend', day: '' });
+    expect(back?.position).toEqual(run.position);
+    expect(back?.recordTag).toEqual({ challenge: 'Ab12' });
   });
 
   it('lets a clear after a keep win, and loads nothing then', async () => {
