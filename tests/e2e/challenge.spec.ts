@@ -178,6 +178,24 @@ test.describe('@portrait challenge a friend', () => {
   }
 });
 
+test.describe('@portrait a challenge from another catalogue', () => {
+  test('is not dealt: the intro says why, and offers the main menu', async ({ app, catalogue }) => {
+    const id = await seedChallenge(catalogue, 'OlderCatalogue1', { fingerprint: '59-0badc0de' });
+    await app.page.goto(`/?challenge=${id}`);
+    await app.button('KICK OFF').click();
+    await expect(app.page.getByTestId('challenge-intro')).toHaveText(
+      'Alex scored 170 XP in 48 s. Your turn.',
+    );
+    await expect(
+      app.page.getByRole('alert').filter({ hasText: 'another version of the club catalogue' }),
+    ).toBeVisible();
+    await expect(app.button('Play the challenge')).toHaveCount(0);
+    await app.shot('other-catalogue');
+    await app.button('Main Menu').click();
+    await app.expectMainMenu();
+  });
+});
+
 test.describe('@portrait a challenge reloaded', () => {
   test('a reload mid-challenge resumes it, and its result still goes online', async ({ app }) => {
     test.setTimeout(120_000);

@@ -10,14 +10,20 @@ const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-quorrelan';
 export async function seedChallenge(
   catalogue: Catalogue,
   id: string,
-  { mode = 'findTheClub', score = 170, seconds = 48, nickname = 'Alex' } = {},
+  {
+    mode = 'findTheClub',
+    score = 170,
+    seconds = 48,
+    nickname = 'Alex',
+    fingerprint = null as string | null,
+  } = {},
 ): Promise<string> {
   const clubs = catalogue.clubs.map((fields) => Club.fromFirestore(clubDocument(fields)));
   const fields = {
     uid: { stringValue: 'someone-else' },
     nickname: { stringValue: nickname },
     mode: { stringValue: mode },
-    catalogue: { stringValue: catalogueFingerprint(clubs) },
+    catalogue: { stringValue: fingerprint ?? catalogueFingerprint(clubs) },
     score: { integerValue: String(score) },
     seconds: { integerValue: String(seconds) },
     marks: {
