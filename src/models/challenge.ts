@@ -1,4 +1,5 @@
-import type { DailyMark } from '../services/daily_run';
+/** How one question of a challenge went, as the day's challenge marks its questions. */
+export type ChallengeMark = 'right' | 'hint' | 'wrong' | 'unplayed';
 
 /** Where challenges live; each holds its answers in a sub-collection. */
 export const CHALLENGES = 'challenges';
@@ -6,7 +7,7 @@ export const ANSWERS = 'answers';
 /** How many answers a challenge shows; the count of all of them stands beside. */
 export const ANSWERS_SHOWN = 50;
 
-const MARKS: readonly DailyMark[] = ['right', 'hint', 'wrong', 'unplayed'];
+const MARKS: readonly ChallengeMark[] = ['right', 'hint', 'wrong', 'unplayed'];
 const MODES = ['findTheClub', 'findTheBadge'];
 
 /** A challenge's id as the link carries it: a Firestore document id, letters and digits. */
@@ -19,7 +20,7 @@ export interface ChallengeResult {
   readonly nickname: string;
   readonly score: number;
   readonly seconds: number;
-  readonly marks: readonly DailyMark[];
+  readonly marks: readonly ChallengeMark[];
 }
 
 /** A challenge: who made it, in which mode and from which catalogue, and how they did. */
@@ -44,10 +45,10 @@ function resultOf(data: Record<string, unknown>): ChallengeResult | null {
   if (typeof nickname !== 'string' || nickname === '') return null;
   if (typeof score !== 'number' || !Number.isSafeInteger(score) || score < 0) return null;
   if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds) || seconds < 0) return null;
-  if (!Array.isArray(marks) || !marks.every((mark) => MARKS.includes(mark as DailyMark))) {
+  if (!Array.isArray(marks) || !marks.every((mark) => MARKS.includes(mark as ChallengeMark))) {
     return null;
   }
-  return { nickname, score, seconds, marks: marks as DailyMark[] };
+  return { nickname, score, seconds, marks: marks as ChallengeMark[] };
 }
 
 function millisOf(value: unknown): number {
