@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { challengeFrom, introText, isChallengeId, verdictText } from '../../src/models/challenge';
 import { catalogueFingerprint, drawDaily, drawSeeded } from '../../src/services/daily_draw';
+import { MY_CHALLENGES_KEY, MyChallenges } from '../../src/services/my_challenges';
+import { MemoryEntries } from '../fixtures/game_registry';
 import { makeClub } from '../fixtures/clubs';
 
 const CLUBS = Array.from({ length: 24 }, (_, i) =>
@@ -69,5 +71,18 @@ describe('what a challenge says', () => {
         catalogue: 'c',
       }),
     ).toBeNull();
+  });
+});
+
+describe("the device's own challenges", () => {
+  it('keeps the newest three, each once, and reads nothing from a spoilt entry', async () => {
+    const entries = new MemoryEntries();
+    const mine = new MyChallenges(async () => entries);
+    for (const id of ['A1', 'B2', 'C3', 'A1', 'D4']) await mine.add(id);
+    expect(await mine.list()).toEqual(['D4', 'A1', 'C3']);
+    entries.entries.set(MY_CHALLENGES_KEY, '{not json');
+    expect(await mine.list()).toEqual([]);
+    entries.entries.set(MY_CHALLENGES_KEY, JSON.stringify(['ok1', 'a/b', 7]));
+    expect(await mine.list()).toEqual(['ok1']);
   });
 });
