@@ -36,8 +36,15 @@ async function makeChallenge(app: App, mode: Mode, name: string): Promise<Questi
   return app.readQuestion(mode);
 }
 
-/** Plays the ten questions from `first`; `wrongAt` picks one wrong option first there. */
-async function playTen(app: App, first: Question, wrongAt: number | null): Promise<Question[]> {
+/**
+ * Plays the ten questions from `first`; `wrongAt` picks one wrong option first there, `hintAt`
+ * pays for a clue (3 XP) first there.
+ */
+async function playTen(
+  app: App,
+  first: Question,
+  { wrongAt = -1, hintAt = -1 }: { wrongAt?: number; hintAt?: number },
+): Promise<Question[]> {
   const questions = [first];
   let current = first;
   for (let i = 0; i < 10; i += 1) {
@@ -45,6 +52,11 @@ async function playTen(app: App, first: Question, wrongAt: number | null): Promi
       await app.pickWrong(current);
       await app.button('Back').click();
       current = await app.readQuestion(current.mode);
+    }
+    if (i === hintAt) {
+      await app.button('Clue').click();
+      await app.dialog('Use Clue Hint?').getByRole('button', { name: 'Use Hint' }).click();
+      await app.dialog('Your Clue:').getByRole('button', { name: 'Got It!' }).click();
     }
     await app.correctOption(current).click();
     if (i === 9) break;
@@ -82,7 +94,9 @@ test.describe('@portrait challenge a friend', () => {
     test.setTimeout(180_000);
     await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await app.signIn();
-    const mine = await playTen(app, await makeChallenge(app, 'findTheBadge', 'Alex'), 1);
+    const mine = await playTen(app, await makeChallenge(app, 'findTheBadge', 'Alex'), {
+      wrongAt: 1,
+    });
     await expect(app.text('Your challenge is online: share it with a friend.')).toBeVisible({
       timeout: SENT_MS,
     });
@@ -114,30 +128,23 @@ test.describe('@portrait challenge a friend', () => {
     await chooseName(friend, 'Sam');
     const first = await friend.readQuestion('findTheBadge');
     expect(asked(first)).toEqual(asked(mine[0] as Question));
-    const theirs = await playTen(friend, first, 3);
+    const theirs = await playTen(friend, first, { hintAt: 3 });
     expect(theirs.map(asked)).toEqual(mine.map(asked));
     await expect(friend.text('Your answer is in.')).toBeVisible({ timeout: SENT_MS });
-    // Equal scores: the quicker game wins, whichever it was; both say the same.
+    // The clue cost the friend 3 XP.
     const headline = friend.page.getByTestId('challenge-headline');
-    await expect(headline).toHaveText(
-      /^(You beat Alex|Alex beat you): 200 vs 200 \(\d+ s vs \d+ s\)$/,
-    );
+    await expect(headline).toHaveText('Alex beat you: 200 vs 197');
     const rows = friend.page.getByRole('list', { name: /answers$/ });
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).getByRole('listitem').nth(1)).toHaveAttribute('data-mark', 'wrong');
-    await expect(rows.nth(1).getByRole('listitem').nth(3)).toHaveAttribute('data-mark', 'wrong');
+    await expect(rows.nth(1).getByRole('listitem').nth(3)).toHaveAttribute('data-mark', 'hint');
     await friend.shot('friend-result');
 
     // Live on the challenger's play menu.
-    await expect(open).toContainText(/^Your challenges(Sam beat you|You beat Sam): 200 vs 200/);
-    // Both phones name the same winner.
-    const friendWon = (await headline.innerText()).startsWith('You beat');
-    await expect(open).toContainText(friendWon ? 'Sam beat you' : 'You beat Sam');
+    await expect(open).toContainText('You beat Sam: 200 vs 197');
     await app.shot('play-menu-answered');
     await open.getByRole('button').first().click();
-    await expect(app.page.getByTestId('challenge-headline')).toHaveText(
-      /^(Sam beat you|You beat Sam): 200 vs 200 \(\d+ s vs \d+ s\)$/,
-    );
+    await expect(app.page.getByTestId('challenge-headline')).toHaveText('You beat Sam: 200 vs 197');
     // The challenger's own challenge: its standing, never a second game.
     await expect(app.button('Play the challenge')).toHaveCount(0);
     await expect(app.button('Share challenge')).toBeVisible();
@@ -145,7 +152,9 @@ test.describe('@portrait challenge a friend', () => {
     // The friend's link again: their answer stands, no second game.
     await friend.page.goto(link);
     await friend.button('KICK OFF').click();
-    await expect(friend.page.getByTestId('challenge-headline')).toHaveText(/200 vs 200 \(/);
+    await expect(friend.page.getByTestId('challenge-headline')).toHaveText(
+      'Alex beat you: 200 vs 197',
+    );
     await expect(friend.button('Play the challenge')).toHaveCount(0);
     // Challenge back: a new challenge the other way, in the same mode.
     await friend.button('Challenge back').click();
