@@ -1,3 +1,4 @@
+import { DAILY_MAX_SCORE } from './models/daily_rules';
 import type { GameData } from './models/game_data';
 import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
@@ -8,6 +9,7 @@ import { currentUser, getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
 import { PreferenceStore } from './platform/preference_store';
 import { RandomSource } from './platform/random_source';
+import { tabName } from './platform/tab_name';
 import {
   flagProvider,
   keyedStateHolderProvider,
@@ -27,8 +29,8 @@ import { GameDataNotifier } from './services/game_data_notifier';
 import { GameLogic } from './services/game_logic';
 import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
-import { Hints } from './services/hints';
-import { LeaderboardService, type TopScores } from './services/leaderboard_service';
+import { LeaderboardService } from './services/leaderboard_service';
+import type { TopScores } from './services/live_top';
 import { MyChallenges } from './services/my_challenges';
 import { PendingScores } from './services/pending_scores';
 import { QuestionBuilder } from './services/question_builder';
@@ -86,6 +88,7 @@ export const pendingDailyScoresProvider = listenableProvider(
       {
         keyPrefix: 'pending_daily_',
         boardName: 'the daily board',
+        maxScore: DAILY_MAX_SCORE,
         onResult: (score, result) => ref.read(deviceScoresProvider).noteDailyResult(score, result),
       },
     ),
@@ -93,7 +96,7 @@ export const pendingDailyScoresProvider = listenableProvider(
 
 export const gameNavigationProvider = listenableProvider(
   'gameNavigationProvider',
-  (ref) => new GameNavigation(() => ref.read(savedGamesProvider).clear()),
+  () => new GameNavigation(),
 );
 
 /** The game in progress, kept on the device so a reload or a discarded tab can resume it. */
@@ -103,23 +106,24 @@ export const savedGamesProvider = listenableProvider(
     new SavedGames(
       () => PreferenceStore.getInstance(),
       () => utcDay(ref.read(clockProvider).now()),
+      tabName(),
     ),
 );
 
 export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) => {
-  const navigation = ref.read(gameNavigationProvider);
   const random = ref.read(randomSourceProvider);
   return new GameLogic({
-    builder: new QuestionBuilder(ref.read(clubServiceProvider), random, () => navigation.dailyRun),
-    hints: new Hints(random),
-    navigation,
-    leaderboardService: ref.read(leaderboardServiceProvider),
+    builder: new QuestionBuilder(ref.read(clubServiceProvider), random),
+    random,
+    navigation: ref.read(gameNavigationProvider),
+    startGameRecord: (gameType, tag) =>
+      ref.read(leaderboardServiceProvider).startGame(gameType, tag.day, tag.challenge),
     holders: {
       progressOf: (gameType) => ref.holderOf(gameProgressProvider(gameType)),
       questions: () => ref.holderOf(gameDataProvider),
+      levelUpFlag: () => ref.holderOf(showLevelUpDialogProvider),
+      bonusFlag: () => ref.holderOf(showBonusActivatedDialogProvider),
     },
-    onScoreSent: (nickname, score) =>
-      void ref.read(deviceScoresProvider).recordSubmitted(nickname, score),
     // Where nothing paints (Node), there is no frame to wait for.
     afterPaint: typeof requestAnimationFrame === 'function' ? afterPaint : undefined,
     keeper: ref.read(savedGamesProvider),
@@ -137,15 +141,7 @@ export const gameProgressProvider = keyedStateHolderProvider<
   GameType,
   GameProgress,
   GameProgressNotifier
->(
-  'gameProgressProvider',
-  (ref, gameType) =>
-    new GameProgressNotifier(gameType, {
-      levelUpFlag: ref.holderOf(showLevelUpDialogProvider),
-      bonusFlag: ref.holderOf(showBonusActivatedDialogProvider),
-      questions: ref.holderOf(gameDataProvider),
-    }),
-);
+>('gameProgressProvider', (_ref, gameType) => new GameProgressNotifier(gameType));
 
 export const gameDataProvider = stateHolderProvider<LoadState<GameData | null>, GameDataNotifier>(
   'gameDataProvider',

@@ -188,12 +188,17 @@ export function confirmEndGame(
   gameType: GameType,
 ): void {
   const endGame = () => {
-    const navigation = registry.read(gameNavigationProvider);
-    const progress = registry.read(gameProgressProvider(gameType));
+    const logic = registry.read(gameLogicProvider);
     // Play Again: the play menu, built in place, alone on the stack.
-    navigation.navigateToGameOver(screen, progress, gameType, (gameOverScreen) =>
-      gameOverScreen.navigator.clearAndPush({ page: { kind: 'playMenu' } }),
-    );
+    const playAgain = (gameOverScreen: ScreenHandle) =>
+      gameOverScreen.navigator.clearAndPush({ page: { kind: 'playMenu' } });
+    if (logic.session) {
+      logic.endGame(screen, playAgain);
+      return;
+    }
+    // No game is played (its question was never shown): the score as the mode's progress holds it.
+    const progress = registry.read(gameProgressProvider(gameType));
+    registry.read(gameNavigationProvider).navigateToGameOver(screen, progress, gameType, playAgain);
   };
   screen.navigator.showModal({
     kind: 'custom',

@@ -69,3 +69,17 @@ export function plainReason(error: unknown): string {
   if (error instanceof TypeError && /fetch|import|load/i.test(error.message)) return UNREACHABLE;
   return 'Something went wrong. Try again.';
 }
+
+/**
+ * What a cloud error means for a write or a read: the server refused it (its rules), the
+ * server could not be reached in time (it passes once the connection is back), or another fault.
+ */
+export type CloudErrorKind = 'refused' | 'unreachable' | 'other';
+
+export function cloudErrorKind(error: unknown): CloudErrorKind {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'permission-denied') return 'refused';
+  if (code === 'unavailable' || code === 'deadline-exceeded') return 'unreachable';
+  if (error instanceof CloudTimeoutError) return 'unreachable';
+  return 'other';
+}

@@ -15,21 +15,14 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { CentredBox } from './centred_box';
-import { debugLog } from './debug_log';
-import {
-  DialogCancels,
-  DialogCancelsContext,
-  DialogCard,
-  DialogLayerContext,
-  useFocusReturn,
-} from './dialog_card';
+import { reportFault } from './debug_log';
+import { DialogCancels, DialogCancelsContext } from './dialog_card';
 import { errorText } from './errors';
+import { focusHeading } from './focus_heading';
 import { BottomBarHeights, BottomBarScope, MessageBarStore, MessageBarView } from './message_bars';
 import { OverlayStore, OverlayView } from './overlay_layer';
 import {
   coverOf,
-  isBarrierDismissible,
-  type ModalEntry,
   NavigatorStack as Stack,
   type PageEntry as StackPageEntry,
   type StackRouteBuilder,
@@ -37,14 +30,9 @@ import {
   topPageIndex,
   UnknownRouteError,
 } from './navigator_stack';
-import type {
-  DialogAction,
-  GameDialogsPort,
-  MessageBarHost,
-  ModalSpec,
-  ScreenHandle,
-} from './screen_handle';
-import { CentredSpinner, Spinner } from './spinner';
+import { ModalView } from './modal_view';
+import type { GameDialogsPort, MessageBarHost, ScreenHandle } from './screen_handle';
+import { CentredSpinner } from './spinner';
 import './navigator.css';
 
 /** Builds a page's view; it is given the page's own screen handle. */
@@ -255,34 +243,6 @@ const PageView = memo(function PageView(props: {
   );
 });
 
-const HEADING = '[data-screen-heading], h1';
-
-/**
- * Moves the focus to the page's heading; until the heading is drawn (a screen still loading),
- * to the page itself. Stops once the focus is anywhere else: the player has moved on.
- */
-function focusHeading(page: HTMLElement): () => void {
-  const toHeading = (): boolean => {
-    const heading = page.querySelector<HTMLElement>(HEADING);
-    if (!heading) return false;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-    return true;
-  };
-  const active = document.activeElement;
-  // A dialog opened with the page keeps the focus.
-  if (active?.closest('.q-modal, [role="dialog"], [role="alertdialog"]')) return () => {};
-  if (toHeading()) return () => {};
-  page.focus({ preventScroll: true });
-  const observer = new MutationObserver(() => {
-    const now = document.activeElement;
-    if ((now !== page && now !== document.body && now !== null) || toHeading())
-      observer.disconnect();
-  });
-  observer.observe(page, { childList: true, subtree: true });
-  return () => observer.disconnect();
-}
-
 class PageErrorBoundary extends Component<
   { label: string; children: ReactNode },
   { error: unknown }
@@ -294,7 +254,7 @@ class PageErrorBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    debugLog(`❌ Page ${this.props.label} failed to build: ${errorText(error)}`);
+    reportFault(`❌ Page ${this.props.label} failed to build: ${errorText(error)}`);
   }
 
   override render() {
@@ -305,75 +265,4 @@ class PageErrorBoundary extends Component<
       </CentredBox>
     );
   }
-}
-
-function ModalView(props: {
-  entry: ModalEntry;
-  stack: NavigatorStack;
-  hidden: boolean;
-  inert: boolean;
-}) {
-  const { entry, stack } = props;
-  const { spec } = entry;
-  const close = () => stack.closeModal(entry.id);
-  const ref = useRef<HTMLDivElement | null>(null);
-  useFocusReturn(ref);
-
-  // The dialog inside takes the focus, so a screen reader reads it; a spinner, the barrier.
-  useLayoutEffect(() => {
-    const dialog = ref.current?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
-    (dialog ?? ref.current)?.focus({ preventScroll: true });
-  }, []);
-
-  let content: ReactNode;
-  if (spec.kind === 'spinner') content = <Spinner />;
-  else if (spec.kind === 'alert') content = <AlertDialogView spec={spec} close={close} />;
-  else content = spec.render(close) as ReactNode;
-
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled app-wide as the back action
-    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier, not a control; the dialog inside has the role
-    <div
-      ref={ref}
-      className="q-modal"
-      data-modal={spec.kind}
-      role={spec.kind === 'spinner' ? 'presentation' : undefined}
-      tabIndex={-1}
-      hidden={props.hidden}
-      inert={props.inert}
-      onClick={(event) => {
-        if (event.target === event.currentTarget && isBarrierDismissible(spec)) close();
-      }}
-    >
-      <Activity mode={props.hidden ? 'hidden' : 'visible'}>
-        <DialogLayerContext value="route">{content}</DialogLayerContext>
-      </Activity>
-    </div>
-  );
-}
-
-function AlertDialogView(props: {
-  spec: Extract<ModalSpec, { kind: 'alert' }>;
-  close: () => void;
-}) {
-  const { spec, close } = props;
-  const press = (action: DialogAction) => {
-    close();
-    action.onPressed?.();
-  };
-  return (
-    <DialogCard
-      look="standard"
-      role="alertdialog"
-      title={spec.title}
-      body={spec.text}
-      // A dialog its barrier closes is closed by Escape too; one it does not, by its action.
-      onCancel={spec.barrierDismissible ? close : undefined}
-      actions={spec.actions.map((action) => ({
-        label: action.label,
-        accent: true,
-        onPress: () => press(action),
-      }))}
-    />
-  );
 }

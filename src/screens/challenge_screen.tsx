@@ -32,6 +32,7 @@ import type { AnswerList, OpenedChallenge, PublishOutcome } from '../services/ch
 import { GAME_NAME } from '../services/share_text';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { DailyMarks } from '../widgets/daily_marks';
+import { fetchAndNavigate } from '../widgets/game_flow';
 import { HomeIcon, ReplayIcon } from '../widgets/icons';
 import { ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';
@@ -68,11 +69,9 @@ export async function playChallenge(
   const start = () => {
     if (!screen.mounted) return;
     registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
-    void registry
-      .read(gameLogicProvider)
-      .fetchAndNavigate(screen, gameType, () =>
-        registry.read(challengeServiceProvider).deal(id, gameType, role, catalogue),
-      );
+    void fetchAndNavigate(screen, registry, gameType, () =>
+      registry.read(challengeServiceProvider).deal(id, gameType, role, catalogue),
+    );
   };
   const chosen = await daily.device.dailyNickname().catch(() => 'unknown');
   if (!screen.mounted) return;

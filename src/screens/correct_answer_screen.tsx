@@ -9,11 +9,11 @@ import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
 import { gameLogicProvider, gameProgressProvider } from '../providers';
-import { rewardOfCorrectAnswer } from '../services/game_progress';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ClubBadgeDisplay } from '../widgets/club_badge_display';
 import { ClubInformationGrid } from '../widgets/club_information_grid';
 import { usePrecacheUpcomingBadges } from '../widgets/game_data_loader';
+import { nextClub as showNextClub } from '../widgets/game_flow';
 import { TopNavBar } from '../widgets/top_nav_bar';
 import './correct_answer_screen.css';
 
@@ -37,7 +37,11 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
   const landscape = box.orientation === 'landscape';
 
   // Read off the progress as it is now: on this screen nothing but this answer has changed it.
-  const reward = rewardOfCorrectAnswer(progress);
+  const reward = registry.read(gameLogicProvider).lastReward ?? {
+    xp: 0,
+    levelUp: false,
+    bonusStreak: progress.inStreakBonusMode,
+  };
   const earned = (
     <div className="q-correct-earned">
       <h1 className="q-correct-title">Correct!</h1>
@@ -55,7 +59,7 @@ export function CorrectAnswerScreen({ club, gameData }: CorrectAnswerScreenProps
       <button
         type="button"
         className="q-action-button q-next-club"
-        onClick={() => void registry.read(gameLogicProvider).onNextClub(screen, gameType)}
+        onClick={() => void showNextClub(screen, registry)}
       >
         {nextLabel(gameType)}
       </button>

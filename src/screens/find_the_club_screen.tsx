@@ -1,5 +1,6 @@
 import { GameType } from '../models/game_type';
 import { ClubBadgeDisplay } from '../widgets/club_badge_display';
+import { fetchAndNavigate } from '../widgets/game_flow';
 import { QuestionScreen } from '../widgets/question_screen';
 
 const gameType = GameType.findTheClub;
@@ -13,10 +14,10 @@ export function FindTheClubScreen() {
       buildLogLine="FindTheClubScreen: Building screen. (StatefulComponent)"
       logsProgress={true}
       badgeMode={false}
-      question={(gameData, screen, gameLogic) => (
+      question={(gameData, screen, registry) => (
         <ClubBadgeDisplay
           imageUrl={gameData.correctClub.amendedBadgeUrl}
-          onReload={() => void gameLogic.fetchAndNavigate(screen, gameType)}
+          onReload={() => void fetchAndNavigate(screen, registry, gameType)}
         />
       )}
     />

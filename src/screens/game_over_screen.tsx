@@ -7,7 +7,7 @@ import { nicknameProblem } from '../models/leaderboard_rules';
 import { AppException, plainReason } from '../platform/errors';
 import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
-import { useRegistry, useWatch } from '../platform/state_registry_react';
+import { useRegistry } from '../platform/state_registry_react';
 import {
   deviceScoresProvider,
   gameLogicProvider,
@@ -46,8 +46,7 @@ export interface GameOverScreenProps {
 export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
   const screen = useScreenHandle();
   const registry = useRegistry();
-  // Watched: every nickname change notifies, and the field follows the controller.
-  const gameLogic = useWatch(gameLogicProvider);
+  const gameLogic = registry.read(gameLogicProvider);
   const leaderboardService = registry.read(leaderboardServiceProvider);
   // The nickname field's text; kept by this page for its whole life, leaderboard visits included.
   const [nickname, setNickname] = useState('');
@@ -74,14 +73,13 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
         (last) => {
           if (!shown || edited.current || last === null) return;
           setNickname(last);
-          gameLogic.updateLeaderboardNickname(last);
         },
         () => {},
       );
     return () => {
       shown = false;
     };
-  }, [registry, gameLogic, progress]);
+  }, [registry, progress]);
 
   if (progress === null) {
     return (
@@ -94,7 +92,6 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
   const changeNickname = (text: string) => {
     edited.current = true;
     setNickname(text);
-    gameLogic.updateLeaderboardNickname(text);
   };
 
   const submit = async () => {

@@ -9,7 +9,7 @@ import { CentredSpinner } from '../platform/spinner';
 import type { Provider } from '../platform/state_registry';
 import { useWatch } from '../platform/state_registry_react';
 import { overallLeaderboardProvider, todayLeaderboardProvider } from '../providers';
-import type { TopScores } from '../services/leaderboard_service';
+import type { TopScores } from '../services/live_top';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { type BoardView, useOwnRows, YourPlace } from './your_place';

@@ -6,22 +6,25 @@ import { useRegistry, useWatch } from '../platform/state_registry_react';
 import {
   clubServiceProvider,
   dailyBadgesProvider,
-  gameLogicProvider,
   pendingDailyScoresProvider,
   pendingScoresProvider,
   savedGamesProvider,
 } from '../providers';
 import type { PendingScore } from '../services/pending_scores';
-import { resumeText, type SavedGame } from '../services/saved_game';
+import { type KeptGame, resumeText } from '../services/saved_game';
+import { resumeGame } from '../widgets/game_flow';
 import { MenuButton } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
 import './main_menu_screen.css';
 
 const NOTICE_MS = 6000;
 
-function _getMenuButtons(screen: ScreenHandle, resume: (() => void) | null) {
+function _getMenuButtons(
+  screen: ScreenHandle,
+  resumes: readonly (readonly [string, () => void])[],
+) {
   const items: readonly (readonly [string, () => void])[] = [
-    ...(resume ? [['RESUME GAME', resume] as const] : []),
+    ...resumes,
     ['PLAY GAME', () => screen.navigator.push({ route: '/playMenu' })],
     ['LEADERBOARD', () => screen.navigator.push({ route: '/leaderboard' })],
     ['INSTRUCTIONS', () => screen.navigator.push({ route: '/instructions' })],
@@ -34,35 +37,42 @@ function _getMenuButtons(screen: ScreenHandle, resume: (() => void) | null) {
   ));
 }
 
-/** The game this device kept from an earlier run, read again whenever it changes. */
-function useSavedGame(): SavedGame | null {
+/**
+ * The games this device kept (this tab's first, then another tab's), read again whenever they
+ * change; one that could not be read is dropped and the player told so.
+ */
+function useKeptGames(screen: ScreenHandle): readonly KeptGame[] {
   const savedGames = useWatch(savedGamesProvider);
   const revision = savedGames.revision;
-  const [saved, setSaved] = useState<SavedGame | null>(null);
+  const [kept, setKept] = useState<readonly KeptGame[]>([]);
   useEffect(() => {
     let shown = true;
     // A later change runs this again; only the newest read is shown.
     const stale = () => !shown || savedGames.revision !== revision;
     savedGames.load().then(
-      (game) => {
-        if (!stale()) setSaved(game);
+      ({ games, dropped }) => {
+        // Told even when a newer read replaced this one: the drop itself is such a change.
+        if (dropped && screen.mounted) screen.messages.show({ text: NOT_RESTORED, isError: true });
+        if (!stale()) setKept(games);
       },
       () => {
-        if (!stale()) setSaved(null);
+        if (!stale()) setKept([]);
       },
     );
     return () => {
       shown = false;
     };
-  }, [savedGames, revision]);
-  return saved;
+  }, [savedGames, revision, screen]);
+  return kept;
 }
+
+const NOT_RESTORED = 'Your last game could not be restored';
 
 /** The hub after sign-in; it also tells of finished games whose scores wait to be sent. */
 export function MainMenuScreen() {
   const screen = useScreenHandle();
   const registry = useRegistry();
-  const saved = useSavedGame();
+  const kept = useKeptGames(screen).slice(0, 2);
   const pending = useWatch(pendingScoresProvider);
   const daily = useWatch(pendingDailyScoresProvider);
   const waiting = [...pending.waiting, ...daily.waiting];
@@ -99,31 +109,37 @@ export function MainMenuScreen() {
   }, [notices, dailyNotices, pending, daily, screen]);
 
   // Read again at the press: the game may have ended since this menu last looked.
-  const resume = saved
-    ? () =>
-        void registry
-          .read(savedGamesProvider)
-          .load()
-          .then((game) => {
-            if (game && screen.mounted)
-              return registry.read(gameLogicProvider).resumeGame(screen, game);
-          })
-    : null;
+  const resumeOf = (chosen: KeptGame) => () => {
+    const savedGames = registry.read(savedGamesProvider);
+    void savedGames.load().then(({ games }) => {
+      const game = games.find((entry) => entry.key === chosen.key);
+      if (!game || !screen.mounted) return;
+      savedGames.adopt(game);
+      return resumeGame(screen, registry, game.game);
+    });
+  };
+  const resumes = kept.map(
+    (entry, index) => [index === 0 ? 'RESUME GAME' : 'RESUME OTHER GAME', resumeOf(entry)] as const,
+  );
 
   return (
     <div className="q-main-menu">
-      {saved && (
-        <p className="q-main-menu-waiting q-main-menu-resume" id="q-resume-text">
-          {resumeText(saved)}
+      {kept.map((entry, index) => (
+        <p
+          key={entry.key}
+          className="q-main-menu-waiting q-main-menu-resume"
+          id={index === 0 ? 'q-resume-text' : 'q-resume-other-text'}
+        >
+          {resumeText(entry.game)}
         </p>
-      )}
+      ))}
       {waiting.length > 0 && (
         <p className="q-main-menu-waiting" role="status">
           {waitingText(waiting)}
         </p>
       )}
       <div className="q-main-menu-buttons">
-        <MenuLayout label="Main menu" buttons={_getMenuButtons(screen, resume)} />
+        <MenuLayout label="Main menu" buttons={_getMenuButtons(screen, resumes)} />
       </div>
     </div>
   );

@@ -7,15 +7,11 @@ import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry } from '../platform/state_registry_react';
-import {
-  dailyBadgesProvider,
-  dailyChallengeProvider,
-  gameLogicProvider,
-  gameNavigationProvider,
-} from '../providers';
+import { dailyBadgesProvider, dailyChallengeProvider, gameNavigationProvider } from '../providers';
 import type { DailyResult } from '../services/daily_run';
 import { type StreakRun, streakText } from '../services/daily_streak';
 import { DailyMarks } from '../widgets/daily_marks';
+import { fetchAndNavigate } from '../widgets/game_flow';
 import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
 import './play_menu_screen.css';
@@ -25,7 +21,7 @@ const MINUTE_MS = 60_000;
 /** Starts a game at once; the controller's loading overlay covers the menu meanwhile. */
 function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType) {
   registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
-  void registry.read(gameLogicProvider).fetchAndNavigate(screen, gameType);
+  void fetchAndNavigate(screen, registry, gameType);
 }
 
 /**
@@ -38,9 +34,9 @@ async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHand
   const gameType = challenge.gameTypeOf(day);
   const start = () => {
     registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
-    void registry
-      .read(gameLogicProvider)
-      .fetchAndNavigate(screen, gameType, () => registry.read(dailyBadgesProvider).prepare(day));
+    void fetchAndNavigate(screen, registry, gameType, () =>
+      registry.read(dailyBadgesProvider).prepare(day),
+    );
   };
   // Without the device's store the name cannot be kept either; the game still starts.
   const proposed = await challenge.nameToConfirm(day).catch(() => null);

@@ -10,7 +10,7 @@ import type { ScreenHandle } from '../platform/screen_handle';
 import { Spinner } from '../platform/spinner';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
-import { gameDataProvider, gameProgressProvider, savedGamesProvider } from '../providers';
+import { gameDataProvider, gameLogicProvider, gameProgressProvider } from '../providers';
 import { AppColors } from '../theme';
 import { MIN_TEXT_SIZE, ResponsiveValues, readable } from '../utils/responsive_values';
 import { TopNavBar } from '../widgets/top_nav_bar';
@@ -166,9 +166,7 @@ function _handleStartAgain(screen: ScreenHandle, registry: RegistryHandle): void
   try {
     debugLog('🔄 Start Again pressed - resetting game');
     screen.navigator.showModal({ kind: 'spinner' });
-    registry.holderOf(gameProgressProvider(gameType)).resetProgress();
-    registry.holderOf(gameDataProvider).resetGameData();
-    registry.read(savedGamesProvider).clear();
+    registry.read(gameLogicProvider).resetGame(gameType);
     setTimeout(() => {
       try {
         if (!screen.mounted) return;

@@ -11,7 +11,7 @@ import {
   pendingScoresProvider,
 } from '../providers';
 import type { OwnDailyEntry } from '../services/daily_board_service';
-import type { TopScores } from '../services/leaderboard_service';
+import type { TopScores } from '../services/live_top';
 
 /** The two boards the leaderboard screen shows. */
 export type BoardView = 'allTime' | 'today';

@@ -12,13 +12,14 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { DAILY_MAX_SCORE } from '../models/daily_rules';
-import { nicknameProblem, SCORED_GAME_TYPES } from '../models/leaderboard_rules';
+import { scoreProblem } from '../models/score_checks';
 import { utcDay } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
 import {
   AppException,
   CloudTimeoutError,
+  cloudErrorKind,
   errorText,
   InvalidArgumentError,
 } from '../platform/errors';
@@ -30,7 +31,7 @@ import {
   gameRecords,
   onServer,
 } from './game_records';
-import { liveTop, type TopScores } from './leaderboard_service';
+import { liveTop, type TopScores } from './live_top';
 import type { ScoreBoard } from './pending_scores';
 
 const DAILY = 'daily_scores';
@@ -91,15 +92,8 @@ export class DailyBoardService {
     /** The record of the game this score comes from. */
     gameId: string,
   ): Promise<DailySubmitOutcome> {
-    if (nickname.trim().length === 0) throw new InvalidArgumentError('Nickname cannot be empty.');
-    const problem = nicknameProblem(nickname);
+    const problem = scoreProblem({ gameType: gameTypeName, nickname, score }, DAILY_MAX_SCORE);
     if (problem !== null) throw new InvalidArgumentError(problem);
-    if (!Number.isSafeInteger(score) || score < 0 || score > DAILY_MAX_SCORE) {
-      throw new InvalidArgumentError(`A daily score is between 0 and ${DAILY_MAX_SCORE}.`);
-    }
-    if (!SCORED_GAME_TYPES.includes(gameTypeName)) {
-      throw new InvalidArgumentError(`Scores of ${gameTypeName} are not kept.`);
-    }
     if (gameId === '') throw new InvalidArgumentError('A daily score names its game.');
     const uid = this.options.uid();
     if (uid === null) throw new AppException('Not signed in.');
@@ -129,7 +123,7 @@ export class DailyBoardService {
       debugLog(`✅ Daily score ${score} for ${nickname} on ${day} stored.`);
       return { kind: 'stored' };
     } catch (error) {
-      if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
+      if (cloudErrorKind(error) !== 'refused') throw error;
       // Refused: the entry exists, the server's day is another, or the game's record is
       // missing or too young for the score; the last two pass with time, so they are thrown.
       const existing = await deadline.within(getDocFromServer(entry));
@@ -252,6 +246,11 @@ export function dailyScoreBoard(service: () => DailyBoardService): ScoreBoard {
     async gameStatus(gameId, day) {
       if (day === undefined) throw new InvalidArgumentError('A daily score names its day.');
       return service().entryStatus(day, gameId);
+    },
+    async holds(score) {
+      if (score.day === undefined) return false;
+      const own = await service().ownScore(score.day);
+      return own !== null && own.score >= score.score;
     },
   };
 }

@@ -101,7 +101,9 @@ export class DeviceScores {
 }
 
 function isOnBoard(result: SendResult): boolean {
-  return result.kind === 'stored' || result.kind === 'kept' || result.kind === 'scoredBefore';
+  // A game scored before by another send holds this score only when the board says so.
+  if (result.kind === 'scoredBefore') return result.held;
+  return result.kind === 'stored' || result.kind === 'kept';
 }
 
 function readJson(text: string | null): unknown {

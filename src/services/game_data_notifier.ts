@@ -31,14 +31,6 @@ export class GameDataNotifier extends StateHolder<LoadState<GameData | null>> {
     this.state = noQuestion;
   }
 
-  resetGameData(): void {
-    this.state = noQuestion;
-  }
-
-  onLevelUp(): void {
-    debugLog('🔄 Game data notified of level up');
-  }
-
   override dispose(): void {
     debugLog('GameDataNotifier: Disposed.');
     super.dispose();

@@ -1,406 +1,77 @@
-import type { Club } from '../models/club';
-import type { DailyRun } from './daily_run';
-import { GameData } from '../models/game_data';
-import type { GameProgress } from '../models/game_progress';
 import type { GameType } from '../models/game_type';
-import { Hint } from '../models/hint';
-import { debugLog, listText } from '../platform/debug_log';
-import { errorText, NeedsConnection } from '../platform/errors';
+import type { Hint } from '../models/hint';
+import { debugLog, reportFault } from '../platform/debug_log';
+import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
+import type { RandomSource } from '../platform/random_source';
 import type { ScreenHandle } from '../platform/screen_handle';
-import type { GameDataNotifier } from './game_data_notifier';
+import type { FixedRun, RecordTag } from './fixed_run';
 import type { GameNavigation } from './game_navigation';
-import type { GameProgressNotifier } from './game_progress';
-import type { HintOffer, HintOutcome, Hints } from './hints';
-import type { LeaderboardService, SubmitOutcome } from './leaderboard_service';
-import { BuildAhead, type BuiltQuestion, type QuestionBuilder } from './question_builder';
-import type { GameKeeper, SavedGame } from './saved_game';
+import { logFirstQuestion, logMove, logNextQuestion } from './game_log';
+import * as rules from './game_session';
+import type { GameSession, HintOffer, Move, Outcome } from './game_session';
+import { type GameHolders, type GameKeeper, GameStage } from './game_stage';
+import type { BuiltQuestion, QuestionBuilder } from './question_builder';
+import { type QuestionRead, QuestionReads } from './question_reads';
 
-/**
- * The state a game is played on. Each holder is looked up when it is used, so that the
- * registry still creates it on first use.
- */
-export interface GameHolders {
-  /** The progress holder of a mode. */
-  progressOf(gameType: GameType): GameProgressNotifier;
-  /** The holder of the current question. */
-  questions(): GameDataNotifier;
-}
+export type { GameHolders, GameKeeper, QuestionRead };
 
-/** What the controller is handed. */
 export interface GameLogicParts {
   readonly builder: QuestionBuilder;
-  readonly hints: Hints;
+  readonly random: RandomSource;
   readonly navigation: GameNavigation;
-  readonly leaderboardService: LeaderboardService;
+  /** Starts the game record a score must name; null when none can be written. */
+  readonly startGameRecord: (gameTypeName: string, tag: RecordTag) => string | null;
   readonly holders: GameHolders;
-  /** Told of every score sent to the board, so the device knows its own rows. */
-  readonly onScoreSent?: (nickname: string, score: number) => void;
-  /**
-   * Settles once the screen just opened has painted. The next question is built only then: from
-   * the device's catalogue its build is all CPU, and it would hold back the answer screen.
-   */
+  /** Settles once the screen just opened has painted; the next question is built after it. */
   readonly afterPaint?: () => Promise<void>;
-  /** Keeps the game in progress on the device after every step, so a reload can resume it. */
   readonly keeper?: GameKeeper;
 }
 
-/** Runs a game: starts it, publishes questions, judges answers, resets it, submits the score. */
+type Right = Extract<Outcome, { kind: 'right' }>;
+type Over = Extract<Outcome, { kind: 'gameOver' }>;
+
+/**
+ * Runs a game: holds its one session, reads questions, writes the game record, applies the
+ * player's moves and moves between screens. It opens no dialog: the views turn what it returns
+ * into dialogs, message bars and sounds.
+ */
 export class GameLogic extends Listenable {
   readonly navigation: GameNavigation;
-  readonly leaderboardService: LeaderboardService;
   isDisposed = false;
-  readonly usedClubIds = new Set<string>();
-  hiddenOptions: string[] = [];
-  fetchAttempts = 0;
-  currentNickname: string | null;
-  lastScore = 0;
-  currentClue: string | null = null;
-  // The "Next Club" press still building, if any: a second press while it waits would mark
-  // two clubs used; a reset drops it, so that its game's build never lands in the next game.
-  private _nextClubPress: object | null = null;
-  private readonly builder: QuestionBuilder;
-  private readonly hints: Hints;
-  private readonly holders: GameHolders;
-  private readonly _ahead: BuildAhead;
-  private readonly _onScoreSent: (nickname: string, score: number) => void;
-  private readonly _afterPaint: (() => Promise<void>) | undefined;
-  private readonly _keeper: GameKeeper | null;
-  // The record of each mode's latest game; a score must name it. A reset keeps it: the
-  // game-over screen submits after the game's state is reset.
-  private readonly _gameRecords = new Map<GameType, string>();
-  // A question answered right is spent: no copy of it, reached by Back or otherwise, pays again.
-  private _spentQuestion: GameData | null = null;
+  private _session: GameSession | null = null;
+  private _lastReward: Right | null = null;
+  // The record of each mode's latest game: the game-over screen submits after the game ended.
+  private readonly _gameRecords = new Map<GameType, string | null>();
+  private readonly _reads: QuestionReads;
+  private readonly _stage: GameStage;
 
-  constructor(parts: GameLogicParts) {
+  constructor(private readonly parts: GameLogicParts) {
     super();
     this.navigation = parts.navigation;
-    this.leaderboardService = parts.leaderboardService;
-    this.builder = parts.builder;
-    this.hints = parts.hints;
-    this.holders = parts.holders;
-    this._ahead = new BuildAhead(parts.builder);
-    this._onScoreSent = parts.onScoreSent ?? (() => {});
-    this._afterPaint = parts.afterPaint;
-    this._keeper = parts.keeper ?? null;
-    this.currentNickname = this.leaderboardService.generateRandomNickname();
+    this._reads = new QuestionReads(parts.builder, parts.afterPaint);
+    this._stage = new GameStage(parts.holders, parts.keeper ?? null);
     debugLog('GameLogic: Initialized.');
   }
 
-  // ---- a game: start, answers, next question, reset, final score ----
-
-  /** Starts a game; with `daily`, the day's challenge, its questions drawn by `daily`. */
-  async fetchAndNavigate(
-    screen: ScreenHandle,
-    gameType: GameType,
-    daily: (() => Promise<DailyRun>) | null = null,
-  ): Promise<void> {
-    debugLog(`GameLogic: fetchAndNavigate called for gameType: ${gameType}`);
-    if (this.isDisposed) {
-      debugLog('GameLogic: fetchAndNavigate skipped, GameLogic disposed.');
-      return;
-    }
-    let overlayOpen = false;
-    try {
-      screen.navigator.showModal({ kind: 'spinner' });
-      overlayOpen = true;
-      debugLog(`GameLogic: Calling resetGame for gameType: ${gameType}`);
-      this.resetGame(gameType);
-      debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
-      // One read of the catalogue's version per game decides what the device may serve itself.
-      this.builder.beginGame();
-      this.navigation.dailyRun = null;
-      if (daily) this.navigation.dailyRun = await daily();
-      // A daily game's record names its day: it scores that day's board and no other.
-      this._startGameRecord(gameType, this.navigation.dailyRun?.recordTag);
-      const level = this._progress(gameType).state.currentLevel;
-      const built = await this.builder.fetchGameData(level, true, this);
-      if (this.isDisposed || !screen.mounted) {
-        debugLog('GameLogic: Context unmounted or GameLogic disposed after fetch.');
-        return;
-      }
-      screen.navigator.pop();
-      overlayOpen = false;
-      const gameData = this._newGameData(built, gameType);
-      const { clubName, documentId } = gameData.correctClub;
-      this.usedClubIds.add(documentId);
-      debugLog(`GameLogic: Correct club '${clubName}' (ID: ${documentId}) confirmed as used.`);
-      debugLog(
-        `GameLogic: New GameData created. Correct club: ${clubName}, Options: ${listText(
-          gameData.clubOptions.map((club) => club.clubName),
-        )}`,
-      );
-      this._gameDataHolder().updateGameData(gameData);
-      debugLog(`GameLogic: gameDataProvider updated with new GameData. Correct club: ${clubName}`);
-      this._keepGame(gameType, gameData);
-      if (this.isDisposed) {
-        debugLog('GameLogic: GameLogic disposed before navigation.');
-        return;
-      }
-      debugLog(`GameLogic: Navigating to ${gameType.name} screen with new data.`);
-      await this._navigateToQuestion(screen, gameType, gameData);
-    } catch (error) {
-      debugLog(`❌ Error in fetchAndNavigate: ${errorText(error)}`);
-      if (!this.isDisposed && overlayOpen && screen.mounted) screen.navigator.pop();
-      if (!this.isDisposed && screen.mounted) {
-        // What only a connection can mend is told in its own words.
-        const text =
-          error instanceof NeedsConnection
-            ? error.message
-            : `Failed to load game data: ${errorText(error)}`;
-        this._showErrorDialog(screen, text);
-      }
-    }
+  /** The game being played; null between games. */
+  get session(): GameSession | null {
+    return this._session;
   }
 
-  submitAnswer(
-    screen: ScreenHandle,
-    correctClub: Club,
-    gameType: GameType,
-    onCorrect: () => void,
-    onWrong: () => void,
-    pickedName: string,
-  ): void {
-    debugLog('➡️ submitAnswer called');
-    if (this.isDisposed || !screen.mounted) return;
-    if (this._isSpent()) {
-      debugLog('⚠️ This question is answered already; the answer is not scored again.');
-      return;
-    }
-    const progress = this._progress(gameType);
-    // By name: a second copy of the correct club among the options is correct too.
-    if (pickedName === correctClub.clubName) {
-      this.hiddenOptions = [];
-      this.currentClue = null;
-      this._spentQuestion = this._currentQuestion();
-      progress.handleCorrectAnswer();
-      debugLog(`✅ Correct answer selected: ${pickedName}`);
-      this.usedClubIds.add(correctClub.documentId);
-      debugLog(`✅ Confirmed as used: ${correctClub.clubName} (ID: ${correctClub.documentId})`);
-      const question = this._currentQuestion();
-      const daily = this.navigation.dailyRun;
-      daily?.answeredRight();
-      if (daily?.complete) {
-        const final = progress.state;
-        this.resetGame(gameType);
-        this.navigation.navigateToGameOver(screen, final, gameType, (resultScreen) =>
-          this.navigation.navigateToPlayMenu(resultScreen),
-        );
-      } else if (question) {
-        // Spent: a resumed game goes on with the next question.
-        this._keepGame(gameType, null);
-        this._ahead.start(
-          gameType,
-          progress.state.currentLevel,
-          this.usedClubIds,
-          this._afterPaint?.(),
-        );
-        this.navigation.navigateToCorrectAnswer(screen, question);
-      } else {
-        debugLog('Error: gameData is null during correct answer navigation.');
-        this.navigation.navigateToPlayMenu(screen);
-      }
-      onCorrect();
-    } else {
-      debugLog(`❌ Wrong answer selected: ${pickedName} (Correct: ${correctClub.clubName})`);
-      this.navigation.dailyRun?.answeredWrong();
-      if (!this.hiddenOptions.includes(pickedName)) {
-        this.hiddenOptions = [...this.hiddenOptions, pickedName];
-      }
-      const wasInBonusMode = progress.state.inStreakBonusMode;
-      progress.handleWrongAnswer();
-      const after = progress.state;
-      if (after.hearts > 0) {
-        this._keepGame(gameType, this._currentQuestion());
-        this._processWrongAnswerAndNavigate(screen, gameType, onWrong, wasInBonusMode);
-      } else {
-        debugLog(`💀 Game Over! Hearts: ${after.hearts}`);
-        this.resetGame(gameType);
-        this.navigation.navigateToGameOver(screen, after, gameType, (gameOverScreen) =>
-          this.navigation.navigateToPlayMenu(gameOverScreen),
-        );
-      }
-    }
-    this.notifyListeners();
+  /** Options drawn disabled on the open question: wrong picks and hint results. */
+  get hiddenOptions(): readonly string[] {
+    return this._session?.question?.hiddenOptions ?? [];
   }
 
-  _processWrongAnswerAndNavigate(
-    screen: ScreenHandle,
-    gameType: GameType,
-    onWrong: () => void,
-    wasInBonusMode: boolean,
-  ): void {
-    if (!screen.mounted || this.isDisposed) {
-      debugLog(
-        '⚠ Context unmounted or GameLogic disposed, skipping _processWrongAnswerAndNavigate',
-      );
-      return;
-    }
-    if (!wasInBonusMode) {
-      this._performWrongAnswerStateUpdateAndNavigation(screen, gameType, onWrong);
-      return;
-    }
-    debugLog('Bonus Streak Ended - Showing Dialog.');
-    screen.dialogs.showBonusEndedDialog(screen, () => {
-      if (screen.mounted && !this.isDisposed) {
-        this._performWrongAnswerStateUpdateAndNavigation(screen, gameType, onWrong);
-      }
-    });
+  /** The questions drawn up front of the game being played, if it is such a run. */
+  get run(): FixedRun | null {
+    return this._session?.run ?? null;
   }
 
-  _performWrongAnswerStateUpdateAndNavigation(
-    screen: ScreenHandle,
-    gameType: GameType,
-    onWrong: () => void,
-  ): void {
-    if (!screen.mounted || this.isDisposed) {
-      debugLog(
-        '⚠ Context unmounted or GameLogic disposed, skipping _performWrongAnswerStateUpdateAndNavigation',
-      );
-      return;
-    }
-    const progress = this._progress(gameType).state;
-    this.lastScore = progress.xp;
-    this.notifyListeners();
-    if (progress.hearts > 0) {
-      debugLog('Not Game Over. Navigating to Wrong Answer Screen.');
-      this.navigation.navigateToWrongAnswer(
-        screen,
-        progress.correctAnswers,
-        gameType,
-        progress.currentLevel,
-        progress.xp,
-      );
-    } else {
-      debugLog(`💀 Game Over! Hearts: ${progress.hearts}`);
-      debugLog("➡️ Navigating to GameOverScreen from GameLogic, passing 'Try Again' callback.");
-      this.navigation.navigateToGameOver(screen, progress, gameType, (gameOverScreen) => {
-        debugLog(
-          "➡️ 'Try Again' button pressed on GameOverScreen. Initiating navigation to PlayMenuScreen.",
-        );
-        if (gameOverScreen.mounted && !this.isDisposed) {
-          this.navigation.navigateToPlayMenu(gameOverScreen);
-        } else {
-          debugLog(
-            '❌ GameLogic disposed or GameOverScreen context unmounted, cannot navigate to PlayMenu.',
-          );
-        }
-      });
-      this.resetGame(gameType);
-      this._gameDataHolder().resetGameData();
-    }
-    onWrong();
-  }
-
-  async onNextClub(screen: ScreenHandle, gameType: GameType): Promise<void> {
-    if (this.isDisposed || !screen.mounted) {
-      debugLog('⚠ GameLogic not mounted or context unmounted, skipping onNextClub');
-      return;
-    }
-    if (this._nextClubPress) {
-      debugLog('⚠️ Next question is still being built, ignoring this onNextClub.');
-      return;
-    }
-    const press = {};
-    this._nextClubPress = press;
-    const level = this._progress(gameType).state.currentLevel;
-    const build =
-      this._ahead.take(gameType, level) ?? this._ahead.buildNow(level, this.usedClubIds);
-    try {
-      const outcome = await build.outcome;
-      if ('error' in outcome) throw outcome.error;
-      // A dialog opened while the build waited (End Game) stays until the player closes it.
-      await screen.whenOnTop();
-      if (!screen.mounted || this.isDisposed || this._nextClubPress !== press) return;
-      // Only now does the build count: its attempts, a cleared used set, and its club.
-      this.fetchAttempts = build.ledger.fetchAttempts;
-      this.usedClubIds.clear();
-      for (const id of build.ledger.usedClubIds) this.usedClubIds.add(id);
-      const gameData = this._newGameData(outcome.built, gameType);
-      const { clubName, documentId } = gameData.correctClub;
-      this.usedClubIds.add(documentId);
-      debugLog(`✅ Marked as used: ${clubName} (ID: ${documentId})`);
-      debugLog(`📋 Used club IDs: {${[...this.usedClubIds].join(', ')}}`);
-      this.hiddenOptions = [];
-      this.currentClue = null;
-      this._gameDataHolder().updateGameData(gameData);
-      this._keepGame(gameType, gameData);
-      if (!screen.mounted || this.isDisposed) return;
-      await this._navigateToQuestion(screen, gameType, gameData);
-    } catch (error) {
-      debugLog(`❌ Error in onNextClub: ${errorText(error)}`);
-      await screen.whenOnTop();
-      if (screen.mounted && !this.isDisposed && this._nextClubPress === press) {
-        this._showErrorDialog(screen, `Failed to load next question: ${errorText(error)}`);
-      }
-    } finally {
-      if (this._nextClubPress === press) this._nextClubPress = null;
-    }
-  }
-
-  resetGame(gameType: GameType): void {
-    if (this.isDisposed) {
-      debugLog('⚠️ GameLogic disposed, skipping resetGame.');
-      return;
-    }
-    try {
-      debugLog(`🔄 GameLogic: resetGame called for gameType: ${gameType}.`);
-      this._progress(gameType).resetProgress();
-      debugLog(`GameLogic: gameProgressProvider for ${gameType} reset.`);
-      const gameData = this._gameDataHolder();
-      gameData.clearGameData();
-      debugLog('GameLogic: gameDataProvider cleared.');
-      this.hiddenOptions = [];
-      this.currentClue = null;
-      this.usedClubIds.clear();
-      this.fetchAttempts = 0;
-      this._ahead.drop();
-      this._nextClubPress = null;
-      this.currentNickname = this.leaderboardService.generateRandomNickname();
-      this.lastScore = 0;
-      this._keeper?.clear();
-      gameData.resetGameData();
-      debugLog('GameLogic: gameDataProvider reset.');
-      debugLog('✅ Game state reset complete within resetGame.');
-    } catch (error) {
-      debugLog(`❌ Critical Error in resetGame: ${errorText(error)}`);
-      this.notifyListeners();
-    }
-  }
-
-  /**
-   * How the submission ended (null when there was nothing to submit); fails with the
-   * submission's error, so that the caller can report it.
-   */
-  async submitCurrentScoreToLeaderboard(
-    progress: GameProgress,
-    gameType: GameType,
-  ): Promise<SubmitOutcome | null> {
-    if (this.isDisposed) return null;
-    const nickname = this.currentNickname;
-    if (nickname === null || progress.xp < 0) {
-      debugLog(
-        `No score or nickname to submit to leaderboard (nickname: ${nickname}, score: ${this.lastScore}).`,
-      );
-      return null;
-    }
-    debugLog(`Attempting to submit score: ${nickname} - ${progress.xp} XP for ${gameType}`);
-    try {
-      const outcome = await this.leaderboardService.submitScore(
-        gameType.name,
-        nickname,
-        progress.xp,
-        this.gameRecordOf(gameType) ?? '',
-      );
-      if (outcome.kind !== 'pending') {
-        debugLog('Score submitted to overall leaderboard successfully!');
-      }
-      this._onScoreSent(nickname, progress.xp);
-      return outcome;
-    } catch (error) {
-      debugLog(`Failed to submit score: ${errorText(error)}`);
-      throw error;
-    }
+  /** What the latest right answer earned, for the correct-answer screen. */
+  get lastReward(): Right | null {
+    return this._lastReward;
   }
 
   /** The record of the mode's latest game, which its score names; null before any game. */
@@ -408,188 +79,221 @@ export class GameLogic extends Listenable {
     return this._gameRecords.get(gameType) ?? null;
   }
 
-  // Written alongside the first question, never waited for; queued on the device when offline.
-  private _startGameRecord(
+  /**
+   * Starts a game and reads its first question; with `daily`, the day's challenge. `current`
+   * is asked once the question is read: false drops it (its screen is gone).
+   */
+  async startGame(
     gameType: GameType,
-    tag: { readonly day?: string; readonly challenge?: string } = {},
-  ): void {
-    const id = this.leaderboardService.startGame(gameType.name, tag.day, tag.challenge);
-    if (id === null) this._gameRecords.delete(gameType);
-    else this._gameRecords.set(gameType, id);
+    options: { readonly daily?: () => Promise<FixedRun>; readonly current?: () => boolean } = {},
+  ): Promise<QuestionRead> {
+    const { daily, current = () => true } = options;
+    if (this.isDisposed) return { kind: 'stopped' };
+    try {
+      debugLog(`GameLogic: Calling resetGame for gameType: ${gameType}`);
+      this.resetGame(gameType);
+      debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
+      const run = daily ? await daily() : null;
+      // A daily game's record names its day: it scores that day's board and no other; a
+      // challenge's names the challenge, and scores no board.
+      const gameId = this.parts.startGameRecord(gameType.name, run?.recordTag ?? {});
+      this._gameRecords.set(gameType, gameId);
+      const built = await this._reads.first(run);
+      if (this.isDisposed || !current()) return { kind: 'stopped' };
+      logFirstQuestion(built, () =>
+        this._commit(rules.showQuestion(rules.startSession(gameType, gameId, run), built)),
+      );
+      return { kind: 'shown' };
+    } catch (error) {
+      reportFault(`❌ Error in fetchAndNavigate: ${errorText(error)}`);
+      return { kind: 'failed', error };
+    }
   }
 
-  private _isSpent(): boolean {
-    const question = this._currentQuestion();
-    return question !== null && question === this._spentQuestion;
+  /** Picks up a kept game, on its question (wrong picks disabled again) or on the next one. */
+  async resume(saved: GameSession, current: () => boolean = () => true): Promise<QuestionRead> {
+    debugLog(`GameLogic: resuming a game of ${saved.gameType} at ${saved.progress}`);
+    if (this.isDisposed) return { kind: 'stopped' };
+    try {
+      this.resetGame(saved.gameType);
+      // The reset let go of the kept game; it stays kept until it is back on screen.
+      this._stage.keep(saved);
+      this._gameRecords.set(saved.gameType, saved.gameId);
+      let session = saved;
+      if (!saved.question || saved.question.answered) {
+        const read = await this._reads.resumed(saved);
+        session = rules.showQuestion(saved, read.built, read.usedClubIds);
+      }
+      if (this.isDisposed || !current()) return { kind: 'stopped' };
+      this._commit(session);
+      return { kind: 'shown' };
+    } catch (error) {
+      reportFault(`❌ Error in resumeGame: ${errorText(error)}`);
+      return { kind: 'failed', error };
+    }
   }
 
-  updateLeaderboardNickname(nickname: string): void {
-    if (this.isDisposed) return;
-    this.currentNickname = nickname;
-    this.notifyListeners();
+  /** Opens the question's screen by its mode. */
+  async showQuestionScreen(screen: ScreenHandle): Promise<void> {
+    const type = this._session?.gameType;
+    const gameData = this._stage.published;
+    if (!type || !gameData || this.isDisposed) {
+      debugLog('GameLogic: GameLogic disposed before navigation.');
+      return;
+    }
+    this.navigation.lastPlayedGameType = type;
+    debugLog(`GameLogic: Navigating to ${type.name} screen with new data.`);
+    await this.navigation.navigateToQuestion(screen, type, gameData);
   }
 
-  // ---- lifecycle ----
-
-  override notifyListeners(): void {
-    if (this.isDisposed) return;
-    super.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.isDisposed = true;
-    this._ahead.drop();
-    debugLog('GameLogic disposed.');
-    super.dispose();
-  }
-
-  // ---- hints, applied by `Hints` to the current question ----
-
-  /** Whether the mode's XP covers the cost; changes nothing. */
-  useHint(cost: number, gameType: GameType): boolean {
-    if (this.isDisposed) return false;
-    return this.hints.canAfford(cost, this._progress(gameType).state);
-  }
-
-  useClueHint(gameType: GameType): boolean {
-    return this.applyHint(Hint.clue, gameType) === 'applied';
-  }
-
-  useFiftyFiftyHint(gameType: GameType): boolean {
-    return this.applyHint(Hint.fiftyFifty, gameType) === 'applied';
-  }
-
-  useRevealAnswerHint(gameType: GameType): boolean {
-    return this.applyHint(Hint.reveal, gameType) === 'applied';
-  }
-
-  /** What the hint can still do on the current question (the bottom bar draws it so). */
-  hintOffer(hint: Hint): HintOffer {
-    if (this.isDisposed) return 'none';
-    return this.hints.offerOf(hint, this._currentQuestion(), this);
-  }
-
-  /** Applies a hint to the current question and says how it ended. */
-  applyHint(hint: Hint, gameType: GameType): HintOutcome {
-    if (this.isDisposed) return 'unavailable';
-    const question = this._currentQuestion();
-    const outcome = this.hints.apply(hint, this._progress(gameType), question, this);
-    if (outcome === 'applied') {
-      this.navigation.dailyRun?.hintUsed();
-      this._keepGame(gameType, question);
-      this.notifyListeners();
+  /**
+   * Judges a pick on the open question and opens the screen it leads to. A wrong answer that
+   * ended a bonus streak waits for the view's notice: the view then calls `showWrongAnswer`.
+   */
+  submitAnswer(screen: ScreenHandle, pickedName: string): Outcome {
+    debugLog('➡️ submitAnswer called');
+    if (this.isDisposed || !screen.mounted || !this._session) {
+      return { kind: 'ignored', why: 'noQuestion' };
+    }
+    const outcome = this._apply({ kind: 'answer', name: pickedName });
+    if (outcome.kind === 'right') {
+      this._reads.buildAhead(this._session as GameSession);
+      const question = this._stage.published;
+      if (question) this.navigation.navigateToCorrectAnswer(screen, question);
+      else this.navigation.navigateToPlayMenu(screen);
+    } else if (outcome.kind === 'wrong' && outcome.bonusEnded) {
+      debugLog('Bonus Streak Ended - Showing Dialog.');
+    } else if (outcome.kind === 'wrong') {
+      this.showWrongAnswer(screen);
+    } else if (outcome.kind === 'gameOver') {
+      this._showGameOver(screen, outcome);
     }
     return outcome;
   }
 
-  /**
-   * The next question of the game, once the question built ahead for "Next Club" is ready;
-   * null when none is being built or its build failed.
-   */
-  upcomingQuestion(): Promise<BuiltQuestion | null> {
-    return this._ahead.upcoming();
+  /** The wrong-answer screen for the open question. */
+  showWrongAnswer(screen: ScreenHandle): void {
+    const session = this._session;
+    if (!screen.mounted || this.isDisposed || !session) return;
+    const { correctAnswers, currentLevel, xp } = session.progress;
+    debugLog('Not Game Over. Navigating to Wrong Answer Screen.');
+    this.navigation.navigateToWrongAnswer(
+      screen,
+      correctAnswers,
+      session.gameType,
+      currentLevel,
+      xp,
+    );
   }
 
-  /**
-   * Picks up a game the device kept: its progress, used clubs, record and daily run, on the
-   * question it showed (its wrong picks disabled again), or on the next one when that was
-   * answered. Opens above the play menu, as a game started there does.
-   */
-  async resumeGame(screen: ScreenHandle, saved: SavedGame): Promise<void> {
-    const { gameType } = saved;
-    debugLog(`GameLogic: resuming a game of ${gameType} at ${saved.progress}`);
-    if (this.isDisposed) return;
-    let overlayOpen = false;
+  /** The player ended the game: its score goes on to the game over as it stands. */
+  endGame(screen: ScreenHandle, onTryAgain?: (gameOverScreen: ScreenHandle) => void): void {
+    if (this.isDisposed || !this._session) return;
+    const outcome = this._apply({ kind: 'endGame' });
+    if (outcome.kind === 'gameOver') this._showGameOver(screen, outcome, onTryAgain);
+  }
+
+  /** Builds and shows the next question after a correct answer; a failure is returned. */
+  async onNextClub(screen: ScreenHandle): Promise<QuestionRead> {
+    const session = this._session;
+    if (this.isDisposed || !screen.mounted || !session) {
+      debugLog('⚠ GameLogic not mounted or context unmounted, skipping onNextClub');
+      return { kind: 'stopped' };
+    }
+    // A dialog opened while the build waited (End Game) stays until the player closes it.
+    const read = await this._reads.next(session, async () => {
+      await screen.whenOnTop();
+      return screen.mounted && !this.isDisposed && this._session !== null;
+    });
+    if (read.kind === 'stale' || !this._session) return { kind: 'stopped' };
+    if (read.kind === 'failed') {
+      this._apply({ kind: 'readTimedOut' });
+      return read;
+    }
+    const next = rules.showQuestion(this._session, read.built, read.usedClubIds);
+    logNextQuestion(next);
+    this._commit(next);
     try {
-      screen.navigator.showModal({ kind: 'spinner' });
-      overlayOpen = true;
-      this.resetGame(gameType);
-      // The reset let go of the kept game; it stays kept until it is back on screen.
-      this._keeper?.keep(saved);
-      this._progress(gameType).state = saved.progress;
-      for (const id of saved.usedClubIds) this.usedClubIds.add(id);
-      if (saved.gameId === null) this._gameRecords.delete(gameType);
-      else this._gameRecords.set(gameType, saved.gameId);
-      this.builder.beginGame();
-      this.navigation.dailyRun = saved.daily;
-      this.navigation.lastPlayedGameType = gameType;
-      const built: BuiltQuestion = saved.question
-        ? { correctClub: saved.question.correctClub, clubOptions: [...saved.question.clubOptions] }
-        : await this.builder.fetchGameData(saved.progress.currentLevel, true, this);
-      if (this.isDisposed || !screen.mounted) return;
-      screen.navigator.pop();
-      overlayOpen = false;
-      const gameData = this._newGameData(built, gameType);
-      this.usedClubIds.add(gameData.correctClub.documentId);
-      this.hiddenOptions = saved.question ? [...saved.hiddenOptions] : [];
-      this._gameDataHolder().updateGameData(gameData);
-      this._keepGame(gameType, gameData);
-      screen.navigator.push({ route: '/playMenu' });
-      await this._navigateToQuestion(screen, gameType, gameData);
+      await this.showQuestionScreen(screen);
+      return { kind: 'shown' };
     } catch (error) {
-      debugLog(`❌ Error in resumeGame: ${errorText(error)}`);
-      if (!this.isDisposed && overlayOpen && screen.mounted) screen.navigator.pop();
-      if (!this.isDisposed && screen.mounted) {
-        this._showErrorDialog(screen, `Failed to load game data: ${errorText(error)}`);
-      }
+      return { kind: 'failed', error };
     }
   }
 
-  // ---- helpers ----
-
-  private _keepGame(gameType: GameType, question: GameData | null): void {
-    this._keeper?.keep({
-      gameType,
-      progress: this._progress(gameType).state,
-      question,
-      hiddenOptions: question ? this.hiddenOptions : [],
-      usedClubIds: [...this.usedClubIds],
-      gameId: this.gameRecordOf(gameType),
-      daily: this.navigation.dailyRun,
-    });
+  /** Ends the game of the mode without a score: nothing of it stays. */
+  resetGame(gameType: GameType): void {
+    if (this.isDisposed) {
+      debugLog('⚠️ GameLogic disposed, skipping resetGame.');
+      return;
+    }
+    debugLog(`🔄 GameLogic: resetGame called for gameType: ${gameType}.`);
+    this._reads.drop();
+    this._session = null;
+    this._stage.clear(gameType);
+    debugLog('✅ Game state reset complete within resetGame.');
+    this.notifyListeners();
   }
 
-  private _newGameData(built: BuiltQuestion, gameType: GameType): GameData {
-    this.navigation.dailyRun?.shown(built.correctClub);
-    return new GameData(built.correctClub, built.clubOptions, this._progress(gameType).state);
+  /** Whether the mode's XP covers the cost; changes nothing. */
+  useHint(cost: number, gameType: GameType): boolean {
+    return !this.isDisposed && this._stage.xpOf(gameType) >= cost;
   }
 
-  private async _navigateToQuestion(
+  /** What the hint can still do on the open question (the bottom bar draws it so). */
+  hintOffer(hint: Hint): HintOffer {
+    return this.isDisposed ? 'none' : rules.hintOffer(this._session, hint);
+  }
+
+  /** Applies a hint to the open question. */
+  applyHint(hint: Hint): Outcome {
+    if (this.isDisposed || !this._session) return { kind: 'ignored', why: 'noQuestion' };
+    return this._apply({ kind: 'hint', hint, random: this.parts.random });
+  }
+
+  /** The question built ahead for "Next Club", once ready; null when none is or it failed. */
+  upcomingQuestion(): Promise<BuiltQuestion | null> {
+    return this._reads.upcoming();
+  }
+
+  override notifyListeners(): void {
+    if (!this.isDisposed) super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.isDisposed = true;
+    this._reads.drop();
+    debugLog('GameLogic disposed.');
+    super.dispose();
+  }
+
+  private _apply(move: Move): Outcome {
+    const before = this._session as GameSession;
+    const step = rules.play(before, move);
+    logMove(before, move, step);
+    if (step.session && step.session !== before) this._commit(step.session);
+    if (step.outcome.kind === 'right') this._lastReward = step.outcome;
+    this._stage.raiseFlags(step.outcome);
+    return step.outcome;
+  }
+
+  private _commit(session: GameSession): void {
+    this._session = session;
+    this._stage.show(session);
+    this.notifyListeners();
+  }
+
+  private _showGameOver(
     screen: ScreenHandle,
-    gameType: GameType,
-    gameData: GameData,
-  ): Promise<void> {
-    if (gameType.index > 1) await this.navigation.navigateToNameTheClub(screen, gameData);
-    else if (gameType.index === 1) await this.navigation.navigateToFindTheBadge(screen, gameData);
-    else await this.navigation.navigateToFindTheClub(screen, gameData);
-  }
-
-  private _showErrorDialog(screen: ScreenHandle, text: string): void {
-    screen.navigator.showModal({
-      kind: 'alert',
-      title: 'Error',
-      text,
-      actions: [
-        {
-          label: 'Return to Menu',
-          onPressed: () => {
-            if (screen.mounted) this.navigation.navigateToPlayMenu(screen);
-          },
-        },
-      ],
-      barrierDismissible: true,
-    });
-  }
-
-  private _progress(gameType: GameType): GameProgressNotifier {
-    return this.holders.progressOf(gameType);
-  }
-
-  private _gameDataHolder(): GameDataNotifier {
-    return this.holders.questions();
-  }
-
-  private _currentQuestion(): GameData | null {
-    return this._gameDataHolder().question;
+    outcome: Over,
+    onTryAgain?: (gameOverScreen: ScreenHandle) => void,
+  ): void {
+    const type = outcome.final.gameType;
+    if (outcome.reason === 'hearts') {
+      debugLog(`💀 Game Over! Hearts: ${outcome.final.hearts}`);
+      debugLog("➡️ Navigating to GameOverScreen from GameLogic, passing 'Try Again' callback.");
+    }
+    this.resetGame(type);
+    this.navigation.navigateToGameOver(screen, outcome.final, type, onTryAgain, outcome.run);
   }
 }

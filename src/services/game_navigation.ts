@@ -6,7 +6,8 @@ import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { Destination, ScreenHandle } from '../platform/screen_handle';
 import { ChallengeRun } from './challenge_run';
-import type { DailyRun } from './daily_run';
+import { DailyRun } from './daily_run';
+import type { FixedRun } from './fixed_run';
 
 /** The argument of the "/wrongAnswer" route. */
 export interface WrongAnswerArguments {
@@ -42,8 +43,6 @@ function isGamePage(page: Destination): boolean {
  */
 export class GameNavigation extends Listenable {
   private _lastPlayedGameType: GameType | null = null;
-  /** The day's challenge while one is played: its end shows the day's result, not a game over. */
-  dailyRun: DailyRun | null = null;
 
   constructor(
     /** Told when a game's end is shown (game over, End Game, the day's result): it is over. */
@@ -61,6 +60,17 @@ export class GameNavigation extends Listenable {
     this._lastPlayedGameType = gameType;
     this.notifyListeners();
     debugLog(`GameNavigation: _lastPlayedGameType updated to: ${gameType}`);
+  }
+
+  /** The question's screen by its mode. */
+  async navigateToQuestion(
+    screen: ScreenHandle,
+    type: GameType,
+    gameData: GameData,
+  ): Promise<void> {
+    if (type.index > 1) await this.navigateToNameTheClub(screen, gameData);
+    else if (type.index === 1) await this.navigateToFindTheBadge(screen, gameData);
+    else await this.navigateToFindTheClub(screen, gameData);
   }
 
   async navigateToFindTheClub(screen: ScreenHandle, gameData: GameData): Promise<void> {
@@ -99,15 +109,34 @@ export class GameNavigation extends Listenable {
     screen: ScreenHandle,
     progress: GameProgress,
     gameType: GameType,
-    onTryAgain: (gameOverScreen: ScreenHandle) => void,
+    /** "Play Again"; by default the play menu. */
+    onTryAgain: ((gameOverScreen: ScreenHandle) => void) | undefined = undefined,
+    /** The run the game played: the day's challenge ends on its result, not a game over. */
+    run: FixedRun | null = null,
   ): void {
+    const playAgain =
+      onTryAgain ??
+      ((gameOverScreen: ScreenHandle) => {
+        debugLog(
+          "➡️ 'Try Again' button pressed on GameOverScreen. Initiating navigation to PlayMenuScreen.",
+        );
+        if (gameOverScreen.mounted) this.navigateToPlayMenu(gameOverScreen);
+      });
     this.lastPlayedGameType = gameType;
     this.onGameOver();
-    const daily = this.dailyRun;
-    if (daily) {
-      this.dailyRun = null;
-      const kind = daily instanceof ChallengeRun ? 'challengeResult' : 'dailyResult';
-      screen.navigator.replaceFrom({ page: { kind, run: daily, xp: progress.xp } }, isGamePage);
+    if (run instanceof ChallengeRun) {
+      screen.navigator.replaceFrom(
+        { page: { kind: 'challengeResult', run, xp: progress.xp } },
+        isGamePage,
+      );
+      return;
+    }
+    if (run instanceof DailyRun) {
+      const daily = run;
+      screen.navigator.replaceFrom(
+        { page: { kind: 'dailyResult', run: daily, xp: progress.xp } },
+        isGamePage,
+      );
       return;
     }
     screen.navigator.replaceFrom(
@@ -115,7 +144,7 @@ export class GameNavigation extends Listenable {
         page: {
           kind: 'gameOver',
           progress,
-          onTryAgain: (gameOverScreen) => onTryAgain(gameOverScreen),
+          onTryAgain: (gameOverScreen) => playAgain(gameOverScreen),
         },
       },
       isGamePage,

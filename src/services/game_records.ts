@@ -14,7 +14,7 @@ import {
 } from 'firebase/firestore';
 import { scoreAllowedAfterMs } from '../models/leaderboard_rules';
 import { signedInUid } from '../platform/cloud';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, reportFault } from '../platform/debug_log';
 import { type Deadline, LATE } from '../platform/deadline';
 import { AppException, CloudTimeoutError, errorText } from '../platform/errors';
 
@@ -124,7 +124,7 @@ export class GameRecords {
     this._startedHere.set(record.id, Date.now());
     setDoc(record, fields).then(
       () => debugLog(`✅ Game record ${record.id} is on the server.`),
-      (error: unknown) => debugLog(`❌ Game record ${record.id} refused: ${errorText(error)}`),
+      (error: unknown) => reportFault(`❌ Game record ${record.id} refused: ${errorText(error)}`),
     );
     debugLog(`🎮 Game record ${record.id} started for ${mode}${day ? ` (daily ${day})` : ''}.`);
     return record.id;

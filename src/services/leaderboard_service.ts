@@ -1,16 +1,12 @@
 import {
   type CollectionReference,
   collection,
-  type DocumentData,
   type DocumentReference,
-  type DocumentSnapshot,
   doc,
   type Firestore,
   getDocFromServer,
   getDocsFromServer,
   limit,
-  onSnapshot,
-  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -18,14 +14,14 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { LeaderboardEntry } from '../models/leaderboard_entry';
-import { MAX_SCORE, nicknameProblem, SCORED_GAME_TYPES } from '../models/leaderboard_rules';
+import { scoreProblem } from '../models/score_checks';
 import { signedInUid } from '../platform/cloud';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
 import {
   AppException,
   CloudTimeoutError,
+  cloudErrorKind,
   errorText,
   InvalidArgumentError,
 } from '../platform/errors';
@@ -38,66 +34,12 @@ import {
   NotYetSentError,
   type SetWrites,
 } from './game_records';
+import { liveTop, type TopScores, toEntry } from './live_top';
+import { ADJECTIVES, NOUNS, randomNickname } from './nickname_words';
 
 const LEADERBOARD = 'leaderboard_scores';
 // Each user's last leaderboard write: the entry and the game it came from.
 const WRITERS = 'leaderboard_writers';
-const TOP_COUNT = 50;
-
-const ADJECTIVES: readonly string[] = Object.freeze([
-  'Quick',
-  'Fast',
-  'Clever',
-  'Smart',
-  'Sharp',
-  'Dozey',
-  'Boring',
-  'Lazy',
-  'Cool',
-  'StupidBold',
-  'Brave',
-  'Daring',
-  'Fierce',
-  'Mighty',
-  'Great',
-  'Super',
-  'Elite',
-  'Legend',
-  'Pro',
-  'Ace',
-  'Top',
-  'Master',
-  'Champion',
-  'Ultimate',
-  'Quiz',
-  'Badge',
-  'Football',
-  'Soccer',
-]);
-
-const NOUNS: readonly string[] = Object.freeze([
-  'Player',
-  'Fan',
-  'Whiz',
-  'Guru',
-  'Expert',
-  'Seeker',
-  'Solver',
-  'Champ',
-  'Dick',
-  'Brain',
-  'Wizard',
-  'Moo',
-  'Arse',
-  'Hero',
-  'Star',
-  'Ace',
-  'Juggler',
-  'Striker',
-  'Goalie',
-  'Enthusiast',
-  'Pundit',
-]);
 
 export interface LeaderboardServiceOptions {
   /** How long one submission, or the first data of the top scores, may wait on the server. */
@@ -118,13 +60,6 @@ const STORED: SubmitOutcome = Object.freeze({ kind: 'stored' });
 const PENDING: SubmitOutcome = Object.freeze({ kind: 'pending' });
 
 export { type GameStatus, NotYetSentError };
-
-/** One delivery of the top scores. */
-export interface TopScores {
-  readonly entries: LeaderboardEntry[];
-  /** False when only the device's cache answered: the list may be out of date or incomplete. */
-  readonly fromServer: boolean;
-}
 
 /** Stores best scores per nickname, follows the top 50 live, and makes up nicknames. */
 export class LeaderboardService {
@@ -147,9 +82,7 @@ export class LeaderboardService {
   }
 
   generateRandomNickname(): string {
-    const adjective = this.adjectives[this.random.nextInt(this.adjectives.length)];
-    const noun = this.nouns[this.random.nextInt(this.nouns.length)];
-    return `${adjective}${noun}${this.random.nextInt(900) + 100}`;
+    return randomNickname(this.random);
   }
 
   /**
@@ -177,16 +110,8 @@ export class LeaderboardService {
     score: number,
     gameId: string,
   ): Promise<SubmitOutcome> {
-    if (nickname.trim().length === 0) throw new InvalidArgumentError('Nickname cannot be empty.');
-    if (score < 0) throw new InvalidArgumentError('Score cannot be negative.');
-    const problem = nicknameProblem(nickname);
+    const problem = scoreProblem({ gameType: gameTypeName, nickname, score });
     if (problem !== null) throw new InvalidArgumentError(problem);
-    if (!Number.isSafeInteger(score) || score > MAX_SCORE) {
-      throw new InvalidArgumentError(`Score cannot be above ${MAX_SCORE}.`);
-    }
-    if (!SCORED_GAME_TYPES.includes(gameTypeName)) {
-      throw new InvalidArgumentError(`Scores of ${gameTypeName} are not kept.`);
-    }
     try {
       const deadline = new Deadline(this._waitMs);
       // A score still queued on this device would be missed by the look-up and written twice.
@@ -195,16 +120,8 @@ export class LeaderboardService {
           'An earlier score is still waiting to be sent. Try again when the connection is back.',
         );
       }
-      // A cached result could hide a nickname stored meanwhile, so the look-up must reach the
-      // server; nothing is written until it has.
-      const found = await deadline.within(
-        getDocsFromServer(
-          query(this._leaderboardCollection, where('nickname', '==', nickname), limit(1)),
-        ),
-      );
-      if (found === LATE) throw new CloudTimeoutError('The leaderboard');
+      const existingDoc = await this._entryOf(nickname, deadline);
       const fields = { nickname, score, timestamp: serverTimestamp(), gameType: gameTypeName };
-      const existingDoc = found.docs[0];
       if (existingDoc === undefined) {
         debugLog(`🔎 No leaderboard entry for ${nickname} yet; adding one.`);
         return await this._add(fields, gameId, deadline);
@@ -217,6 +134,21 @@ export class LeaderboardService {
       debugLog(`Error submitting score to overall leaderboard: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /** Whether the board holds `score` under its nickname, or a higher one; asked of the server. */
+  async holds(score: { readonly nickname: string; readonly score: number }): Promise<boolean> {
+    const entry = await this._entryOf(score.nickname, new Deadline(this._waitMs));
+    return entry !== undefined && toEntry(entry).score >= score.score;
+  }
+
+  // A cached result could hide a nickname stored meanwhile, so the look-up must reach the
+  // server; nothing is written until it has.
+  private async _entryOf(nickname: string, deadline: Deadline) {
+    const byName = query(this._leaderboardCollection, where('nickname', '==', nickname));
+    const found = await deadline.within(getDocsFromServer(query(byName, limit(1))));
+    if (found === LATE) throw new CloudTimeoutError('The leaderboard');
+    return found.docs[0];
   }
 
   /**
@@ -268,9 +200,10 @@ export class LeaderboardService {
     try {
       outcome = await deadline.within(attempt);
     } catch (error) {
-      if (isRefusal(error)) {
+      const kind = cloudErrorKind(error);
+      if (kind === 'refused') {
         outcome = await this._outrun(entry, fields.score, deadline, error);
-      } else if (isUnreachable(error)) {
+      } else if (kind === 'unreachable') {
         outcome = LATE;
       } else {
         throw error;
@@ -360,72 +293,4 @@ function keptBest(nickname: string, score: number, best: number): SubmitOutcome 
       'in overall leaderboard. Not updating.',
   );
   return { kind: 'kept', best };
-}
-
-function isRefusal(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'permission-denied';
-}
-
-// The client's own verdicts that the server is out of reach, as opposed to a refusal.
-function isUnreachable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'unavailable' || code === 'deadline-exceeded';
-}
-
-// A score written a moment ago may still wait for its server time; show it with an estimate.
-/**
- * A board's 50 highest scores, highest first, live; what only the cache knows is held back
- * until the server has had its wait. Shared by the all-time and the daily board.
- */
-export function liveTop(
-  scores: CollectionReference,
-  waitMs: number,
-  what: string,
-  /** A field that ranks equal scores, lowest first (the daily board's seconds). */
-  tieBreak?: string,
-): LiveStream<TopScores> {
-  const order = [orderBy('score', 'desc'), ...(tieBreak ? [orderBy(tieBreak, 'asc')] : [])];
-  const top = query(scores, ...order, limit(TOP_COUNT));
-  return {
-    listen: (onData, onError) => {
-      let heardServer = false;
-      let waited = false;
-      let latest: LeaderboardEntry[] | null = null;
-      const timer = setTimeout(() => {
-        waited = true;
-        if (!heardServer) onData({ entries: latest ?? [], fromServer: false });
-      }, waitMs);
-      const cancel = onSnapshot(
-        top,
-        // Metadata changes tell when the list turns from cached to confirmed and back.
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          let entries: LeaderboardEntry[];
-          try {
-            entries = snapshot.docs.map(toEntry);
-          } catch (error) {
-            debugLog(`❌ Error reading ${what}: ${errorText(error)}`);
-            onError(new AppException('A stored leaderboard entry could not be read.'));
-            return;
-          }
-          latest = entries;
-          const fromServer = !snapshot.metadata.fromCache;
-          heardServer ||= fromServer;
-          if (fromServer || waited || heardServer) onData({ entries, fromServer });
-        },
-        onError,
-      );
-      return () => {
-        clearTimeout(timer);
-        cancel();
-      };
-    },
-  };
-}
-
-function toEntry(snapshot: DocumentSnapshot<DocumentData>): LeaderboardEntry {
-  return LeaderboardEntry.fromFirestore({
-    id: snapshot.id,
-    data: snapshot.data({ serverTimestamps: 'estimate' }),
-  });
 }

@@ -4,7 +4,8 @@ import { debugLog, listText } from '../platform/debug_log';
 import { AppException, errorText } from '../platform/errors';
 import type { RandomSource } from '../platform/random_source';
 import type { ClubService } from './club_service';
-import type { DailyRun } from './daily_run';
+import type { FixedRun } from './fixed_run';
+import type { GameSession } from './game_session';
 
 /** What the question builder hands back: the club asked about and the four options. */
 export interface BuiltQuestion {
@@ -12,10 +13,11 @@ export interface BuiltQuestion {
   readonly clubOptions: Club[];
 }
 
-/** What a build counts and clears: the controller's own fields, or a copy of them. */
+/** What a build counts and clears, on a copy of the game's used clubs; a run's questions are drawn. */
 export interface BuildLedger {
   fetchAttempts: number;
   readonly usedClubIds: Set<string>;
+  readonly run?: FixedRun | null;
 }
 
 /** The part of the catalogue a build reads; `beginGame` where the catalogue keeps a version. */
@@ -30,8 +32,6 @@ export class QuestionBuilder {
   constructor(
     private readonly clubs: ClubSource,
     private readonly random: RandomSource,
-    /** The day's challenge being played, whose questions were drawn up front. */
-    private readonly daily: () => DailyRun | null = () => null,
   ) {}
 
   /** A new game: the catalogue reads its version once for the game's questions. */
@@ -44,8 +44,7 @@ export class QuestionBuilder {
     excludeUsed: boolean,
     ledger: BuildLedger,
   ): Promise<BuiltQuestion> {
-    const run = this.daily();
-    if (run) return dailyQuestion(run);
+    if (ledger.run) return runQuestion(ledger.run);
     try {
       ledger.fetchAttempts += 1;
       debugLog(`🔄 Fetch attempt #${ledger.fetchAttempts} for level ${level}`);
@@ -112,15 +111,14 @@ export class QuestionBuilder {
 /** A build whose failure is a value, so that one nobody waits for is never unhandled. */
 export type BuildOutcome = { readonly built: BuiltQuestion } | { readonly error: unknown };
 
-/** A build under way: the ledger it counts on, and how it ends. */
+/** A build under way: how it ends, and the used clubs it leaves the game with. */
 export interface PendingBuild {
-  readonly ledger: BuildLedger;
-  readonly outcome: Promise<BuildOutcome>;
+  readonly outcome: Promise<{ readonly result: BuildOutcome; readonly usedClubIds: string[] }>;
 }
 
 /**
  * The next question, built while the player reads the correct-answer screen, on a copy of the
- * game's used set: until the controller publishes it, the game is as if it had not been built.
+ * game's used set: until the controller shows it, the game is as if it had not been built.
  */
 export class BuildAhead {
   private ahead: (PendingBuild & { readonly gameType: GameType; readonly level: number }) | null =
@@ -128,31 +126,38 @@ export class BuildAhead {
 
   constructor(private readonly builder: QuestionBuilder) {}
 
-  /** A build of its own: attempts counted from 0, on a copy of the used set; after `after`, if given. */
-  buildNow(level: number, usedClubIds: ReadonlySet<string>, after?: Promise<void>): PendingBuild {
-    const ledger: BuildLedger = { fetchAttempts: 0, usedClubIds: new Set(usedClubIds) };
+  /** A build of its own for the session's next question; after `after`, if given. */
+  buildNow(session: GameSession, after?: Promise<void>): PendingBuild {
+    const ledger: BuildLedger = {
+      fetchAttempts: 0,
+      usedClubIds: new Set(session.usedClubIds),
+      run: session.run,
+    };
+    const level = session.progress.currentLevel;
     const build = () => this.builder.fetchGameData(level, true, ledger);
     const outcome = (after ? after.then(build) : build()).then(
       (built): BuildOutcome => ({ built }),
       (error: unknown): BuildOutcome => ({ error }),
     );
-    return { ledger, outcome };
+    return {
+      outcome: outcome.then((result) => ({ result, usedClubIds: [...ledger.usedClubIds] })),
+    };
   }
 
-  start(
-    gameType: GameType,
-    level: number,
-    usedClubIds: ReadonlySet<string>,
-    after?: Promise<void>,
-  ): void {
-    this.ahead = { gameType, level, ...this.buildNow(level, usedClubIds, after) };
+  start(session: GameSession, after?: Promise<void>): void {
+    this.ahead = {
+      gameType: session.gameType,
+      level: session.progress.currentLevel,
+      ...this.buildNow(session, after),
+    };
   }
 
-  /** The build ahead, taken once: after a failure, the next press builds again. */
-  take(gameType: GameType, level: number): PendingBuild | null {
+  /** The build ahead for this session, taken once: after a failure, the next press builds again. */
+  take(session: GameSession): PendingBuild | null {
     const ahead = this.ahead;
     this.ahead = null;
-    if (!ahead || ahead.gameType !== gameType) return null;
+    if (!ahead || ahead.gameType !== session.gameType) return null;
+    const level = session.progress.currentLevel;
     if (ahead.level !== level) {
       debugLog(`⚠️ Next question was built for level ${ahead.level}, building for ${level}.`);
       return null;
@@ -163,17 +168,17 @@ export class BuildAhead {
   /** The question built ahead once it is ready; null when none is being built or it failed. */
   async upcoming(): Promise<BuiltQuestion | null> {
     const outcome = await this.ahead?.outcome;
-    return outcome && 'built' in outcome ? outcome.built : null;
+    return outcome && 'built' in outcome.result ? outcome.result.built : null;
   }
 
-  /** A question built for a game that ended is never published. */
+  /** A question built for a game that ended is never shown. */
   drop(): void {
     this.ahead = null;
   }
 }
 
-/** The day's next question, as drawn for every player. */
-function dailyQuestion(run: DailyRun): BuiltQuestion {
+/** The run's next question, as drawn for every player. */
+function runQuestion(run: FixedRun): BuiltQuestion {
   const next = run.upcoming;
   if (!next) throw new AppException("Today's challenge has no more questions.");
   debugLog(`📅 Daily question: ${next.correctClub.clubName} (ID: ${next.correctClub.documentId})`);

@@ -86,23 +86,23 @@ export function BottomNavBar({ gameType, onHintUsed }: BottomNavBarProps) {
     hintButton(Hint.clue, 'Clue', ClueIcon, () => {
       // Paid for on this question already: shown again, at no cost and with no question.
       if (gameLogic.hintOffer(Hint.clue) === 'free') {
-        showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
+        showActualClueDialog(screen, gameLogic.session?.question?.clue ?? 'Clue not available.');
         return;
       }
       showClueConfirmationDialog(screen, registry, gameType, () => {
-        if (applyHint(screen, gameLogic, Hint.clue, gameType, tell)) {
-          showActualClueDialog(screen, gameLogic.currentClue ?? 'Clue not available.');
+        if (applyHint(screen, gameLogic, Hint.clue, tell)) {
+          showActualClueDialog(screen, gameLogic.session?.question?.clue ?? 'Clue not available.');
         }
       });
     }),
     hintButton(Hint.fiftyFifty, '50/50', FiftyFiftyIcon, () =>
       showFiftyFiftyDialog(screen, registry, gameType, () =>
-        applyHint(screen, gameLogic, Hint.fiftyFifty, gameType, tell),
+        applyHint(screen, gameLogic, Hint.fiftyFifty, tell),
       ),
     ),
     hintButton(Hint.reveal, 'Reveal', RevealIcon, () =>
       showRevealAnswerDialog(screen, registry, gameType, () =>
-        applyHint(screen, gameLogic, Hint.reveal, gameType, tell),
+        applyHint(screen, gameLogic, Hint.reveal, tell),
       ),
     ),
   ];
@@ -135,17 +135,16 @@ function applyHint(
   screen: ScreenHandle,
   gameLogic: GameLogic,
   hint: Hint,
-  gameType: GameType,
   tell: (text: string) => void,
 ): boolean {
-  const outcome = gameLogic.applyHint(hint, gameType);
-  if (outcome === 'applied') {
+  const outcome = gameLogic.applyHint(hint);
+  if (outcome.kind === 'hintApplied') {
     tell(hint.usedMessage);
-  } else if (outcome === 'unaffordable') {
+  } else if (outcome.kind === 'hintRefused') {
     _showMessage(screen, hint.refusedMessage, { isError: true });
   }
-  // 'unavailable': nothing is left for the hint to do; nothing was charged and the controller logs it.
-  return outcome === 'applied';
+  // Otherwise nothing is left for the hint to do, and nothing was charged.
+  return outcome.kind === 'hintApplied';
 }
 
 interface BarButton {

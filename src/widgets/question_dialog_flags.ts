@@ -4,7 +4,7 @@ import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useListen } from '../platform/state_registry_react';
 import {
-  gameNavigationProvider,
+  gameLogicProvider,
   showBonusActivatedDialogProvider,
   showLevelUpDialogProvider,
 } from '../providers';
@@ -26,7 +26,7 @@ export function useQuestionDialogFlags(
     }
     // The daily's level-up is its tenth answer, which ends it: the result tells of its 100 XP,
     // and a dialog would stay open over the result.
-    if (registry.read(gameNavigationProvider).dailyRun !== null) {
+    if (registry.read(gameLogicProvider).run !== null) {
       debugLog(`${screenName}: Level up in the daily challenge; the result tells of it.`);
       registry.holderOf(showLevelUpDialogProvider).state = false;
       return;

@@ -7,8 +7,8 @@ import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/state_registry_react';
-import { gameLogicProvider, gameNavigationProvider, gameProgressProvider } from '../providers';
-import type { GameLogic } from '../services/game_logic';
+import { gameLogicProvider, gameProgressProvider } from '../providers';
+import { answer } from './game_flow';
 import { GameDataLoader } from './game_data_loader';
 import { useQuestionDialogFlags } from './question_dialog_flags';
 import { QuestionScreenFrame } from './question_screen_frame';
@@ -18,7 +18,7 @@ export interface QuestionScreenProps {
   /** The screen's name, at the head of its log lines. */
   screenName: string;
   /** What the player has to match: the badge or the name of the question's club. */
-  question: (gameData: GameData, screen: ScreenHandle, gameLogic: GameLogic) => ReactNode;
+  question: (gameData: GameData, screen: ScreenHandle, registry: RegistryHandle) => ReactNode;
   /** Options as badges rather than names. */
   badgeMode: boolean;
   /** Written on every build, where the screen logs its builds. */
@@ -36,7 +36,8 @@ export function QuestionScreen(props: QuestionScreenProps) {
   if (props.buildLogLine) debugLog(props.buildLogLine);
   const screen = useScreenHandle();
   const registry = useRegistry();
-  const gameLogic = useWatch(gameLogicProvider);
+  // Watched: the question's marks (wrong picks, hints) change with each move.
+  useWatch(gameLogicProvider);
   const progress = useWatch(gameProgressProvider(gameType));
   useQuestionDialogFlags(screenName, screen, registry);
 
@@ -62,21 +63,12 @@ export function QuestionScreen(props: QuestionScreenProps) {
           <QuestionScreenFrame
             gameType={gameType}
             progress={progress}
-            question={props.question(gameData, screen, gameLogic)}
+            question={props.question(gameData, screen, registry)}
             options={gameData.clubOptions}
             correctName={gameData.correctClub.clubName}
             dailyQuestions={dailyQuestionsOf(registry, gameType)}
             badgeMode={props.badgeMode}
-            onSelect={(clubName) =>
-              gameLogic.submitAnswer(
-                screen,
-                gameData.correctClub,
-                gameType,
-                () => {},
-                () => {},
-                clubName,
-              )
-            }
+            onSelect={(clubName) => void answer(screen, registry, clubName)}
             onEndGame={() => _confirmEndGame(screen, registry, gameType)}
           />
         );
@@ -87,7 +79,7 @@ export function QuestionScreen(props: QuestionScreenProps) {
 
 /** The length of the day's challenge when this mode's game is it, else null. */
 function dailyQuestionsOf(registry: RegistryHandle, gameType: GameType): number | null {
-  const daily = registry.read(gameNavigationProvider).dailyRun;
+  const daily = registry.read(gameLogicProvider).run;
   return daily && daily.gameType === gameType ? daily.questions.length : null;
 }
 

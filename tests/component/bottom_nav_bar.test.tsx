@@ -1,7 +1,6 @@
 import { act, screen as view } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GameData } from '../../src/models/game_data';
 import { GameType } from '../../src/models/game_type';
 import { BottomNavBar } from '../../src/widgets/bottom_nav_bar';
 import { makeClub } from '../fixtures/clubs';
@@ -18,7 +17,7 @@ describe('BottomNavBar hints', () => {
   const log = captureLog();
   afterEach(() => log.lines.splice(0));
 
-  function renderBar({
+  async function renderBar({
     question,
     xp,
     onHintUsed,
@@ -29,13 +28,14 @@ describe('BottomNavBar hints', () => {
   }) {
     const rendered = renderView(<BottomNavBar gameType={type} onHintUsed={onHintUsed} />);
     const { game } = rendered;
-    act(() => {
-      game.setProgress(type, { xp });
-      if (question) {
-        game
-          .gameData()
-          .updateGameData(new GameData(correct, [correct, ...wrong], game.progress(type).state));
-      }
+    await act(async () => {
+      if (question)
+        await game.startAt(
+          type,
+          { correctClub: correct, clubOptions: [correct, ...wrong] },
+          { xp },
+        );
+      else game.showProgress(type, { xp });
     });
     return rendered;
   }
@@ -48,7 +48,7 @@ describe('BottomNavBar hints', () => {
     ['Reveal', 'Reveal Answer?', 'Hint Used: Deducted 10 XP for Reveal Answer.', 40],
   ])('%s confirmed in "%s" tells "%s"', async (button, title, used, xpLeft) => {
     const user = userEvent.setup();
-    const { game, screen } = renderBar({ question: true, xp: 50 });
+    const { game, screen } = await renderBar({ question: true, xp: 50 });
     await user.click(hintButton(button));
     await user.click(view.getByRole('button', { name: 'Use Hint' }));
     expect(view.queryByRole('dialog', { name: title })).toBeNull();
@@ -59,15 +59,15 @@ describe('BottomNavBar hints', () => {
   it('hands the note to the screen where it keeps notes clear of the options', async () => {
     const user = userEvent.setup();
     const onHintUsed = vi.fn();
-    const { screen } = renderBar({ question: true, xp: 50, onHintUsed });
+    const { screen } = await renderBar({ question: true, xp: 50, onHintUsed });
     await user.click(hintButton('50/50'));
     await user.click(view.getByRole('button', { name: 'Use Hint' }));
     expect(onHintUsed).toHaveBeenCalledWith('Hint Used: Deducted 6 XP for 50/50.');
     expect(screen.messageBars).toEqual([]);
   });
 
-  it('shows each price, and fades the hints the XP does not cover', () => {
-    renderBar({ question: true, xp: 6 });
+  it('shows each price, and fades the hints the XP does not cover', async () => {
+    await renderBar({ question: true, xp: 6 });
     const look = (name: string) => {
       const button = hintButton(name);
       const caption = button.querySelector('.q-bar-button-caption')?.textContent;
@@ -82,14 +82,26 @@ describe('BottomNavBar hints', () => {
   });
 
   it('offers no hint without a question, and charges nothing', async () => {
-    const { game } = renderBar({ question: false, xp: 50 });
+    const { game } = await renderBar({ question: false, xp: 50 });
     for (const name of ['Clue', '50/50', 'Reveal']) expect(hintButton(name)).toBeDisabled();
     expect(game.progress(type).state.xp).toBe(50);
   });
 
+  it('does not offer or charge a 50/50 again on the same question', async () => {
+    const user = userEvent.setup();
+    const { game } = await renderBar({ question: true, xp: 50 });
+    await user.click(hintButton('50/50'));
+    await user.click(view.getByRole('button', { name: 'Use Hint' }));
+    expect(hintButton('50/50')).toBeDisabled();
+    expect(hintButton('50/50')).toHaveAccessibleDescription('Not available');
+    await user.click(hintButton('50/50'));
+    expect(view.queryByRole('dialog', { name: 'Use 50/50 Hint?' })).toBeNull();
+    expect(game.progress(type).state.xp).toBe(44);
+  });
+
   it('offers no other hint after a reveal', async () => {
     const user = userEvent.setup();
-    renderBar({ question: true, xp: 50 });
+    await renderBar({ question: true, xp: 50 });
     await user.click(hintButton('Reveal'));
     await user.click(view.getByRole('button', { name: 'Use Hint' }));
     for (const name of ['Clue', '50/50', 'Reveal']) expect(hintButton(name)).toBeDisabled();
@@ -97,7 +109,7 @@ describe('BottomNavBar hints', () => {
 
   it('shows a paid clue again for free, without asking', async () => {
     const user = userEvent.setup();
-    const { game } = renderBar({ question: true, xp: 50 });
+    const { game } = await renderBar({ question: true, xp: 50 });
     await user.click(hintButton('Clue'));
     await user.click(view.getByRole('button', { name: 'Use Hint' }));
     await user.click(view.getByRole('button', { name: 'Got It!' }));

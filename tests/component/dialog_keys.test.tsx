@@ -79,7 +79,7 @@ describe('Escape answers the dialog on top as its cancel would', () => {
     {
       dialog: 'a hint offer',
       open: (s: ScreenHandle, g: ReturnType<typeof makeGameRegistry>, spy: () => void) => {
-        g.setProgress(GameType.findTheClub, { xp: 50 });
+        g.showProgress(GameType.findTheClub, { xp: 50 });
         showClueConfirmationDialog(s, g.registry, GameType.findTheClub, spy);
       },
       title: 'Use Clue Hint?',

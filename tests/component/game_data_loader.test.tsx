@@ -110,18 +110,9 @@ describe('the badges of the next question', () => {
     const clubs = Array.from({ length: 5 }, () => makeClub());
     const game = makeGameRegistry({ clubs: new FakeClubService(clubs) });
     const answered = question(GameType.findTheClub);
-    game.gameData().updateGameData(answered);
     const { correctClub } = answered;
-    game
-      .logic()
-      .submitAnswer(
-        new RecordingScreen(),
-        correctClub,
-        GameType.findTheClub,
-        vi.fn(),
-        vi.fn(),
-        correctClub.clubName,
-      );
+    await game.startAt(GameType.findTheClub, answered);
+    game.logic().submitAnswer(new RecordingScreen(), correctClub.clubName);
     vi.mocked(precacheImage).mockClear();
 
     renderView(<PrecacheProbe />, game);

@@ -18,7 +18,7 @@ import {
 } from '../../src/providers';
 import { LeaderboardScreen } from '../../src/screens/leaderboard_screen';
 import { DeviceScores } from '../../src/services/device_scores';
-import type { TopScores } from '../../src/services/leaderboard_service';
+import type { TopScores } from '../../src/services/live_top';
 import type { PendingScore } from '../../src/services/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';

@@ -13,6 +13,7 @@ import {
   savedGamesProvider,
 } from '../../src/providers';
 import { DeviceScores } from '../../src/services/device_scores';
+import { SavedGames } from '../../src/services/saved_game';
 import { makeClub } from '../fixtures/clubs';
 import { captureLog, MemoryEntries, makeGameRegistry } from '../fixtures/game_registry';
 import { renderView } from '../fixtures/view_harness';
@@ -65,11 +66,17 @@ describe('MainMenuScreen', () => {
     game.registry.read(savedGamesProvider).keep({
       gameType: GameType.findTheClub,
       progress: new GameProgress(GameType.findTheClub, 3, 2, 4, 130),
-      question: { correctClub: club, clubOptions: [club, club, club, club] },
-      hiddenOptions: [],
+      question: {
+        correctClub: club,
+        clubOptions: [club, club, club, club],
+        hiddenOptions: [],
+        clue: null,
+        hintsUsed: [],
+        answered: false,
+      },
       usedClubIds: [club.documentId],
       gameId: 'game-9',
-      daily: null,
+      run: null,
     });
     const { screen: page } = renderView(<MainMenuScreen />, game);
     expect(
@@ -81,6 +88,61 @@ describe('MainMenuScreen', () => {
     await waitFor(() => expect(page.summary.at(-1)).toBe('replaceFrom /findTheClub'));
     expect(game.progress(GameType.findTheClub).state.xp).toBe(130);
     expect(game.logic().gameRecordOf(GameType.findTheClub)).toBe('game-9');
+  });
+
+  it.each([
+    ['not JSON', '{"format": 1, "gameType": '],
+    [
+      'of the wrong types',
+      JSON.stringify({ format: 1, gameType: 'findTheClub', progress: 'lots' }),
+    ],
+  ])('drops a kept game that is %s, says so, and opens as usual', async (_, text) => {
+    const game = makeGameRegistry();
+    game.kept.entries.set('saved_game_tab', text);
+    const { screen: page } = renderView(<MainMenuScreen />, game);
+    await waitFor(() =>
+      expect(page.messageBars).toEqual([
+        expect.objectContaining({ text: 'Your last game could not be restored', isError: true }),
+      ]),
+    );
+    expect(labels()[0]).toBe('PLAY GAME');
+    expect(game.kept.keys()).toEqual([]);
+  });
+
+  it("offers both games when two tabs each keep one, this tab's first", async () => {
+    const game = makeGameRegistry();
+    const club = makeClub({ clubName: 'Ashby Vale' });
+    const kept = (xp: number) => ({
+      gameType: GameType.findTheClub,
+      progress: new GameProgress(GameType.findTheClub, 3, 2, 4, xp),
+      question: {
+        correctClub: club,
+        clubOptions: [club, club, club, club],
+        hiddenOptions: [],
+        clue: null,
+        hintsUsed: [],
+        answered: false,
+      },
+      usedClubIds: [club.documentId],
+      gameId: `game-${xp}`,
+      run: null,
+    });
+    game.registry.read(savedGamesProvider).keep(kept(130));
+    const otherTab = new SavedGames(
+      async () => game.kept,
+      () => '2026-01-01',
+      'other',
+    );
+    otherTab.keep(kept(30));
+    await otherTab.load();
+    renderView(<MainMenuScreen />, game);
+    expect(
+      await screen.findByText('Resume: Find the Club, level 2, 30 XP, 4 hearts'),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByText('Resume: Find the Club, level 2, 130 XP, 4 hearts'),
+    ).toBeInTheDocument();
+    expect(labels().slice(0, 2)).toEqual(['RESUME GAME', 'RESUME OTHER GAME']);
   });
 
   it('names a score kept on the phone until the board has it, then tells so once', async () => {

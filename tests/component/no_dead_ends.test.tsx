@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameData } from '../../src/models/game_data';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { setConsoleLogging } from '../../src/platform/debug_log';
@@ -37,14 +36,17 @@ afterEach(() => {
 });
 
 describe('"Start Again" on the wrong-answer screen', () => {
-  function setUp(xp: number) {
+  async function setUp(xp: number) {
     const game = makeGameRegistry();
     const club = makeClub({ clubName: 'Corriwell Athletic' });
-    game.setProgress(GameType.findTheClub, { xp, hearts: 4 });
-    game.gameData().state = {
-      kind: 'data',
-      value: new GameData(club, [club], game.progress(GameType.findTheClub).state),
-    };
+    await game.startAt(
+      GameType.findTheClub,
+      { correctClub: club, clubOptions: [club] },
+      {
+        xp,
+        hearts: 4,
+      },
+    );
     const view = renderView(
       <WrongAnswerScreen correctAnswers={3} gameType={GameType.findTheClub} />,
       game,
@@ -59,8 +61,8 @@ describe('"Start Again" on the wrong-answer screen', () => {
     return render(<div>{spec.render(close) as ReactNode}</div>);
   }
 
-  it('asks first when the game has XP; Cancel keeps the game as it was', () => {
-    const { screen: page, game } = setUp(40);
+  it('asks first when the game has XP; Cancel keeps the game as it was', async () => {
+    const { screen: page, game } = await setUp(40);
     expect(page.summary).toEqual(['showModal custom']);
     const close = vi.fn();
     const dialog = openDialog(
@@ -75,9 +77,9 @@ describe('"Start Again" on the wrong-answer screen', () => {
     expect(game.progress(GameType.findTheClub).state.xp).toBe(40);
   });
 
-  it('"Start Again" in the question resets the game and shows the play menu alone', () => {
+  it('"Start Again" in the question resets the game and shows the play menu alone', async () => {
+    const { screen: page, game } = await setUp(40);
     vi.useFakeTimers();
-    const { screen: page, game } = setUp(40);
     const close = vi.fn();
     const dialog = openDialog(
       page.moves[0]?.kind === 'showModal' ? page.moves[0].spec : undefined,
@@ -95,8 +97,8 @@ describe('"Start Again" on the wrong-answer screen', () => {
     ]);
   });
 
-  it('asks nothing when the game has no XP to lose', () => {
-    const { screen: page } = setUp(0);
+  it('asks nothing when the game has no XP to lose', async () => {
+    const { screen: page } = await setUp(0);
     expect(page.summary).toEqual(['showModal spinner']);
   });
 });
@@ -119,12 +121,11 @@ describe('the game-over screen', () => {
 
   it("offers the device's last nickname, still editable, the generator still a tap away", async () => {
     entries.set('submitted_nicknames', JSON.stringify(['Old Name', 'Offside Ollie']));
-    const { game } = renderView(<GameOverScreen progress={progress} onTryAgain={() => {}} />);
+    renderView(<GameOverScreen progress={progress} onTryAgain={() => {}} />);
     await waitFor(() => expect(field().value).toBe('Offside Ollie'));
-    expect(game.logic().currentNickname).toBe('Offside Ollie');
 
     fireEvent.change(field(), { target: { value: 'Offside O' } });
-    expect(game.logic().currentNickname).toBe('Offside O');
+    expect(field().value).toBe('Offside O');
     fireEvent.click(screen.getByRole('button', { name: 'Generate Random Nickname' }));
     expect(field().value).toMatch(/^Player\d+$/);
   });

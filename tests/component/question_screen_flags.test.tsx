@@ -2,14 +2,11 @@ import { act, screen as view } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameType } from '../../src/models/game_type';
-import {
-  gameNavigationProvider,
-  showBonusActivatedDialogProvider,
-  showLevelUpDialogProvider,
-} from '../../src/providers';
+import { showBonusActivatedDialogProvider, showLevelUpDialogProvider } from '../../src/providers';
 import { DailyRun } from '../../src/services/daily_run';
 import { FindTheBadgeScreen } from '../../src/screens/find_the_badge_screen';
 import { FindTheClubScreen } from '../../src/screens/find_the_club_screen';
+import { makeClub } from '../fixtures/clubs';
 import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
 import { change, renderView } from '../fixtures/view_harness';
 
@@ -79,21 +76,22 @@ describe.each([
   it.each([
     ['scored', false],
     ['practice', true],
-  ])('opens no level-up dialog in a %s daily challenge, and lowers the flag', (_name, practice) => {
-    const { levelUp, game } = setUp();
-    game.registry.read(gameNavigationProvider).dailyRun = new DailyRun(
-      '2026-12-20',
-      GameType.findTheClub,
-      [],
-      0,
-      practice,
-    );
-    change(() => {
-      levelUp.state = true;
-    });
-    expect(view.queryByRole('dialog')).toBeNull();
-    expect(levelUp.state).toBe(false);
-  });
+  ])(
+    'opens no level-up dialog in a %s daily challenge, and lowers the flag',
+    async (_name, practice) => {
+      const { levelUp, game } = setUp();
+      const club = makeClub();
+      const run = new DailyRun('2026-12-20', GameType.findTheClub, [], 0, practice);
+      await act(() =>
+        game.startAt(GameType.findTheClub, { correctClub: club, clubOptions: [club] }, {}, { run }),
+      );
+      change(() => {
+        levelUp.state = true;
+      });
+      expect(view.queryByRole('dialog')).toBeNull();
+      expect(levelUp.state).toBe(false);
+    },
+  );
 
   it('a flag already raised when the screen appears opens nothing', async () => {
     const game = makeGameRegistry();

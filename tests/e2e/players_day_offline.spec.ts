@@ -7,7 +7,7 @@ import { utcDay } from '../../src/platform/clock';
 import { dailyBadgeUrls } from '../../src/services/daily_badges';
 import { dailyGameType, drawDaily } from '../../src/services/daily_draw';
 import {
-  type App,
+  App,
   anotherDevice,
   test as appTest,
   expect,
@@ -199,6 +199,54 @@ appTest.describe('@portrait a game across a reload', () => {
       await app.kickOff();
       await expect(app.button('RESUME GAME')).toHaveCount(0);
       await expect(app.text(/^Resume: /)).toHaveCount(0);
+    },
+  );
+
+  appTest(
+    'two tabs playing at once keep a game each: a reload offers its own first, and the other',
+    async ({ app, page }) => {
+      await app.signIn();
+      let question = await app.startGame('findTheClub');
+      question = await app.answerRightInARow(question, 3);
+      await app.dismissAnnouncements();
+      await app.nextClub('findTheClub');
+      await app.expectStatus({ xp: 30 });
+
+      // A second tab of the same browser starts a game of its own.
+      const second = await page.context().newPage();
+      const other = new App(second, app.info, app.catalogue);
+      await other.signIn();
+      const theirs = await other.startGame('findTheBadge');
+      await other.answerCorrectly(theirs);
+      await other.expectStatus({ xp: 10 });
+
+      await page.reload();
+      await app.kickOff();
+      await expect(app.text('Resume: Find the Club, level 1, 30 XP, 5 hearts')).toBeVisible();
+      await expect(app.text('Resume: Find the Badge, level 1, 10 XP, 5 hearts')).toBeVisible();
+      await app.shot('two-games-offered');
+      await app.button('RESUME GAME').click();
+      await app.readQuestion('findTheClub');
+      await app.expectStatus({ xp: 30 });
+      await second.close();
+    },
+  );
+
+  appTest(
+    'a kept game that cannot be read is dropped and said so; the app opens as usual',
+    async ({ app, page }) => {
+      await app.open();
+      await page.evaluate(() =>
+        localStorage.setItem('CapacitorStorage.saved_game_spoilt', '{"format": 1, "gameType'),
+      );
+      await page.reload();
+      await app.kickOff();
+      await app.expectMessage('Your last game could not be restored', { error: true });
+      await expect(app.button('RESUME GAME')).toHaveCount(0);
+      await app.shot('not-restored');
+      expect(
+        await page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_game_spoilt')),
+      ).toBeNull();
     },
   );
 });

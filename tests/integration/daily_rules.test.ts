@@ -284,9 +284,10 @@ describe('daily board service', () => {
       expect(pending.takeNotices().map((n) => n.text)).toEqual([
         'Your waiting score of 60 XP as Ace Pundit is on the daily board. 🎉',
       ]);
-      // A second send of the day counts as done: the first entry stays.
+      // A second send of the day counts as done: the first entry stays, and 150 is not it.
       expect(await pending.submit({ ...score, gameId: GAME, score: 150 })).toEqual({
         kind: 'scoredBefore',
+        held: false,
       });
     } finally {
       pending.dispose();

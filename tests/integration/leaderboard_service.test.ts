@@ -16,7 +16,8 @@ import { addLogSink } from '../../src/platform/debug_log';
 import { CLOUD_WAIT_MS } from '../../src/platform/deadline';
 import { CloudTimeoutError, InvalidArgumentError } from '../../src/platform/errors';
 import { RandomSource } from '../../src/platform/random_source';
-import { LeaderboardService, type TopScores } from '../../src/services/leaderboard_service';
+import { LeaderboardService } from '../../src/services/leaderboard_service';
+import type { TopScores } from '../../src/services/live_top';
 import { REFUSED_NICKNAMES } from '../fixtures/nicknames';
 import {
   clearDatabase,
@@ -91,9 +92,9 @@ async function storedByNickname(nickname: string) {
 describe('construction', () => {
   it('uses the store it is handed and logs its collection', () => {
     expect(service.store).toBe(store);
-    expect(log.lines).toEqual([
+    expect(log.lines).toContain(
       'LeaderboardService initialized with collection: leaderboard_scores',
-    ]);
+    );
   });
 });
 

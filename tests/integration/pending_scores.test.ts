@@ -2,7 +2,11 @@ import { type Firestore, setLogLevel, Timestamp, waitForPendingWrites } from 'fi
 import { getAuth } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LeaderboardService } from '../../src/services/leaderboard_service';
-import { type PendingScore, PendingScores } from '../../src/services/pending_scores';
+import {
+  type PendingScore,
+  PendingScores,
+  UNREADABLE_SCORE,
+} from '../../src/services/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
 import {
   clearDatabase,
@@ -160,5 +164,67 @@ describe('PendingScores', () => {
     expect(results).toEqual([{ kind: 'stored' }, { kind: 'stored' }]);
     expect((await storedDocuments(SCORES)).map((d) => d.data.score).sort()).toEqual([120, 90]);
     expect((await storedDocuments('score_budgets'))[0]?.data.spent).toBe(210);
+  });
+
+  // What each kept score comes to tells the truth, read as a player and a script would.
+  describe('a kept score that cannot score', () => {
+    /** A score kept on the phone by an earlier run, then loaded and sent. */
+    async function keptAndSent(kept: PendingScore) {
+      phone().set(`pending_score_${kept.gameId}`, JSON.stringify(kept));
+      const pending = tab();
+      await pending.start();
+      await expect.poll(() => pending.waiting.length, { timeout: 10_000 }).toBe(0);
+      return { result: await pending.settled(kept.gameId), notices: pending.takeNotices() };
+    }
+    const phone = () => kept.entries;
+
+    it.each([
+      [
+        'its game scored with another score',
+        async () => {
+          const gameId = await playedAgo(60_000);
+          expect(await tab().submit(score(gameId))).toEqual({ kind: 'stored' });
+          return score(gameId, { nickname: 'FakeBig', score: 999 });
+        },
+        'Your waiting score of 999 XP as FakeBig was dropped: this game had already scored on the leaderboard.',
+      ],
+      [
+        'its record is not on the server',
+        async () => score('game-never-started'),
+        'Your waiting score of 60 XP as Patient Pat was refused and dropped: The record of this game is not on the server.',
+      ],
+      [
+        "its record is another player's",
+        async () => {
+          const id = `game-${Math.random().toString(36).slice(2)}`;
+          await gameStartedAgo(id, 'someone-else', 60_000);
+          return score(id);
+        },
+        'Your waiting score of 60 XP as Patient Pat was refused and dropped: This game was not played by this player.',
+      ],
+      [
+        'no game of its age could make it',
+        async () => score(await playedAgo(60_000), { score: 9_000_000 }),
+        'Your waiting score of 9000000 XP as Patient Pat was refused and dropped: No game of its age could make this score.',
+      ],
+    ])('is dropped at once when %s, and said so', async (_, make, told) => {
+      const { result, notices } = await keptAndSent(await make());
+      expect(result.kind === 'refused' || result.kind === 'scoredBefore').toBe(true);
+      expect(notices.map((n) => n.text)).toEqual([told]);
+      expect(kept.keys()).toEqual([]);
+      expect(
+        (await storedDocuments(SCORES)).filter((d) => d.data.nickname !== 'Patient Pat'),
+      ).toEqual([]);
+    });
+
+    it('that cannot be read is dropped and the player told', async () => {
+      kept.entries.set('pending_score_broken', '{"gameId": 7');
+      const pending = tab();
+      await pending.start();
+      expect(pending.takeNotices().map((n) => [n.text, n.isError])).toEqual([
+        [UNREADABLE_SCORE, true],
+      ]);
+      expect(kept.keys()).toEqual([]);
+    });
   });
 });

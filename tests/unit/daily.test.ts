@@ -11,7 +11,9 @@ import { DeviceScores } from '../../src/services/device_scores';
 import type { PendingScore, SendResult } from '../../src/services/pending_scores';
 import { dailyShareText, gameShareText, shareText } from '../../src/services/share_text';
 import { makeClub } from '../fixtures/clubs';
-import { MemoryEntries, makeGameRegistry } from '../fixtures/game_registry';
+import { MemoryEntries } from '../fixtures/game_registry';
+import { GameProgress } from '../../src/models/game_progress';
+import { scoreCorrectAnswer } from '../../src/services/game_progress';
 
 const DAY = '2026-12-20';
 const catalogue = Array.from({ length: 30 }, (_, i) => makeClub({ documentId: `c${i}` }));
@@ -88,16 +90,19 @@ describe('one attempt', () => {
     const questions = drawDaily(DAY, catalogue.slice(0, size));
     return { run: new DailyRun(DAY, GameType.findTheClub, questions, 1_000, false), questions };
   }
+  type Run = ReturnType<typeof runOf>['run'];
 
   it('marks each question once: a wrong pick or a hint outlasts the right answer after it', () => {
-    const { run, questions } = runOf(4);
+    const first = runOf(4);
+    const { questions } = first;
+    let run: Run = first.run;
     const play = (index: number, ...events: ('right' | 'wrong' | 'hint')[]) => {
       const q = questions[index];
-      if (q) run.shown(q.correctClub);
+      if (q) run = run.shown(q.correctClub);
       for (const event of events) {
-        if (event === 'right') run.answeredRight();
-        else if (event === 'wrong') run.answeredWrong();
-        else run.hintUsed();
+        if (event === 'right') run = run.answeredRight();
+        else if (event === 'wrong') run = run.answeredWrong();
+        else run = run.hintUsed();
       }
     };
     play(0, 'right');
@@ -106,6 +111,8 @@ describe('one attempt', () => {
     expect(run.complete).toBe(false);
     play(3, 'right');
     expect(run.complete).toBe(true);
+    // Each move is a new run: the first one is as it began.
+    expect(first.run.position).toEqual({ shown: 0, answered: 0, marks: Array(4).fill('unplayed') });
     expect(run.finish(42, 61_000)).toEqual({
       day: DAY,
       gameType: 'findTheClub',
@@ -116,23 +123,16 @@ describe('one attempt', () => {
     });
   });
 
-  it('leaves the questions after the last heart unplayed, and keeps its first result', () => {
+  it('leaves the questions after the last heart unplayed', () => {
     const { run, questions } = runOf(10);
-    if (questions[0]) run.shown(questions[0].correctClub);
-    run.answeredWrong();
-    expect(run.finish(0, 2_000).marks).toEqual(['wrong', ...Array(9).fill('unplayed')]);
-    expect(run.finish(99, 9_000).xp).toBe(0);
+    const played = (questions[0] ? run.shown(questions[0].correctClub) : run).answeredWrong();
+    expect(played.finish(0, 2_000).marks).toEqual(['wrong', ...Array(9).fill('unplayed')]);
   });
 
   it('reaches exactly the daily cap with ten right answers', () => {
-    const game = makeGameRegistry();
-    try {
-      const progress = game.progress(GameType.findTheClub);
-      for (let i = 0; i < DAILY_QUESTION_COUNT; i++) progress.handleCorrectAnswer();
-      expect(progress.state.xp).toBe(DAILY_MAX_SCORE);
-    } finally {
-      game.registry.dispose();
-    }
+    let progress = new GameProgress(GameType.findTheClub);
+    for (let i = 0; i < DAILY_QUESTION_COUNT; i++) progress = scoreCorrectAnswer(progress).progress;
+    expect(progress.xp).toBe(DAILY_MAX_SCORE);
   });
 });
 
@@ -234,7 +234,13 @@ describe("what the day's score came to", () => {
   // "Already" only where the server showed it holds the entry; a refusal is never "already".
   it.each<[string, SendResult, SendResult, DailyScoring['kind'], DailyScoring['kind']]>([
     ['stored at once', { kind: 'stored' }, saved, 'stored', 'stored'],
-    ['held by the server before', { kind: 'scoredBefore' }, saved, 'already', 'already'],
+    [
+      'held by the server before',
+      { kind: 'scoredBefore', held: true },
+      saved,
+      'already',
+      'already',
+    ],
     ['refused at once', refused, saved, 'refused', 'refused'],
     ['kept, then refused', saved, refused, 'pending', 'refused'],
     ['kept, then stored', saved, { kind: 'stored' }, 'pending', 'stored'],

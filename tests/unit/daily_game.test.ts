@@ -4,11 +4,11 @@ import { Hint } from '../../src/models/hint';
 import type { Destination } from '../../src/platform/screen_handle';
 import { drawDaily } from '../../src/services/daily_draw';
 import { DailyRun } from '../../src/services/daily_run';
-import { gameNavigationProvider } from '../../src/providers';
 import { makeClub } from '../fixtures/clubs';
 import { FakeClubService } from '../fixtures/fake_club_service';
 import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
+import { answer as pickOption, fetchAndNavigate, nextClub } from '../../src/widgets/game_flow';
 
 const type = GameType.findTheBadge;
 const DAY = '2026-12-21';
@@ -30,7 +30,7 @@ describe("the controller playing the day's challenge", () => {
     game = makeGameRegistry({ clubs: new FakeClubService(catalogue) });
     screen = new RecordingScreen();
     run = new DailyRun(DAY, type, drawDaily(DAY, catalogue.slice(0, 3)), 0, false);
-    await game.logic().fetchAndNavigate(screen, type, async () => run);
+    await fetchAndNavigate(screen, game.registry, type, async () => run);
   });
   afterEach(() => {
     game.registry.dispose();
@@ -42,15 +42,7 @@ describe("the controller playing the day's challenge", () => {
     if (!shown) throw new Error('no question published');
     return shown;
   };
-  const answer = (name: string | undefined) =>
-    game.logic().submitAnswer(
-      screen,
-      question().correctClub,
-      type,
-      () => {},
-      () => {},
-      name ?? '',
-    );
+  const answer = (name: string | undefined) => pickOption(screen, game.registry, name ?? '');
   const wrongName = () =>
     question().clubOptions.find((c) => c.clubName !== question().correctClub.clubName)?.clubName;
 
@@ -59,32 +51,33 @@ describe("the controller playing the day's challenge", () => {
       expect(question().correctClub).toBe(drawn.correctClub);
       expect(question().clubOptions).toEqual(drawn.clubOptions);
       answer(drawn.correctClub.clubName);
-      if (index < run.questions.length - 1) await game.logic().onNextClub(screen, type);
+      if (index < run.questions.length - 1) await nextClub(screen, game.registry);
     }
     expect(game.clubs.requests).toEqual([]);
     // The last right answer ends the challenge on its result, not the game over.
     const result = dailyResultOf(screen.destinations.at(-1));
-    expect(result.run).toBe(run);
+    expect(result.run).toMatchObject({ day: DAY, complete: true, questions: run.questions });
     expect(result.xp).toBe(30);
-    expect(game.registry.read(gameNavigationProvider).dailyRun).toBeNull();
+    expect(game.logic().run).toBeNull();
   });
 
   it('marks a hint and a wrong pick on their questions, and ends on the last heart', async () => {
-    game.setProgress(type, { xp: 50 });
-    expect(game.logic().applyHint(Hint.fiftyFifty, type)).toBe('applied');
+    // The first right answer pays for the clue on the second question.
     answer(question().correctClub.clubName);
-    await game.logic().onNextClub(screen, type);
-    game.setProgress(type, { hearts: 1 });
-    answer(wrongName());
+    await nextClub(screen, game.registry);
+    expect(game.logic().applyHint(Hint.clue).kind).toBe('hintApplied');
+    answer(question().correctClub.clubName);
+    await nextClub(screen, game.registry);
+    for (let heart = 0; heart < 5; heart += 1) answer(wrongName());
 
     const result = dailyResultOf(screen.destinations.at(-1));
-    expect(result.xp).toBe(54);
-    expect(run.finish(result.xp, 1).marks).toEqual(['hint', 'wrong', 'unplayed']);
+    expect(result.xp).toBe(17);
+    expect((result.run as DailyRun).finish(result.xp, 1).marks).toEqual(['right', 'hint', 'wrong']);
   });
 
   it('leaves the challenge behind when a normal game starts', async () => {
-    await game.logic().fetchAndNavigate(screen, type);
-    expect(game.registry.read(gameNavigationProvider).dailyRun).toBeNull();
+    await fetchAndNavigate(screen, game.registry, type);
+    expect(game.logic().run).toBeNull();
     expect(game.clubs.requests).toEqual([1]);
   });
 });

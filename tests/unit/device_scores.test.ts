@@ -67,7 +67,9 @@ describe("the device's own scores", () => {
   it.each<[string, SendResult, string[], number | null]>([
     ['on the board', { kind: 'stored' }, ['Ace'], 90],
     ['below a higher best of the nickname', { kind: 'kept', best: 300 }, ['Ace'], 90],
-    ['sent before by another tab', { kind: 'scoredBefore' }, ['Ace'], 90],
+    ['sent before by another tab', { kind: 'scoredBefore', held: true }, ['Ace'], 90],
+    // Its game scored with another score (an edited save, say): this one is not on the board.
+    ['of a game scored with another score', { kind: 'scoredBefore', held: false }, [], null],
     ['kept here, waiting (may still be refused)', { kind: 'saved', sendInMs: null }, ['Ace'], null],
     ['refused', { kind: 'refused', reason: 'no' }, [], null],
     ['failed', { kind: 'failed', error: new Error('x') }, [], null],

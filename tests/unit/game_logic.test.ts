@@ -1,15 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Club } from '../../src/models/club';
-import { GameData } from '../../src/models/game_data';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
+import { Hint } from '../../src/models/hint';
 import type { Destination, InPlacePage } from '../../src/platform/screen_handle';
-import { gameNavigationProvider } from '../../src/providers';
+import { fetchAndNavigate, nextClub, answer } from '../../src/widgets/game_flow';
 import { makeClub } from '../fixtures/clubs';
 import { deferred, FakeClubService } from '../fixtures/fake_club_service';
-import { captureLog, FakeLeaderboardService, makeGameRegistry } from '../fixtures/game_registry';
+import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
 import { makeStack } from '../fixtures/stack';
+import {
+  savedGamesProvider,
+  showBonusActivatedDialogProvider,
+  showLevelUpDialogProvider,
+} from '../../src/providers';
 
 const type = GameType.findTheClub;
 const names = ['Ashby Vale', 'Brindle Town', 'Corvel United', 'Dunmore', 'Esk Athletic'];
@@ -37,42 +42,39 @@ describe('GameLogic', () => {
     log.stop();
   });
 
-  /** Publishes a question of `options` about `correct`, as a finished build would. */
-  function publish(correct: Club, options: Club[] = [correct, ...clubs.slice(1, 4)]): GameData {
-    const question = new GameData(correct, options, game.progress(type).state);
-    game.gameData().updateGameData(question);
-    return question;
+  /** A game on a question about `correct`, the progress as earlier answers left it. */
+  function playOn(
+    correct: Club,
+    changes: Parameters<typeof game.startAt>[2] = {},
+    options: Club[] = [correct, ...clubs.slice(1, 4)],
+  ) {
+    return game.startAt(type, { correctClub: correct, clubOptions: options }, changes);
   }
 
-  function currentQuestion(): GameData | null {
-    const state = game.gameData().state;
-    return state.kind === 'data' ? state.value : null;
-  }
+  const currentQuestion = () => game.gameData().question;
+  const pick = (name: string) => answer(screen, game.registry, name);
 
-  describe('fetchAndNavigate', () => {
+  describe('starting a game', () => {
     it('resets the mode, builds under a spinner and opens the question above the menu', async () => {
-      game.setProgress(type, { hearts: 2, xp: 90, currentLevel: 3 });
-      const logic = game.logic();
-      logic.usedClubIds.add('stale');
-      await logic.fetchAndNavigate(screen, type);
+      await playOn(clubs[2] as Club, { hearts: 2, xp: 90 });
+      await fetchAndNavigate(screen, game.registry, type);
 
       expect(screen.summary).toEqual(['showModal spinner', 'pop', 'replaceFrom /findTheClub']);
       // The game's record is started with it, and is what its score will name.
       expect(game.leaderboard.games).toEqual(['game-1']);
-      expect(logic.gameRecordOf(type)).toBe('game-1');
+      expect(game.logic().gameRecordOf(type)).toBe('game-1');
       const question = currentQuestion();
       expect(question?.correctClub).toBe(clubs[0]);
       expect(screen.destinations[0]).toEqual({ route: '/findTheClub', arguments: question });
-      expect(question?.progress).toEqual(new GameProgress(type));
+      expect(game.progress(type).state).toEqual(new GameProgress(type));
       expect(game.clubs.requests).toEqual([1]);
-      expect([...logic.usedClubIds]).toEqual([clubs[0]?.documentId]);
-      expect(logic.currentNickname).toBe('Player2');
+      expect(game.logic().session?.usedClubIds).toEqual([clubs[0]?.documentId]);
       expect(log.lines).toContain('GameLogic: Navigating to findTheClub screen with new data.');
     });
 
     it('closes the spinner and offers the way back to the menu when the build fails', async () => {
       game = makeGameRegistry({ clubs: new FakeClubService(new Error('offline')) });
-      await game.logic().fetchAndNavigate(screen, type);
+      await fetchAndNavigate(screen, game.registry, type);
 
       expect(screen.summary).toEqual(['showModal spinner', 'pop', 'showModal alert']);
       expect(screen.lastAlert).toMatchObject({
@@ -85,7 +87,7 @@ describe('GameLogic', () => {
     });
 
     it('reports that no screen exists for Name the Club', async () => {
-      await game.logic().fetchAndNavigate(screen, GameType.nameTheClub);
+      await fetchAndNavigate(screen, game.registry, GameType.nameTheClub);
       expect(screen.lastAlert?.text).toBe(
         'Failed to load game data: Error: Could not find a route named "/nameTheClub".',
       );
@@ -97,80 +99,56 @@ describe('GameLogic', () => {
     ])('does nothing after the build when %s', async (_, interrupt) => {
       const held = deferred<Club[]>();
       game = makeGameRegistry({ clubs: new FakeClubService(() => held.promise) });
-      const running = game.logic().fetchAndNavigate(screen, type);
+      const running = fetchAndNavigate(screen, game.registry, type);
       interrupt();
       held.resolve(clubs);
       await running;
 
       expect(screen.summary).toEqual(['showModal spinner']);
       expect(currentQuestion()).toBeNull();
-      expect(log.lines).toContain(
-        'GameLogic: Context unmounted or GameLogic disposed after fetch.',
-      );
     });
   });
 
-  describe('submitAnswer', () => {
-    it('counts a correct pick: clears the hints, scores and pushes the correct-answer screen', () => {
-      const logic = game.logic();
-      const question = publish(clubs[0] as Club);
-      logic.hiddenOptions = ['Dunmore'];
-      logic.currentClue = 'Ground: Somewhere';
-      const onCorrect = vi.fn();
+  describe('answers', () => {
+    it('counts a correct pick: scores, clears the marks and pushes the correct-answer screen', async () => {
+      await playOn(clubs[0] as Club);
+      pick('Dunmore');
+      screen.moves.length = 0;
+      pick('Ashby Vale');
 
-      logic.submitAnswer(screen, question.correctClub, type, onCorrect, vi.fn(), 'Ashby Vale');
-
-      expect(logic.hiddenOptions).toEqual([]);
-      expect(logic.currentClue).toBeNull();
-      expect(game.progress(type).state.xp).toBe(10);
-      expect(screen.destinations).toEqual([{ route: '/correctAnswer', arguments: question }]);
-      expect(onCorrect).toHaveBeenCalledOnce();
+      expect(game.logic().hiddenOptions).toEqual([]);
+      expect(game.progress(type).state).toMatchObject({ xp: 10, hearts: 4 });
+      expect(screen.destinations).toEqual([
+        { route: '/correctAnswer', arguments: currentQuestion() },
+      ]);
+      expect(game.logic().lastReward).toMatchObject({ xp: 10, levelUp: false });
     });
 
     // However the question comes back (Back, a stale screen), a spent answer pays nothing.
-    it('scores a question once: further picks on it, right or wrong, change nothing', () => {
-      const logic = game.logic();
-      const question = publish(clubs[0] as Club);
-      const pick = (name: string) =>
-        logic.submitAnswer(screen, question.correctClub, type, vi.fn(), vi.fn(), name);
+    it('scores a question once: further picks on it, right or wrong, change nothing', async () => {
+      await playOn(clubs[0] as Club);
       pick('Ashby Vale');
       pick('Ashby Vale');
       pick('Brindle Town');
       expect(game.progress(type).state).toMatchObject({ xp: 10, hearts: 5, correctAnswers: 1 });
       expect(screen.destinations).toHaveLength(1);
-      // The next question is open to answers again.
-      const next = publish(clubs[1] as Club);
-      logic.submitAnswer(screen, next.correctClub, type, vi.fn(), vi.fn(), 'Brindle Town');
-      expect(game.progress(type).state.xp).toBe(20);
     });
 
-    it('counts a pick of the second copy of the correct club as correct', () => {
-      const correct = clubs[0] as Club;
-      const question = publish(correct, [clubs[1] as Club, correct, clubs[2] as Club, correct]);
-      const copy = question.clubOptions[3] as Club;
-      game.logic().submitAnswer(screen, correct, type, vi.fn(), vi.fn(), copy.clubName);
-      expect(screen.summary).toEqual(['push /correctAnswer']);
-    });
-
-    it('goes to the play menu when no question is held after a correct answer', () => {
-      game.logic().submitAnswer(screen, clubs[0] as Club, type, vi.fn(), vi.fn(), 'Ashby Vale');
-      expect(log.lines).toContain('Error: gameData is null during correct answer navigation.');
-      expect(screen.summary).toEqual(['clearAndPush /playMenu']);
-    });
-
-    it('hides a wrong pick once, however often it is picked', () => {
-      const logic = game.logic();
-      const question = publish(clubs[0] as Club);
-      for (let pick = 0; pick < 2; pick++) {
-        logic.submitAnswer(screen, question.correctClub, type, vi.fn(), vi.fn(), 'Dunmore');
-      }
-      logic.submitAnswer(screen, question.correctClub, type, vi.fn(), vi.fn(), 'Brindle Town');
-      expect(logic.hiddenOptions).toEqual(['Dunmore', 'Brindle Town']);
+    it('hides a wrong pick once and opens the wrong-answer screen each time', async () => {
+      await playOn(clubs[0] as Club, { xp: 40, correctAnswers: 4, currentLevel: 1 });
+      pick('Dunmore');
+      pick('Dunmore');
+      pick('Brindle Town');
+      expect(game.logic().hiddenOptions).toEqual(['Dunmore', 'Brindle Town']);
       expect(screen.summary).toEqual(Array(3).fill('push /wrongAnswer'));
+      expect(screen.destinations[0]).toEqual({
+        route: '/wrongAnswer',
+        arguments: { correctAnswers: 4, level: 1, points: 40, gameType: type },
+      });
     });
 
-    it('ends a bonus streak with the notice first, and moves on only after its okay', () => {
-      game.setProgress(type, {
+    it('ends a bonus streak with the notice first, and moves on only after its okay', async () => {
+      await playOn(clubs[0] as Club, {
         hearts: 3,
         inStreakBonusMode: true,
         streakCount: 17,
@@ -178,79 +156,105 @@ describe('GameLogic', () => {
         currentLevel: 2,
         xp: 150,
       });
-      const logic = game.logic();
-      const question = publish(clubs[0] as Club);
-      const onWrong = vi.fn();
-
-      logic.submitAnswer(screen, question.correctClub, type, vi.fn(), onWrong, 'Dunmore');
+      expect(pick('Dunmore')).toEqual({ kind: 'wrong', bonusEnded: true, hearts: 2 });
 
       expect(screen.bonusEndedNotices).toHaveLength(1);
-      expect(screen.bonusEndedNotices[0]?.screen).toBe(screen);
       expect(screen.moves).toEqual([]);
-      expect(onWrong).not.toHaveBeenCalled();
       expect(game.progress(type).state).toMatchObject({ hearts: 2, inStreakBonusMode: false });
 
       screen.pressBonusEndedOkay();
-
       expect(screen.destinations).toEqual([
         {
           route: '/wrongAnswer',
           arguments: { correctAnswers: 7, level: 2, points: 150, gameType: type },
         },
       ]);
-      expect(onWrong).toHaveBeenCalledOnce();
-      expect(logic.lastScore).toBe(150);
     });
 
-    it('drops the wrong-answer move when the screen went away before the notice was dismissed', () => {
-      game.setProgress(type, { hearts: 3, inStreakBonusMode: true });
-      const question = publish(clubs[0] as Club);
-      const onWrong = vi.fn();
-      game.logic().submitAnswer(screen, question.correctClub, type, vi.fn(), onWrong, 'Dunmore');
+    it('drops the wrong-answer move when the screen went away before the notice was dismissed', async () => {
+      await playOn(clubs[0] as Club, { hearts: 3, inStreakBonusMode: true });
+      pick('Dunmore');
       screen.mounted = false;
       screen.pressBonusEndedOkay();
       expect(screen.moves).toEqual([]);
-      expect(onWrong).not.toHaveBeenCalled();
     });
 
-    it('ends the game at the last heart with the final progress, and resets the mode', () => {
-      game.setProgress(type, { hearts: 1, xp: 230, currentLevel: 2, streakCount: 3 });
-      const logic = game.logic();
-      const question = publish(clubs[0] as Club);
-      const onWrong = vi.fn();
-
-      logic.submitAnswer(screen, question.correctClub, type, vi.fn(), onWrong, 'Dunmore');
+    it('ends the game at the last heart with the final progress; nothing of it stays', async () => {
+      await playOn(clubs[0] as Club, { hearts: 1, xp: 230, currentLevel: 2, streakCount: 3 });
+      pick('Dunmore');
 
       expect(screen.summary).toEqual(['replaceFrom page:gameOver']);
       const page = gameOverPage(screen.destinations[0]);
       expect(page.progress).toMatchObject({ hearts: 0, xp: 230, currentLevel: 2 });
       expect(game.progress(type).state).toEqual(new GameProgress(type));
       expect(currentQuestion()).toBeNull();
-      expect(logic.hiddenOptions).toEqual([]);
-      expect(onWrong).not.toHaveBeenCalled();
+      expect(game.logic().session).toBeNull();
+      expect(await game.registry.read(savedGamesProvider).load()).toEqual({
+        games: [],
+        dropped: false,
+      });
       expect(log.lines).toContain('💀 Game Over! Hearts: 0');
 
       const gameOverScreen = new RecordingScreen();
       page.onTryAgain(gameOverScreen);
       expect(gameOverScreen.summary).toEqual(['clearAndPush /playMenu']);
     });
+
+    it('sets the level-up and bonus flags the question screens turn into dialogs', async () => {
+      await playOn(clubs[0] as Club, { streakCount: 14, correctAnswers: 9 });
+      pick('Ashby Vale');
+      expect(game.registry.read(showLevelUpDialogProvider)).toBe(true);
+      expect(game.registry.read(showBonusActivatedDialogProvider)).toBe(true);
+      expect(game.logic().lastReward).toMatchObject({ xp: 110, levelUp: true });
+    });
   });
 
-  describe('onNextClub', () => {
-    it('publishes the next unused club, clears the hints and shows it in place of the game pages', async () => {
+  describe('hints', () => {
+    it('charges a hint once on a question; a second 50/50 is neither offered nor charged', async () => {
+      await playOn(clubs[0] as Club, { xp: 20 });
       const logic = game.logic();
-      logic.usedClubIds.add(clubs[0]?.documentId ?? '');
-      logic.fetchAttempts = 3;
-      logic.hiddenOptions = ['Dunmore'];
-      logic.currentClue = 'Nickname: The Testers';
+      expect(logic.useHint(6, type)).toBe(true);
+      expect(logic.applyHint(Hint.fiftyFifty)).toEqual({
+        kind: 'hintApplied',
+        hint: Hint.fiftyFifty,
+      });
+      expect(logic.hiddenOptions).toHaveLength(2);
+      expect(logic.hintOffer(Hint.fiftyFifty)).toBe('none');
+      expect(logic.applyHint(Hint.fiftyFifty).kind).toBe('ignored');
+      expect(game.progress(type).state.xp).toBe(14);
+      expect(log.lines.filter((line) => line === 'Applying 50/50 hint logic...')).toHaveLength(1);
+    });
 
-      await logic.onNextClub(screen, type);
+    it('refuses a hint the XP does not cover, and none is offered between games', async () => {
+      await playOn(clubs[0] as Club, { xp: 9 });
+      const logic = game.logic();
+      expect(logic.applyHint(Hint.reveal).kind).toBe('hintRefused');
+      expect(log.lines).toContain('Reveal Answer Hint: Not enough XP (10 required).');
+      logic.resetGame(type);
+      expect(Hint.values.map((hint) => logic.hintOffer(hint))).toEqual(['none', 'none', 'none']);
+      logic.dispose();
+      expect(logic.useHint(0, type)).toBe(false);
+    });
+  });
 
+  describe('the next question', () => {
+    it('starts on a right answer and is shown by Next Club without another query', async () => {
+      await playOn(clubs[0] as Club);
+      const logic = game.logic();
+      pick('Ashby Vale');
+      const answered = currentQuestion();
+      expect((await logic.upcomingQuestion())?.correctClub).toBe(clubs[1]);
+      expect(game.clubs.requests).toEqual([1]);
+      // Built, but not yet part of the game.
+      expect(logic.session?.usedClubIds).toEqual([clubs[0]?.documentId]);
+      expect(currentQuestion()).toBe(answered);
+
+      await nextClub(screen, game.registry);
+
+      expect(game.clubs.requests).toEqual([1]);
       expect(currentQuestion()?.correctClub).toBe(clubs[1]);
-      expect(logic.fetchAttempts).toBe(1);
-      expect(logic.hiddenOptions).toEqual([]);
-      expect(logic.currentClue).toBeNull();
-      expect(screen.summary).toEqual(['replaceFrom /findTheClub']);
+      expect(logic.session?.usedClubIds).toEqual([clubs[0]?.documentId, clubs[1]?.documentId]);
+      expect(screen.summary).toEqual(['push /correctAnswer', 'replaceFrom /findTheClub']);
       expect(log.lines).toContain(
         `📋 Used club IDs: {${clubs[0]?.documentId}, ${clubs[1]?.documentId}}`,
       );
@@ -260,127 +264,66 @@ describe('GameLogic', () => {
       const held = deferred<Club[]>();
       const catalogue = new FakeClubService(() => held.promise);
       game = makeGameRegistry({ clubs: catalogue });
-      const logic = game.logic();
-
-      const first = logic.onNextClub(screen, type);
-      await logic.onNextClub(screen, type);
+      await game.startAt(type, { correctClub: clubs[0] as Club, clubOptions: clubs.slice(0, 4) });
+      pick('Ashby Vale');
+      screen.moves.length = 0;
+      const first = game.logic().onNextClub(screen);
+      expect(await game.logic().onNextClub(screen)).toEqual({ kind: 'stopped' });
       held.resolve(clubs);
-      await first;
+      expect(await first).toEqual({ kind: 'shown' });
 
       expect(catalogue.requests).toEqual([1]);
-      expect(logic.fetchAttempts).toBe(1);
-      expect(logic.usedClubIds.size).toBe(1);
+      expect(game.logic().session?.usedClubIds).toHaveLength(2);
       expect(screen.summary).toEqual(['replaceFrom /findTheClub']);
-      expect(log.lines).toContain(
-        '⚠️ Next question is still being built, ignoring this onNextClub.',
-      );
-
-      // Once it is done, the next press builds again.
-      await logic.onNextClub(screen, type);
-      expect(logic.usedClubIds.size).toBe(2);
     });
 
-    it('does nothing with a build that finishes after the screen is gone', async () => {
+    it('does nothing with a build that lands after the screen is gone', async () => {
       const held = deferred<Club[]>();
       game = makeGameRegistry({ clubs: new FakeClubService(() => held.promise) });
-      const logic = game.logic();
-      const running = logic.onNextClub(screen, type);
+      await game.startAt(type, { correctClub: clubs[0] as Club, clubOptions: clubs.slice(0, 4) });
+      pick('Ashby Vale');
+      screen.moves.length = 0;
+      const running = nextClub(screen, game.registry);
       screen.mounted = false;
       held.resolve(clubs);
       await running;
       expect(screen.moves).toEqual([]);
-      expect(logic.usedClubIds.size).toBe(0);
-      expect(currentQuestion()).toBeNull();
+      expect(currentQuestion()?.correctClub).toBe(clubs[0]);
     });
 
-    it('a reset drops a press still building: the next game builds at once, the old build never lands', async () => {
+    it('a reset drops a build still waiting: the old build never lands in the next game', async () => {
       const held = deferred<Club[]>();
       const catalogue = new FakeClubService(() => held.promise, clubs);
       game = makeGameRegistry({ clubs: catalogue });
-      const logic = game.logic();
-      const stale = logic.onNextClub(screen, type);
-      logic.resetGame(type);
+      await game.startAt(type, { correctClub: clubs[0] as Club, clubOptions: clubs.slice(0, 4) });
+      pick('Ashby Vale');
+      const stale = nextClub(screen, game.registry);
+      game.logic().resetGame(type);
 
       const nextGame = new RecordingScreen();
-      await logic.onNextClub(nextGame, type);
-      expect(nextGame.summary).toEqual(['replaceFrom /findTheClub']);
-      expect(log.lines).not.toContain(
-        '⚠️ Next question is still being built, ignoring this onNextClub.',
-      );
+      await fetchAndNavigate(nextGame, game.registry, type);
+      expect(nextGame.summary).toEqual(['showModal spinner', 'pop', 'replaceFrom /findTheClub']);
 
       held.resolve(clubs.slice(2));
       await stale;
-      expect(screen.moves).toEqual([]);
-      expect([...logic.usedClubIds]).toEqual([clubs[0]?.documentId]);
+      expect(game.logic().session?.usedClubIds).toEqual([clubs[0]?.documentId]);
       expect(currentQuestion()?.correctClub).toBe(clubs[0]);
     });
 
-    it('offers the way back to the menu when the next question cannot be built', async () => {
-      game = makeGameRegistry({ clubs: new FakeClubService([]) });
-      await game.logic().onNextClub(screen, type);
+    it('a failed build says so in its error dialog; the next press builds again', async () => {
+      const offline = new Error('offline');
+      game = makeGameRegistry({ clubs: new FakeClubService(offline, offline, clubs) });
+      await game.startAt(type, { correctClub: clubs[0] as Club, clubOptions: clubs.slice(0, 4) });
+      pick('Ashby Vale');
+      await nextClub(screen, game.registry);
       expect(screen.lastAlert?.text).toBe(
-        'Failed to load next question: Exception: No clubs available for level 1.',
+        'Failed to load next question: Exception: Unable to fetch any clubs from Firestore.',
       );
-      screen.mounted = false;
-      screen.pressAlertButton('Return to Menu');
-      expect(screen.summary).toEqual(['showModal alert']);
-    });
-  });
-
-  describe('the next question, built while the answer screen shows', () => {
-    /** A right answer to a published question about the first club, as a game would give it. */
-    function answerRight(): void {
-      const question = publish(clubs[0] as Club);
-      game.logic().usedClubIds.add(question.correctClub.documentId);
-      game.logic().submitAnswer(screen, question.correctClub, type, vi.fn(), vi.fn(), 'Ashby Vale');
-    }
-
-    it('starts on a right answer and is published by Next Club without another query', async () => {
-      const logic = game.logic();
-      answerRight();
-      const answered = currentQuestion();
-      expect((await logic.upcomingQuestion())?.correctClub).toBe(clubs[1]);
-      expect(game.clubs.requests).toEqual([1]);
-      expect(log.lines).toContain('🔄 Fetch attempt #1 for level 1');
-      // Built, but not yet part of the game.
-      expect([...logic.usedClubIds]).toEqual([clubs[0]?.documentId]);
-      expect(currentQuestion()).toBe(answered);
-      expect(log.lines.some((line) => line.startsWith('✅ Marked as used'))).toBe(false);
-
-      await logic.onNextClub(screen, type);
-
-      expect(game.clubs.requests).toEqual([1]);
-      expect(currentQuestion()?.correctClub).toBe(clubs[1]);
-      expect([...logic.usedClubIds]).toEqual([clubs[0]?.documentId, clubs[1]?.documentId]);
-      expect(logic.fetchAttempts).toBe(1);
-      expect(screen.summary).toEqual(['push /correctAnswer', 'replaceFrom /findTheClub']);
-      expect(log.lines).toContain(`✅ Marked as used: Brindle Town (ID: ${clubs[1]?.documentId})`);
-    });
-
-    it('a press while it still waits publishes that same build', async () => {
-      const held = deferred<Club[]>();
-      game = makeGameRegistry({ clubs: new FakeClubService(() => held.promise) });
-      answerRight();
-      const pressed = game.logic().onNextClub(screen, type);
-      held.resolve(clubs);
-      await pressed;
-      expect(game.clubs.requests).toEqual([1]);
-      expect(currentQuestion()?.correctClub).toBe(clubs[1]);
-    });
-
-    it('changes nothing of the game until Next Club asks for it (End Game never does)', async () => {
-      const logic = game.logic();
-      // Every club used: the build clears the used set on its way, on its own copy.
-      for (const club of clubs) logic.usedClubIds.add(club.documentId);
-      logic.fetchAttempts = 2;
-      answerRight();
-      expect(await logic.upcomingQuestion()).not.toBeNull();
-      expect(log.lines).toContain(
-        '♻️ No unique unused clubs, resetting used clubs list and retrying fetch.',
-      );
-      expect(logic.usedClubIds.size).toBe(clubs.length);
-      expect(logic.fetchAttempts).toBe(2);
       expect(currentQuestion()?.correctClub).toBe(clubs[0]);
+
+      await nextClub(screen, game.registry);
+      expect(game.clubs.requests).toEqual([1, 0, 1]);
+      expect(currentQuestion()?.correctClub).toBe(clubs[1]);
     });
 
     it.each([
@@ -391,111 +334,40 @@ describe('GameLogic', () => {
       async (_choice, endsGame, pagesAfter) => {
         const held = deferred<Club[]>();
         game = makeGameRegistry({ clubs: new FakeClubService(() => held.promise) });
+        await game.startAt(type, { correctClub: clubs[0] as Club, clubOptions: clubs.slice(0, 4) });
         const { nav, labels, handleOf } = makeStack();
         nav.push({ route: '/findTheClub' });
-        nav.push({ route: '/correctAnswer' });
+        answer(handleOf('/findTheClub'), game.registry, 'Ashby Vale');
         const answerScreen = handleOf('/correctAnswer');
-        const pressed = game.logic().onNextClub(answerScreen, type);
+        const pressed = nextClub(answerScreen, game.registry);
         nav.showModal({ kind: 'custom', render: () => null, barrierDismissible: true });
 
         held.resolve(clubs);
         await new Promise((settled) => setTimeout(settled, 0));
         expect(labels()).toEqual(['/', '/findTheClub', '/correctAnswer', 'dialog:custom']);
-        expect(currentQuestion()).toBeNull();
 
         // The dialog's own buttons: close it, then End Game moves to the game over.
         nav.back();
-        if (endsGame) {
-          game.registry
-            .read(gameNavigationProvider)
-            .navigateToGameOver(answerScreen, game.progress(type).state, type, () => {});
-        }
+        if (endsGame) game.logic().endGame(answerScreen);
         await pressed;
         expect(labels()).toEqual(pagesAfter);
-        expect(currentQuestion()?.correctClub ?? null).toBe(endsGame ? null : clubs[0]);
+        expect(currentQuestion()?.correctClub ?? null).toBe(endsGame ? null : clubs[1]);
       },
     );
-
-    it('is dropped by home, even while it still waits', async () => {
-      const held = deferred<Club[]>();
-      const catalogue = new FakeClubService(() => held.promise, clubs);
-      game = makeGameRegistry({ clubs: catalogue });
-      const logic = game.logic();
-      answerRight();
-      logic.resetGame(type);
-      held.resolve(clubs);
-      await new Promise((settled) => setTimeout(settled, 0));
-      expect(await logic.upcomingQuestion()).toBeNull();
-      expect(logic.usedClubIds.size).toBe(0);
-      expect(currentQuestion()).toBeNull();
-
-      await logic.onNextClub(screen, type);
-      expect(catalogue.requests).toEqual([1, 1]);
-      expect([...logic.usedClubIds]).toEqual([clubs[0]?.documentId]);
-    });
-
-    it('a failed build surfaces on Next Club in its error dialog; the next press builds again', async () => {
-      const offline = new Error('offline');
-      game = makeGameRegistry({ clubs: new FakeClubService(offline, offline, clubs) });
-      answerRight();
-      await game.logic().onNextClub(screen, type);
-      expect(screen.lastAlert?.text).toBe(
-        'Failed to load next question: Exception: Unable to fetch any clubs from Firestore.',
-      );
-      expect(currentQuestion()?.correctClub).toBe(clubs[0]);
-
-      await game.logic().onNextClub(screen, type);
-      expect(game.clubs.requests).toEqual([1, 0, 1]);
-      expect(currentQuestion()?.correctClub).toBe(clubs[1]);
-    });
-
-    it('is built again when the level changed before Next Club', async () => {
-      answerRight();
-      game.setProgress(type, { currentLevel: 3 });
-      await game.logic().onNextClub(screen, type);
-      expect(game.clubs.requests).toEqual([1, 3]);
-      expect(currentQuestion()?.progress.currentLevel).toBe(3);
-    });
   });
 
-  describe('score submission', () => {
-    it('submits 0 XP as a score of 0 under the current nickname', async () => {
-      const logic = game.logic();
-      logic.updateLeaderboardNickname('Quiet Keeper');
-      await logic.submitCurrentScoreToLeaderboard(new GameProgress(type), type);
-      expect(game.leaderboard.submissions).toEqual([
-        { gameType: 'findTheClub', nickname: 'Quiet Keeper', score: 0 },
-      ]);
-      expect(log.lines).toContain(
-        'Attempting to submit score: Quiet Keeper - 0 XP for GameType.findTheClub',
-      );
-    });
-
-    it('logs a failed submission and passes the same error on', async () => {
-      const leaderboard = new FakeLeaderboardService();
-      const networkDown = new Error('network down');
-      leaderboard.failWith = networkDown;
-      game = makeGameRegistry({ leaderboard });
-      const progress = new GameProgress(type).copyWith({ xp: 120 });
-      await expect(game.logic().submitCurrentScoreToLeaderboard(progress, type)).rejects.toBe(
-        networkDown,
-      );
-      expect(log.lines).toContain('Failed to submit score: Error: network down');
-    });
-  });
-
-  it('does nothing once disposed', () => {
+  it('does nothing once disposed', async () => {
+    await playOn(clubs[0] as Club);
     const logic = game.logic();
-    const question = publish(clubs[0] as Club);
     logic.dispose();
     const from = log.lines.length;
-    logic.submitAnswer(screen, question.correctClub, type, vi.fn(), vi.fn(), 'Dunmore');
+    pick('Dunmore');
     logic.resetGame(type);
     expect(log.lines.slice(from)).toEqual([
       '➡️ submitAnswer called',
       '⚠️ GameLogic disposed, skipping resetGame.',
     ]);
-    expect(logic.hiddenOptions).toEqual([]);
+    expect(game.progress(type).state.hearts).toBe(5);
     expect(screen.moves).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GameData } from '../../src/models/game_data';
 import { GameType } from '../../src/models/game_type';
-import { gameNavigationProvider } from '../../src/providers';
+import { answer as pickOption, fetchAndNavigate, nextClub } from '../../src/widgets/game_flow';
 import { makeClub } from '../fixtures/clubs';
 import { FakeClubService } from '../fixtures/fake_club_service';
 import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
@@ -44,14 +44,7 @@ describe('the stack of one game', () => {
     );
     const pick = right ? correctClub.clubName : wrong?.clubName;
     if (!pick) throw new Error('no wrong option left');
-    logic.submitAnswer(
-      stack.top(),
-      correctClub,
-      type,
-      () => {},
-      () => {},
-      pick,
-    );
+    pickOption(stack.top(), game.registry, pick);
     return pick;
   }
 
@@ -59,7 +52,7 @@ describe('the stack of one game', () => {
   async function startGame(): Promise<void> {
     stack.nav.replace({ route: '/mainMenu' });
     stack.nav.push({ route: '/playMenu' });
-    await game.logic().fetchAndNavigate(stack.top(), type);
+    await fetchAndNavigate(stack.top(), game.registry, type);
     expect(stack.labels()).toEqual(inGame);
   }
 
@@ -70,7 +63,7 @@ describe('the stack of one game', () => {
       asked.push(question().correctClub.clubName);
       answer(true);
       expect(stack.labels()).toEqual([...inGame, '/correctAnswer']);
-      await game.logic().onNextClub(stack.top(), type);
+      await nextClub(stack.top(), game.registry);
       // "Next Club" leaves the stack as it was before the answer, the new question on top.
       expect(stack.labels()).toEqual(inGame);
     }
@@ -87,7 +80,7 @@ describe('the stack of one game', () => {
   it('returns from a wrong answer to the same question page, the wrong pick disabled', async () => {
     await startGame();
     answer(true);
-    await game.logic().onNextClub(stack.top(), type);
+    await nextClub(stack.top(), game.registry);
     const page = stack.nav.pages.at(-1);
     const before = question();
 
@@ -112,7 +105,7 @@ describe('the stack of one game', () => {
           // A question with no wrong option left is answered right and the game goes on.
           if (game.logic().hiddenOptions.length === 3) {
             answer(true);
-            await game.logic().onNextClub(stack.top(), type);
+            await nextClub(stack.top(), game.registry);
           }
         }
         answer(false);
@@ -122,16 +115,14 @@ describe('the stack of one game', () => {
       end: 'End Game on the correct-answer screen',
       play: async () => {
         answer(true);
-        const navigation = game.registry.read(gameNavigationProvider);
-        navigation.navigateToGameOver(stack.top(), game.progress(type).state, type, () => {});
+        game.logic().endGame(stack.top());
       },
     },
     {
       end: 'End Game on the wrong-answer screen',
       play: async () => {
         answer(false);
-        const navigation = game.registry.read(gameNavigationProvider);
-        navigation.navigateToGameOver(stack.top(), game.progress(type).state, type, () => {});
+        game.logic().endGame(stack.top());
       },
     },
   ])(
@@ -152,17 +143,14 @@ describe('the stack of one game', () => {
   it('a new game after Play Again starts as flat as the first', async () => {
     await startGame();
     answer(true);
-    const navigation = game.registry.read(gameNavigationProvider);
-    navigation.navigateToGameOver(stack.top(), game.progress(type).state, type, (screen) =>
-      navigation.navigateToPlayMenu(screen),
-    );
+    game.logic().endGame(stack.top());
     const gameOver = stack.nav.pages.at(-1);
     if (gameOver?.destination && 'page' in gameOver.destination) {
       const page = gameOver.destination.page;
       if (page.kind === 'gameOver') page.onTryAgain(gameOver.handle);
     }
     expect(stack.labels()).toEqual(['/playMenu']);
-    await game.logic().fetchAndNavigate(stack.top(), type);
+    await fetchAndNavigate(stack.top(), game.registry, type);
     expect(stack.labels()).toEqual(['/playMenu', '/findTheClub']);
   });
 });

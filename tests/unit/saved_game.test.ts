@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Club } from '../../src/models/club';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
-import { gameNavigationProvider, savedGamesProvider } from '../../src/providers';
+import { savedGamesProvider } from '../../src/providers';
 import { ChallengeRun } from '../../src/services/challenge_run';
 import { drawDaily, drawSeeded } from '../../src/services/daily_draw';
 import { DailyRun } from '../../src/services/daily_run';
@@ -16,6 +16,8 @@ import { makeClub } from '../fixtures/clubs';
 import { FakeClubService } from '../fixtures/fake_club_service';
 import { captureLog, MemoryEntries, makeGameRegistry } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
+import { answer, fetchAndNavigate, resumeGame } from '../../src/widgets/game_flow';
+import type { OpenQuestion } from '../../src/services/game_session';
 
 const type = GameType.findTheClub;
 const DAY = '2026-01-01';
@@ -23,8 +25,21 @@ const names = ['Ashby Vale', 'Brindle Town', 'Corvel United', 'Dunmore', 'Esk At
 
 /** The stored layout, as far as the spoilt cases reach into it. */
 interface KeptRecord {
-  progress: { hearts: number; xp: number };
+  progress: { hearts: number; xp: number; currentLevel: number };
   question: { options: unknown[] };
+  hintsUsed: unknown[];
+}
+
+function onQuestion(correctClub: Club, clubOptions: Club[], more: Partial<OpenQuestion> = {}) {
+  return {
+    correctClub,
+    clubOptions,
+    hiddenOptions: [],
+    clue: null,
+    hintsUsed: [],
+    answered: false,
+    ...more,
+  } satisfies OpenQuestion;
 }
 
 function aGame(overrides: Partial<SavedGame> = {}): SavedGame {
@@ -32,13 +47,22 @@ function aGame(overrides: Partial<SavedGame> = {}): SavedGame {
   return {
     gameType: type,
     progress: new GameProgress(type, 3, 2, 4, 130, 3, false),
-    question: { correctClub: clubs[0] as Club, clubOptions: clubs },
-    hiddenOptions: ['Dunmore'],
+    question: onQuestion(clubs[0] as Club, clubs, {
+      hiddenOptions: ['Dunmore'],
+      clue: 'Ground: Fixture Park',
+      hintsUsed: ['clue'],
+    }),
     usedClubIds: clubs.map((club) => club.documentId),
     gameId: 'game-7',
-    daily: null,
+    run: null,
     ...overrides,
   };
+}
+
+/** The one game kept, or null. */
+async function oneGame(saved: SavedGames): Promise<SavedGame | null> {
+  const { games } = await saved.load();
+  return games[0]?.game ?? null;
 }
 
 describe('SavedGames', () => {
@@ -57,30 +81,30 @@ describe('SavedGames', () => {
 
   it('reads back what it kept, clubs, progress, record and daily run alike', async () => {
     const catalogue = Array.from({ length: 6 }, (_, i) => makeClub({ documentId: `d${i}` }));
-    const run = new DailyRun(DAY, type, drawDaily(DAY, catalogue), 1234, false);
-    run.shown((run.questions[0] as { correctClub: Club }).correctClub);
-    run.answeredWrong();
-    const game = aGame({ daily: run });
+    const run = new DailyRun(DAY, type, drawDaily(DAY, catalogue), 1234, false)
+      .shown((drawDaily(DAY, catalogue)[0] as { correctClub: Club }).correctClub)
+      .answeredWrong();
+    const game = aGame({ run });
     saved.keep(game);
 
-    const back = await saved.load();
-    expect(back).toMatchObject({ ...game, daily: expect.any(DailyRun) });
-    expect(back?.progress).toEqual(game.progress);
-    expect(back?.daily?.position).toEqual(run.position);
-    expect(back?.daily?.questions).toEqual(run.questions);
-    expect(back?.daily?.startedAt).toBe(1234);
+    const back = await oneGame(saved);
+    expect(back).toEqual(game);
+    expect(back?.run).toBeInstanceOf(DailyRun);
+    expect(back?.run instanceof DailyRun && back.run.startedAt).toBe(1234);
+    expect(back?.run?.position.marks[0]).toBe('wrong');
   });
 
   it("reads back a challenge's game as that challenge's, whatever the day", async () => {
     const catalogue = Array.from({ length: 12 }, (_, i) => makeClub({ documentId: `c${i}` }));
-    const run = new ChallengeRun('Ab12', type, drawSeeded('Ab12', catalogue), 99, '12-x', 'friend');
-    run.shown((run.questions[0] as { correctClub: Club }).correctClub);
-    run.hintUsed();
-    saved.keep(aGame({ daily: run }));
+    const questions = drawSeeded('Ab12', catalogue);
+    const run = new ChallengeRun('Ab12', type, questions, 99, '12-x', 'friend')
+      .shown((questions[0] as { correctClub: Club }).correctClub)
+      .hintUsed();
+    saved.keep(aGame({ run }));
 
-    const back = (await saved.load())?.daily;
+    const back = (await oneGame(saved))?.run;
     expect(back).toBeInstanceOf(ChallengeRun);
-    expect(back).toMatchObject({ challengeId: 'Ab12', catalogue: '12-x', role: 'friend', day: '' });
+    expect(back).toMatchObject({ challengeId: 'Ab12', catalogue: '12-x', role: 'friend' });
     expect(back?.position).toEqual(run.position);
     expect(back?.recordTag).toEqual({ challenge: 'Ab12' });
   });
@@ -88,7 +112,7 @@ describe('SavedGames', () => {
   it('lets a clear after a keep win, and loads nothing then', async () => {
     saved.keep(aGame());
     saved.clear();
-    expect(await saved.load()).toBeNull();
+    expect(await saved.load()).toEqual({ games: [], dropped: false });
     expect(entries.keys()).toEqual([]);
   });
 
@@ -96,9 +120,9 @@ describe('SavedGames', () => {
     ['not JSON', '{'],
     ['another format', JSON.stringify({ format: 2 })],
     ['an unknown mode', JSON.stringify({ format: 1, gameType: 'nameTheClub' })],
-  ])('drops a kept game that is %s', async (_, text) => {
+  ])('drops a kept game that is %s, and says so', async (_, text) => {
     entries.entries.set(SAVED_GAME_KEY, text);
-    expect(await saved.load()).toBeNull();
+    expect(await saved.load()).toEqual({ games: [], dropped: true });
     // Gone once the writes asked for so far are done, which the next load waits for.
     await saved.load();
     expect(entries.keys()).toEqual([]);
@@ -113,19 +137,54 @@ describe('SavedGames', () => {
         r.question.options = r.question.options.slice(1);
       },
     ],
-  ])('drops a kept game with %s', async (_, spoil) => {
+    // Level 2 is ten right answers in: at most 300 XP, and 3 more answers at most 60 more.
+    ['more XP than a game at its place could earn', (r: KeptRecord) => (r.progress.xp = 9_000_000)],
+    ['a hint no game has', (r: KeptRecord) => (r.hintsUsed = ['free XP'])],
+  ])('drops a kept game with %s, and says so', async (_, spoil) => {
     saved.keep(aGame());
     await saved.load();
-    const record = JSON.parse(entries.getString(SAVED_GAME_KEY) ?? '');
+    const key = entries.keys()[0] ?? '';
+    const record = JSON.parse(entries.getString(key) ?? '');
     spoil(record);
+    entries.entries.set(key, JSON.stringify(record));
+    expect(await saved.load()).toEqual({ games: [], dropped: true });
+  });
+
+  it("keeps one game a tab: two tabs at once lose neither, this tab's offered first", async () => {
+    const other = new SavedGames(
+      async () => entries,
+      () => DAY,
+      'other',
+    );
+    other.keep(aGame({ gameId: 'game-theirs' }));
+    saved.keep(aGame({ gameId: 'game-mine' }));
+    const { games } = await saved.load();
+    expect(games.map((kept) => [kept.game.gameId, kept.own])).toEqual([
+      ['game-mine', true],
+      ['game-theirs', false],
+    ]);
+    // Taking over the other tab's game moves it here: it is kept once.
+    saved.adopt(games[1] as (typeof games)[number]);
+    saved.keep(games[1]?.game as SavedGame);
+    expect((await saved.load()).games.map((kept) => kept.game.gameId)).toEqual(['game-theirs']);
+  });
+
+  it('reads a game an earlier version kept without its hints as one that used none', async () => {
+    saved.keep(aGame());
+    await saved.load();
+    const key = entries.keys()[0] ?? '';
+    const record = JSON.parse(entries.getString(key) ?? '');
+    delete record.clue;
+    delete record.hintsUsed;
+    entries.entries.delete(key);
     entries.entries.set(SAVED_GAME_KEY, JSON.stringify(record));
-    expect(await saved.load()).toBeNull();
+    expect((await oneGame(saved))?.question).toMatchObject({ clue: null, hintsUsed: [] });
   });
 
   it("does not offer a day's challenge once its day is over", async () => {
     const run = new DailyRun('2025-12-31', type, drawDaily('2025-12-31', [makeClub()]), 0, false);
-    saved.keep(aGame({ daily: run }));
-    expect(await saved.load()).toBeNull();
+    saved.keep(aGame({ run }));
+    expect(await oneGame(saved)).toBeNull();
     expect(log.lines).toContain('⚠️ The kept daily challenge of 2025-12-31 is over; it is dropped.');
   });
 
@@ -160,24 +219,25 @@ describe('GameLogic keeping its game', () => {
     log.stop();
   });
 
-  const kept = () => game.registry.read(savedGamesProvider).load();
+  const kept = async () => {
+    const { games } = await game.registry.read(savedGamesProvider).load();
+    return games[0]?.game ?? null;
+  };
   const question = () => {
     const shown = game.gameData().question;
     if (!shown) throw new Error('no question');
     return shown;
   };
-  const pick = (name: string) =>
-    game.logic().submitAnswer(screen, question().correctClub, type, vi.fn(), vi.fn(), name);
+  const pick = (name: string) => answer(screen, game.registry, name);
 
   it('keeps the question on screen with its wrong picks, and a spent one as none', async () => {
-    await game.logic().fetchAndNavigate(screen, type);
+    await fetchAndNavigate(screen, game.registry, type);
     expect(await kept()).toMatchObject({ gameId: 'game-1', question: { correctClub: clubs[0] } });
 
     pick('Brindle Town');
     expect(await kept()).toMatchObject({
       progress: { hearts: 4, xp: 0 },
-      hiddenOptions: ['Brindle Town'],
-      question: { correctClub: clubs[0] },
+      question: { correctClub: clubs[0], hiddenOptions: ['Brindle Town'] },
     });
 
     pick('Ashby Vale');
@@ -192,30 +252,22 @@ describe('GameLogic keeping its game', () => {
     [
       'the last heart',
       () => {
-        game.setProgress(type, { hearts: 1 });
-        pick('Brindle Town');
+        for (let heart = 0; heart < 5; heart += 1) pick('Brindle Town');
       },
     ],
-    [
-      'End Game (the game over shown)',
-      () => {
-        game.registry
-          .read(gameNavigationProvider)
-          .navigateToGameOver(screen, game.progress(type).state, type, () => {});
-      },
-    ],
+    ['End Game', () => game.logic().endGame(screen)],
     ['the home button (a reset)', () => game.logic().resetGame(type)],
   ])('lets go of the game at %s', async (_, end) => {
-    await game.logic().fetchAndNavigate(screen, type);
+    await fetchAndNavigate(screen, game.registry, type);
     end();
     expect(await kept()).toBeNull();
   });
 
   it('resumes on the kept question: its progress, record, used clubs and wrong picks', async () => {
     const saved = aGame({
-      question: { correctClub: clubs[2] as Club, clubOptions: clubs.slice(0, 4) },
+      question: onQuestion(clubs[2] as Club, clubs.slice(0, 4), { hiddenOptions: ['Dunmore'] }),
     });
-    await game.logic().resumeGame(screen, saved);
+    await resumeGame(screen, game.registry, saved);
 
     expect(screen.summary).toEqual([
       'showModal spinner',
@@ -237,7 +289,7 @@ describe('GameLogic keeping its game', () => {
 
   it('resumes after a right answer with a new question of the kept level', async () => {
     const saved = aGame({ question: null, usedClubIds: [clubs[0]?.documentId ?? ''] });
-    await game.logic().resumeGame(screen, saved);
+    await resumeGame(screen, game.registry, saved);
     expect(game.clubs.requests).toEqual([2]);
     expect(question().correctClub).toBe(clubs[1]);
     expect(game.logic().hiddenOptions).toEqual([]);
@@ -247,7 +299,7 @@ describe('GameLogic keeping its game', () => {
   it('keeps the game when its next question cannot be built', async () => {
     game = makeGameRegistry({ clubs: new FakeClubService(new Error('offline')) });
     const saved = aGame({ question: null });
-    await game.logic().resumeGame(screen, saved);
+    await resumeGame(screen, game.registry, saved);
     expect(screen.lastAlert?.text).toBe(
       'Failed to load game data: Exception: Unable to fetch any clubs from Firestore.',
     );

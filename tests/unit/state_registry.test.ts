@@ -23,7 +23,7 @@ import {
   showLevelUpDialogProvider,
 } from '../../src/providers';
 import { GameNavigation } from '../../src/services/game_navigation';
-import type { TopScores } from '../../src/services/leaderboard_service';
+import type { TopScores } from '../../src/services/live_top';
 import { makeClub } from '../fixtures/clubs';
 import { FakeClubService } from '../fixtures/fake_club_service';
 import { captureLog, FakeLeaderboardService, makeGameRegistry } from '../fixtures/game_registry';
@@ -81,7 +81,7 @@ describe('StateRegistry', () => {
     expect(created).toEqual(['base', 'top(1)']);
   });
 
-  it('creates the controller after the navigation service and both cloud services', () => {
+  it('creates the controller after the catalogue and the navigation service; the board when a game starts', async () => {
     const created: string[] = [];
     const noting =
       <T>(name: string, make: () => T) =>
@@ -98,8 +98,10 @@ describe('StateRegistry', () => {
     });
     const logic = registry.read(gameLogicProvider);
     created.push('logic');
-    expect(created).toEqual(['navigation', 'clubs', 'leaderboard', 'logic']);
+    expect(created).toEqual(['clubs', 'navigation', 'logic']);
     expect(logic.navigation).toBe(registry.read(gameNavigationProvider));
+    await logic.startGame(GameType.findTheClub);
+    expect(created).toEqual(['clubs', 'navigation', 'logic', 'leaderboard']);
     expect(log.lines).toContain('GameLogic: Initialized.');
     registry.dispose();
   });
@@ -113,7 +115,7 @@ describe('StateRegistry', () => {
     );
     expect(registry.holderOf(gameProgressProvider(GameType.findTheClub))).toBe(club);
     expect(badge).not.toBe(club);
-    club.handleCorrectAnswer();
+    club.state = club.state.copyWith({ xp: 10 });
     expect(registry.read(gameProgressProvider(GameType.findTheClub)).xp).toBe(10);
     expect(registry.read(gameProgressProvider(GameType.findTheBadge))).toEqual(
       new GameProgress(GameType.findTheBadge),
@@ -293,16 +295,16 @@ describe('GameDataNotifier', () => {
   it.each([
     ['while a question is held', true, 1],
     ['while no question is held', false, 0],
-  ])('clear and reset %s notify %i time(s), with one log line', (_, held, notifications) => {
+  ])('clearing twice %s notifies %i time(s)', (_, held, notifications) => {
     const holder = registry.holderOf(gameDataProvider);
     if (held) holder.updateGameData(question());
     const onChange = vi.fn();
     registry.subscribe(gameDataProvider, onChange);
     const from = log.lines.length;
     holder.clearGameData();
-    holder.resetGameData();
+    holder.clearGameData();
     expect(onChange).toHaveBeenCalledTimes(notifications);
-    expect(log.lines.slice(from)).toEqual(['GameDataNotifier: Clearing game data.']);
+    expect(log.lines.slice(from)).toEqual(Array(2).fill('GameDataNotifier: Clearing game data.'));
   });
 
   it('notifies for every update, even of the same question', () => {

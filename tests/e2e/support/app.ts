@@ -50,6 +50,8 @@ export async function anotherDevice(
   browser: Browser,
   info: TestInfo,
   catalogue: Catalogue,
+  /** Whether the production build writes its developer lines, which some tests read. */
+  { developerLines = true } = {},
 ): Promise<App> {
   const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
   const context = await browser.newContext({
@@ -59,11 +61,20 @@ export async function anotherDevice(
     hasTouch,
     deviceScaleFactor,
   });
-  return new App(await context.newPage(), info, catalogue);
+  const page = await context.newPage();
+  if (developerLines) await askForDeveloperLines(page);
+  return new App(page, info, catalogue);
+}
+
+/** The production build under test writes its developer lines, as the tests read some. */
+async function askForDeveloperLines(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('quorrelan_developer_lines', '1'));
 }
 
 export class App {
   readonly logs: string[] = [];
+  /** Every console message, with its kind (debug, info, error…). */
+  readonly console: { type: string; text: string }[] = [];
   readonly pageErrors: string[] = [];
   private shots = 0;
 
@@ -72,7 +83,10 @@ export class App {
     readonly info: TestInfo,
     readonly catalogue: Catalogue,
   ) {
-    page.on('console', (message) => this.logs.push(message.text()));
+    page.on('console', (message) => {
+      this.logs.push(message.text());
+      this.console.push({ type: message.type(), text: message.text() });
+    });
     page.on('pageerror', (error) => this.pageErrors.push(String(error)));
   }
 
@@ -435,6 +449,7 @@ export const test = base.extend<Fixtures>({
   },
   app: async ({ page, catalogue }, use, info) => {
     await routeMissingBadges(page);
+    await askForDeveloperLines(page);
     const app = new App(page, info, catalogue);
     await use(app);
     // An error nobody caught is a fault, even when the screens look right.
