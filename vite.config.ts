@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { catalogueBundlePlugin } from './scripts/catalogue_bundle_plugin.ts';
+import { catalogueFilePlugin } from './scripts/catalogue_file_plugin.ts';
 import { firebaseDefaultsPlugin } from './scripts/firebase_defaults_plugin.ts';
 import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_name.ts';
 
@@ -38,7 +38,7 @@ export default defineConfig({
   plugins: [
     react(),
     firebaseDefaultsPlugin(),
-    catalogueBundlePlugin(),
+    catalogueFilePlugin(),
     inlineStylesheet(),
     VitePWA({
       // src/main.tsx registers /sw.js itself once the page has loaded.
@@ -80,7 +80,7 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [
           /^\/badges\//,
-          /^\/bundles\//,
+          /^\/catalogue\//,
           /^\/robots\.txt$/,
           /\.webmanifest$/,
         ],

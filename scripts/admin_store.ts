@@ -85,13 +85,30 @@ export function openAdminStore(target: AdminTarget): AdminStore {
   return { db, close: () => deleteApp(app) };
 }
 
+/** One write: the document set (replacing what was there), or deleted when `data` is null. */
+export interface DocumentWrite {
+  path: string;
+  data: DocumentData | null;
+}
+
 /** Sets every document (replacing what was there), in batches of at most 500 writes. */
 export async function setDocuments(db: Firestore, documents: readonly StoredDocument[]) {
-  for (let start = 0; start < documents.length; start += BATCH_SIZE) {
+  await writeDocuments(db, documents);
+}
+
+/** Sets or deletes every document, in batches of at most 500; `progress` after each batch. */
+export async function writeDocuments(
+  db: Firestore,
+  writes: readonly DocumentWrite[],
+  progress?: (done: number, total: number) => void,
+) {
+  for (let start = 0; start < writes.length; start += BATCH_SIZE) {
     const batch = db.batch();
-    for (const { path, data } of documents.slice(start, start + BATCH_SIZE)) {
-      batch.set(db.doc(path), data);
+    for (const { path, data } of writes.slice(start, start + BATCH_SIZE)) {
+      if (data === null) batch.delete(db.doc(path));
+      else batch.set(db.doc(path), data);
     }
     await batch.commit();
+    progress?.(Math.min(start + BATCH_SIZE, writes.length), writes.length);
   }
 }

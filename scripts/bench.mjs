@@ -14,9 +14,8 @@ import { chromium } from 'playwright-core';
 import { buildApp, serveApp, stopGroup } from './app_processes.mjs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, PROJECT_ID, ROOT, SetupError, startEmulators } from './emulators.mjs';
-import { BUNDLES_KEY } from '../src/models/catalogue_version.ts';
-import { adminTarget, openAdminStore } from './admin_store.ts';
-import { buildCatalogueBundles, writeCatalogueBundles } from './catalogue_bundle.ts';
+import { FILE_KEY } from '../src/models/catalogue_version.ts';
+import { buildCatalogueFile, writeCatalogueFile } from './catalogue_file.ts';
 import { catalogueVersionWrite } from './catalogue_version.ts';
 import { setDocuments } from './firestore_rest.ts';
 
@@ -135,31 +134,23 @@ async function resetDatabase(hosts) {
 }
 
 /**
- * The clubs, their bundle and their version document naming it, as the seed tool writes them;
- * the bundle's bytes, raw and gzipped.
+ * The clubs, their catalogue file and their version document naming it, as the seed tool writes
+ * them; the file's bytes, raw and gzipped.
  */
-async function seedClubs(hosts, clubs, bundleEnv) {
+async function seedClubs(hosts, clubs, fileEnv) {
   const target = restTarget(hosts);
   await setDocuments(
     target,
     clubs.map(({ id, ...fields }) => ({ path: `clubs/${id}`, fields })),
   );
   const version = catalogueVersionWrite(clubs);
-  const store = openAdminStore(adminTarget(bundleEnv));
-  let bundles;
-  try {
-    bundles = await buildCatalogueBundles(store.db, String(version.fields.version));
-    const { addresses } = writeCatalogueBundles(bundles, String(version.fields.version), bundleEnv);
-    await store.db.doc(version.path).set({ ...version.fields, [BUNDLES_KEY]: addresses });
-  } finally {
-    await store.close();
-  }
-  const sum = (sizes) => sizes.reduce((total, n) => total + n, 0);
-  return {
-    bytes: sum(bundles.map((b) => b.data.length)),
-    gzipBytes: sum(bundles.map((b) => gzipSync(b.data, { level: 9 }).length)),
-    firstBytes: bundles[0].data.length,
-  };
+  const file = buildCatalogueFile(clubs, version.fields);
+  const { address } = writeCatalogueFile(file, fileEnv);
+  await setDocuments(target, [
+    { path: version.path, fields: { ...version.fields, [FILE_KEY]: address } },
+  ]);
+  const data = Buffer.from(file.text, 'utf8');
+  return { bytes: data.length, gzipBytes: gzipSync(data, { level: 9 }).length };
 }
 
 /**
@@ -276,8 +267,18 @@ function pageTimers() {
     }
     return open.call(this, method, url, ...rest);
   };
+  // Long tasks from the page's start, for a new device's first seconds.
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long task timing here: the rows stay empty.
+  }
   const bench = {
     documentsRead: () => documentsRead.count,
+    longTasks: () => longTasks,
     lastBadge: null,
     waiting: null,
     ready: {
@@ -397,6 +398,7 @@ async function loadProbe(page) {
 
 /** KICK OFF → main menu, beside the sign-in's own requests to the Auth emulator. */
 async function signIn(page, authHost) {
+  await page.evaluate(() => performance.mark('bench kick off'));
   const menu = await timed(page, 'menu', () => visibleButton(page, 'KICK OFF').click());
   const roundTrips = await page.evaluate(
     ([host, since]) =>
@@ -493,34 +495,90 @@ async function playGame(page, clubs, questions = QUESTIONS, { probe = true } = {
   return { samples, documents, questions: samples.length, levelsReached, firstMs: first.ms };
 }
 
-/** Waits until the app has loaded the catalogue bundle; what it took, as the app marked it. */
-function bundleLoaded(page, timeoutMs = 180000) {
+/**
+ * Waits until the app has the whole catalogue in memory; the fetch → clubs ready time the app
+ * marked, and the time from the KICK OFF tap.
+ */
+function catalogueLoaded(page, timeoutMs = 180000) {
   return page.evaluate(async (limit) => {
     const end = performance.now() + limit;
     for (;;) {
-      const [mark] = performance.getEntriesByName('catalogue bundle loaded');
-      if (mark) return mark.detail;
+      const [mark] = performance.getEntriesByName('catalogue file loaded');
+      if (mark) {
+        const [kickOff] = performance.getEntriesByName('bench kick off');
+        return {
+          ...mark.detail,
+          sinceKickOffMs: kickOff ? mark.startTime - kickOff.startTime : null,
+        };
+      }
       if (performance.now() > end) return null;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }, timeoutMs);
 }
 
+/** What the device keeps for the catalogue: the kept file in Cache Storage, and IndexedDB. */
+function deviceStorage(page) {
+  return page.evaluate(async () => {
+    let kept = null;
+    if (await caches.has('quorrelan-catalogue')) {
+      const cache = await caches.open('quorrelan-catalogue');
+      kept = 0;
+      for (const request of await cache.keys()) {
+        kept += (await (await cache.match(request))?.blob())?.size ?? 0;
+      }
+    }
+    const estimate = await navigator.storage.estimate();
+    return { keptBytes: kept, indexedDbBytes: estimate.usageDetails?.indexedDB ?? null };
+  });
+}
+
 /**
- * A new device whose player taps straight through to a game: mode tap → first question, with the
- * bundle still loading (begun at the menu).
+ * A new device whose player taps straight through to a game and plays on: mode tap → first
+ * question with the catalogue still coming, and the long tasks of its first 30 s from KICK OFF.
  */
-async function firstQuestionAtOnce(browser, appUrl, rate, authHost) {
+async function newDevicePlaying(browser, appUrl, rate, authHost, clubs) {
   const { context, page } = await newPage(browser, appUrl, rate);
   try {
     await signIn(page, authHost);
+    const game = await playGame(page, clubs, 10, { probe: false });
+    const loaded = await catalogueLoaded(page, 30000);
+    const tasks = await page.evaluate(async () => {
+      const [kickOff] = performance.getEntriesByName('bench kick off');
+      const from = kickOff?.startTime ?? 0;
+      const left = from + 30000 - performance.now();
+      if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+      return window.__bench.longTasks().filter((t) => t.start >= from && t.start < from + 30000);
+    });
+    return {
+      firstMs: game.firstMs,
+      loaded,
+      longTasks: tasks.length,
+      longTasksOver200: tasks.filter((t) => t.ms > 200).length,
+      longTaskTotalMs: tasks.reduce((sum, t) => sum + t.ms, 0),
+      longestTaskMs: tasks.reduce((most, t) => Math.max(most, t.ms), 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same device started again with Firestore out of reach (its requests fail): first question. */
+async function firstQuestionUnreachable(context, appUrl, rate, firestoreHost) {
+  await context.route(
+    (url) => url.host === firestoreHost,
+    (route) => route.abort('connectionrefused'),
+  );
+  try {
+    const page = await reopen(context, appUrl, rate);
+    await visibleButton(page, 'KICK OFF').click();
     await visibleButton(page, 'PLAY GAME').click();
     const first = await timed(page, 'badge', () => visibleButton(page, 'FIND THE CLUB').click(), {
       timeoutMs: 60000,
     });
     return first?.ms ?? null;
   } finally {
-    await context.close();
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
   }
 }
 
@@ -759,14 +817,24 @@ function report(result) {
   ];
   const kb = (v) => (v === null || v === undefined ? '–' : `${(v / 1024).toFixed(1)} KB`);
   printTable('Where a player waits: a new device, and the first question of each level', columns, [
-    row('new device: mode tap → first question, bundle loaded', 'newDeviceFirstMs', ms),
+    row('new device: mode tap → first question, catalogue loaded', 'newDeviceFirstMs', ms),
     againstSmallest('newDeviceFirstMs'),
-    row('new device: same, bundle loading meanwhile', 'newDeviceAtOnceMs', ms),
+    row('new device: same, catalogue loading meanwhile', 'newDeviceAtOnceMs', ms),
     againstSmallest('newDeviceAtOnceMs'),
-    row('bundle bytes', 'bundleBytes', kb),
-    row('bundle bytes, gzip', 'bundleGzipBytes', kb),
-    row('bundle bytes, the first file', 'bundleFirstBytes', kb),
-    row('bundle fetched and loaded (after sign-in)', 'bundleLoadMs', ms),
+    row('catalogue file bytes', 'fileBytes', kb),
+    row('catalogue file bytes, gzip', 'fileGzipBytes', kb),
+    row('whole catalogue in memory: fetch → clubs ready', 'fileLoadMs', ms),
+    row('whole catalogue in memory, from KICK OFF', 'fileSinceKickOffMs', ms),
+    row('device storage: the kept file (Cache Storage)', 'keptBytes', kb),
+    row('  against the file', 'keptVsFile', times),
+    row('device storage: IndexedDB (the SDK)', 'indexedDbBytes', kb),
+    row('new device playing at once: long tasks, first 30 s', 'longTasks', count),
+    row('  of them over 200 ms (goal: none)', 'longTasksOver200', count),
+    row('  their total', 'longTaskTotalMs', ms),
+    row('  the longest', 'longestTaskMs', ms),
+    row('second game: first question, online', 'secondGameFirstMs', ms),
+    row('third game: first question, Firestore unreachable', 'unreachableFirstMs', ms),
+    row('  against online (goal ≤ 1.5×)', 'unreachableVsOnline', times),
     row('first question of level 2 (q11)', 'level2First', ms),
     row(`  against Next Club p50, ${e}`, 'level2VsWindow', times),
     row('first question of level 3 (q21)', 'level3First', ms),
@@ -850,17 +918,17 @@ async function main() {
   const { FIREBASE_CONFIG: _realProject, ...inherited } = process.env;
   mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
   outDir = mkdtempSync(join(ROOT, 'artifacts', 'bench-dist-'));
-  // This run's bundles, served by its own preview, the app's host's address.
-  const bundles = {
-    CATALOGUE_BUNDLE_DIR: join(outDir, 'bundles-served'),
-    CATALOGUE_BUNDLE_URL: '',
+  // This run's catalogue files, served by its own preview, the app's host's address.
+  const files = {
+    CATALOGUE_FILE_DIR: join(outDir, 'catalogue-served'),
+    CATALOGUE_FILE_URL: '',
   };
-  const env = { ...inherited, ...hosts, ...bundles };
+  const env = { ...inherited, ...hosts, ...files };
   // The admin SDK finds the emulator through this process's own setting.
   process.env.FIRESTORE_EMULATOR_HOST = hosts.FIRESTORE_EMULATOR_HOST;
   // Named, so that the SDK does not look for a project on a cloud machine's metadata server.
   process.env.GCLOUD_PROJECT = PROJECT_ID;
-  const bundleEnv = { ...hosts, ...bundles };
+  const fileEnv = { ...hosts, ...files };
 
   const emulatorStart = startEmulators({ ports });
   await buildApp({
@@ -898,7 +966,7 @@ async function main() {
   for (const rate of RATES) {
     // Start and leaderboard first, on the smallest catalogue.
     await resetDatabase(hosts);
-    await seedClubs(hosts, catalogue(SIZES[0]), bundleEnv);
+    await seedClubs(hosts, catalogue(SIZES[0]), fileEnv);
     const runs = [];
     for (let i = 0; i < SIGN_IN_RUNS; i += 1) {
       const { context, page } = await newPage(browser, appUrl, rate);
@@ -938,18 +1006,20 @@ async function main() {
     for (const size of SIZES) {
       const clubs = catalogue(size);
       await resetDatabase(hosts);
-      const bundle = await seedClubs(hosts, clubs, bundleEnv);
-      const atOnce = await firstQuestionAtOnce(
+      const file = await seedClubs(hosts, clubs, fileEnv);
+      const atOnce = await newDevicePlaying(
         browser,
         appUrl,
         rate,
         hosts.FIREBASE_AUTH_EMULATOR_HOST,
+        clubs,
       );
       const { context, page } = await newPage(browser, appUrl, rate);
       await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST);
-      // The player looks at the menu until the bundle is in: what a new device's first question
-      // costs once the catalogue is on it.
-      const loaded = await bundleLoaded(page);
+      // The player looks at the menu until the catalogue is in: what a new device's first
+      // question costs once the catalogue is on it.
+      const loaded = await catalogueLoaded(page);
+      const storage = await deviceStorage(page);
       const firstGame = await playGame(page, clubs);
       // The same device started again: a new page of the same browser profile.
       await page.close();
@@ -957,6 +1027,13 @@ async function main() {
       await visibleButton(again, 'KICK OFF').click();
       await visibleButton(again, 'PLAY GAME').waitFor();
       const secondGame = await playGame(again, clubs, SECOND_GAME_QUESTIONS, { probe: false });
+      await again.close();
+      const unreachable = await firstQuestionUnreachable(
+        context,
+        appUrl,
+        rate,
+        hosts.FIRESTORE_EMULATOR_HOST,
+      );
       await context.close();
       const f = gameFigures(firstGame.samples);
       f.firstGameDocuments = firstGame.documents;
@@ -965,15 +1042,26 @@ async function main() {
       f.documentsPerQuestion =
         firstGame.questions > 0 ? firstGame.documents / firstGame.questions : null;
       f.newDeviceFirstMs = firstGame.firstMs;
-      f.newDeviceAtOnceMs = atOnce;
-      f.bundleBytes = bundle.bytes;
-      f.bundleGzipBytes = bundle.gzipBytes;
-      f.bundleFirstBytes = bundle.firstBytes;
-      f.bundleLoadMs = loaded?.ms ?? null;
+      f.newDeviceAtOnceMs = atOnce.firstMs;
+      f.fileBytes = file.bytes;
+      f.fileGzipBytes = file.gzipBytes;
+      f.fileLoadMs = loaded?.ms ?? null;
+      f.fileSinceKickOffMs = loaded?.sinceKickOffMs ?? null;
+      f.keptBytes = storage.keptBytes;
+      f.keptVsFile = ratio(storage.keptBytes, file.bytes);
+      f.indexedDbBytes = storage.indexedDbBytes;
+      f.longTasks = atOnce.longTasks;
+      f.longTasksOver200 = atOnce.longTasksOver200;
+      f.longTaskTotalMs = atOnce.longTaskTotalMs;
+      f.longestTaskMs = atOnce.longestTaskMs;
+      f.atOnceLoadMs = atOnce.loaded?.ms ?? null;
+      f.secondGameFirstMs = secondGame.firstMs;
+      f.unreachableFirstMs = unreachable;
+      f.unreachableVsOnline = ratio(unreachable, secondGame.firstMs);
       f.secondGameDocuments = secondGame.documents;
       f.secondGameQuestions = secondGame.questions;
       games[`${size}@${rate}`] = f;
-      raw.games[`${size}@${rate}`] = { first: firstGame, second: secondGame };
+      raw.games[`${size}@${rate}`] = { first: firstGame, second: secondGame, atOnce, storage };
       console.log(
         `bench: ${rate}× CPU, ${size} clubs per level: ${firstGame.questions} questions, ` +
           `${firstGame.documents} documents; second game ${secondGame.questions} questions, ` +

@@ -3,6 +3,7 @@ import type { GameData } from './models/game_data';
 import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
 import { heldImages, prefetchImages } from './platform/cached_network_image';
+import { fetchCatalogueFile, webCatalogueKeeper } from './platform/catalogue_keeper';
 import { webCatalogueMemo } from './platform/catalogue_memo';
 import { type Clock, systemClock, utcDay } from './platform/clock';
 import { currentUser, getStore } from './platform/cloud';
@@ -47,22 +48,21 @@ const badgeShelf = {
   prefetchFirst: (urls: readonly string[]) => prefetchImages(urls, { first: true }),
 };
 
-export const clubServiceProvider = valueProvider(
-  'clubServiceProvider',
-  () =>
-    new ClubService(getStore(), {
-      memo: webCatalogueMemo(),
-      badges: badgeShelf,
-      fetchBundle: fetchCatalogueBundle,
-    }),
-);
-
-/** The catalogue bundle from where its version document says it is served. */
-async function fetchCatalogueBundle(address: string): Promise<string> {
-  const response = await fetch(address);
-  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
-  return response.text();
-}
+export const clubServiceProvider = valueProvider('clubServiceProvider', (ref) => {
+  const service = new ClubService(getStore(), {
+    memo: webCatalogueMemo(),
+    badges: badgeShelf,
+    fetchFile: fetchCatalogueFile,
+    keeper: webCatalogueKeeper(),
+  });
+  // The day's badges come as soon as the whole catalogue is in memory, whichever screen shows,
+  // so that a player who never returns to the menu still plays the day offline.
+  service.onWholeCatalogue(() => {
+    const challenge = ref.read(dailyChallengeProvider);
+    ref.read(dailyBadgesProvider).warmDaily(() => challenge.msUntilNext());
+  });
+  return service;
+});
 
 export const leaderboardServiceProvider = valueProvider(
   'leaderboardServiceProvider',

@@ -1,7 +1,7 @@
 /**
  * The catalogue's version document ("catalogue/version"): written by the seed tool with the
- * clubs, read once at the start of every game, so that a device reads each level's clubs from
- * the server once per version and serves them itself afterwards.
+ * clubs, read once a game, naming the catalogue file of that version, so that a device fetches
+ * the clubs once per version and serves them itself afterwards.
  */
 
 export const CATALOGUE_COLLECTION = 'catalogue';
@@ -37,43 +37,15 @@ export interface LevelVersion {
   readonly clubs: number;
 }
 
-/**
- * The files of a version's data bundle, loaded in this order: "first", a few clubs of level 1,
- * so that a new device's first question waits for a small file; then each level set's clubs
- * ("rest" the clubs of the later levels, which make "all" whole with the two levels); "whole",
- * every club in one file, is what older version documents name.
- */
-export type BundlePart = 'first' | 'level_1' | 'level_2' | 'rest' | 'whole';
-export const BUNDLE_PARTS: readonly BundlePart[] = ['first', 'level_1', 'level_2', 'rest', 'whole'];
-
-/** The level sets a bundle file holds whole once it is loaded after the ones before it. */
-export const SETS_OF_PART: Readonly<Record<BundlePart, readonly LevelSet[]>> = {
-  first: [],
-  level_1: ['level_1'],
-  level_2: ['level_2'],
-  rest: ['all'],
-  whole: ['level_1', 'level_2', 'all'],
-};
-
-/** The named query of the "first" file: the clubs it holds. */
-export const FIRST_QUERY = 'first';
-
-export interface BundleFile {
-  readonly part: BundlePart;
-  readonly address: string;
-}
-
 export interface CatalogueVersion {
   readonly version: string;
   readonly levels: Readonly<Record<LevelSet, LevelVersion>>;
-  /** Where the files of this version's data bundle are served, in load order; none when empty. */
-  readonly bundles: readonly BundleFile[];
+  /** Where the version's catalogue file is served; null when the document names none. */
+  readonly file: string | null;
 }
 
-/** The version document's key for the addresses of its bundle files, by part. */
-export const BUNDLES_KEY = 'bundles';
-/** The key older documents name their one bundle of every club with. */
-export const BUNDLE_KEY = 'bundle';
+/** The version document's key for the address of its catalogue file. */
+export const FILE_KEY = 'file';
 
 /** The document's keys: "version", and "<set>_version" and "<set>_clubs" for every set. */
 export function versionKeys(set: LevelSet): { version: string; clubs: string } {
@@ -100,19 +72,8 @@ export function parseCatalogueVersion(
     if (!isVersionText(version) || !isCount(clubs)) return null;
     levels[set] = { version, clubs };
   }
-  return { version: data.version, levels, bundles: bundleFiles(data) };
-}
-
-// A bundle is a shortcut: a wrong one leaves the version itself good.
-function bundleFiles(data: Record<string, unknown>): BundleFile[] {
-  const named = data[BUNDLES_KEY];
-  if (named && typeof named === 'object' && !Array.isArray(named)) {
-    const byPart = named as Record<string, unknown>;
-    const files = BUNDLE_PARTS.filter((part) => part !== 'whole' && isAddress(byPart[part])).map(
-      (part) => ({ part, address: byPart[part] as string }),
-    );
-    if (files.length > 0) return files;
-  }
-  const whole = data[BUNDLE_KEY];
-  return isAddress(whole) ? [{ part: 'whole', address: whole }] : [];
+  // A file is a shortcut: a wrong address leaves the version itself good. Keys of older
+  // documents ("bundle", "bundles") are not read.
+  const file = isAddress(data[FILE_KEY]) ? (data[FILE_KEY] as string) : null;
+  return { version: data.version, levels, file };
 }

@@ -41,6 +41,9 @@ export function dailyBadgeUrls(gameType: GameType, questions: readonly DailyQues
 export class DailyBadges {
   // The days whose badges this run has asked for already.
   private readonly _warmed = new Set<string>();
+  private _nextDay: ReturnType<typeof setTimeout> | null = null;
+  private _warming: Promise<void> | null = null;
+  private _again = false;
 
   constructor(
     private readonly challenge: Pick<DailyChallenge, 'draw' | 'prepare' | 'today' | 'tomorrow'>,
@@ -48,7 +51,25 @@ export class DailyBadges {
   ) {}
 
   /** Fetches today's and tomorrow's badges in the background, once a run; never fails. */
-  async warm(): Promise<void> {
+  warm(): Promise<void> {
+    // One at a time: a menu and the catalogue may both ask at once; a request that comes while
+    // one runs makes it run once more, for the days it could not warm.
+    if (this._warming) {
+      this._again = true;
+      return this._warming;
+    }
+    this._warming = (async () => {
+      do {
+        this._again = false;
+        await this._warm();
+      } while (this._again);
+    })().finally(() => {
+      this._warming = null;
+    });
+    return this._warming;
+  }
+
+  private async _warm(): Promise<void> {
     if (this.shelf.offline()) return;
     for (const day of [this.challenge.today(), this.challenge.tomorrow()]) {
       if (this._warmed.has(day)) continue;
@@ -62,6 +83,17 @@ export class DailyBadges {
         debugLog(`⚠️ Badges of the daily challenge ${day} not fetched: ${errorText(error)}`);
       }
     }
+  }
+
+  /** Warms now, and again as each new day begins while the app runs. */
+  warmDaily(msUntilNext: () => number): void {
+    void this.warm();
+    if (this._nextDay !== null) return;
+    // A second past midnight, so that "today" is the new day by then.
+    this._nextDay = setTimeout(() => {
+      this._nextDay = null;
+      this.warmDaily(msUntilNext);
+    }, msUntilNext() + 1_000);
   }
 
   /** The day's attempt; offline, only when every picture it shows is on this device. */

@@ -5,10 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { disableNetwork, enableNetwork, type Firestore, setLogLevel } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { adminTarget, openAdminStore } from '../../scripts/admin_store';
-import { FIRST_CLUBS } from '../../scripts/catalogue_bundle';
-import { LEVEL_SETS, leaguesOf } from '../../src/models/catalogue_version';
 import type { Club } from '../../src/models/club';
+import { memoryKeeper } from '../../src/services/catalogue_copy';
 import { type BadgeShelf, type CatalogueMemo, ClubService } from '../../src/services/club_service';
 import {
   clearDatabase,
@@ -25,8 +23,8 @@ import {
 import { captureLog } from './support/probes';
 
 const run = promisify(execFile);
-// The seed tool's bundles of this file's runs, served from here.
-const BUNDLES = mkdtempSync(join(tmpdir(), 'bundles-'));
+// The seed tool's catalogue files of this file's runs, served from here.
+const FILES = mkdtempSync(join(tmpdir(), 'catalogue-files-'));
 
 interface Entry {
   id: string;
@@ -46,19 +44,23 @@ async function seedTool(entries: readonly Entry[]): Promise<void> {
   const path = join(mkdtempSync(join(tmpdir(), 'catalogue-')), 'catalogue.json');
   writeFileSync(path, JSON.stringify(records));
   await run('npx', ['tsx', 'scripts/seed.ts', path], {
-    env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID, CATALOGUE_BUNDLE_DIR: BUNDLES },
+    env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID, CATALOGUE_FILE_DIR: FILES },
   });
 }
 
-/** The app's host, serving the bundles from the seed tool's folder; the addresses it was asked. */
-function bundleHost() {
+/** The app's host, serving the files from the seed tool's folder; the addresses it was asked. */
+function fileHost() {
   const asked: string[] = [];
-  const fetchBundle = async (address: string) => {
+  const fetchFile = async (address: string) => {
     asked.push(address);
-    const name = address.replace(/^\/bundles\//, '');
-    return readFileSync(join(BUNDLES, name), 'utf8');
+    return readFileSync(join(FILES, address.replace(/^\/catalogue\//, '')), 'utf8');
   };
-  return { asked, fetchBundle };
+  return { asked, fetchFile };
+}
+
+async function versionDocument(): Promise<{ file: string; [key: string]: unknown }> {
+  const [version] = await storedDocuments('catalogue');
+  return version?.data as { file: string };
 }
 
 /** Removes clubs on the server only: a device that asked the server would miss them. */
@@ -133,149 +135,130 @@ describe('the catalogue version', () => {
   });
 });
 
-describe('the catalogue bundle', () => {
+describe('the catalogue file', () => {
   beforeEach(async () => {
     await seedTool(CATALOGUE);
   });
 
-  it('is named by the version document, and a new device plays every level from it', async () => {
-    const [version] = await storedDocuments('catalogue');
-    // A level 1 this small needs no first file; every name carries the version.
-    const named = (part: string) => `/bundles/catalogue-${version?.data.version}-${part}.bundle`;
-    expect(version?.data.bundles).toEqual({
-      level_1: named('level_1'),
-      level_2: named('level_2'),
-      rest: named('rest'),
-    });
-    expect(version?.data.bundle).toBeUndefined();
-    // Gone from the server: whatever shows them came from the bundle.
+  it('is named by the version, and a new device plays every level from it', async () => {
+    const version = await versionDocument();
+    expect(version.file).toMatch(/^\/catalogue\/catalogue-[0-9a-f]{32}\.json$/);
+    expect(version.bundles).toBeUndefined();
+    // Gone from the server: whatever shows them came from the file.
     await removeOnServer(...CATALOGUE.map((c) => c.id));
-    const host = bundleHost();
-    const service = new ClubService(device, { memo, fetchBundle: host.fetchBundle });
-    service.prepare();
-    expect(await playGame(service)).toEqual(FIRST_GAME);
-    expect(ids(await service.getAllClubs())).toEqual(FIRST_GAME[3]);
-    // The next run finds it all on the device and loads no bundle.
-    expect(
-      await playGame(new ClubService(device, { memo, fetchBundle: host.fetchBundle })),
-    ).toEqual(FIRST_GAME);
-    expect(host.asked).toHaveLength(3);
-  });
-
-  it('named by an older version document as one file is loaded as before', async () => {
-    const [version] = await storedDocuments('catalogue');
-    const name = `catalogue-${version?.data.version}.bundle`;
-    const store = openAdminStore(adminTarget({ ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID }));
-    try {
-      const whole = store.db.bundle(name);
-      for (const set of LEVEL_SETS) {
-        const leagues = leaguesOf(set);
-        const clubs = store.db.collection('clubs');
-        whole.add(set, await (leagues ? clubs.where('league', 'in', [...leagues]) : clubs).get());
-      }
-      writeFileSync(join(BUNDLES, name), whole.build());
-      const { bundles: _files, ...older } = version?.data ?? {};
-      await store.db.doc('catalogue/version').set({ ...older, bundle: `/bundles/${name}` });
-    } finally {
-      await store.close();
-    }
-    await removeOnServer(...CATALOGUE.map((c) => c.id));
-    const host = bundleHost();
-    const service = new ClubService(device, { memo, fetchBundle: host.fetchBundle });
+    const host = fileHost();
+    const keeper = memoryKeeper();
+    const service = new ClubService(device, { memo, fetchFile: host.fetchFile, keeper });
     expect(await playGame(service)).toEqual(FIRST_GAME);
     expect(await service.getWholeCatalogue()).toMatchObject({ whole: true });
-    expect(host.asked).toEqual([`/bundles/${name}`]);
+    expect(host.asked).toEqual([version.file]);
+    expect((await keeper.load())?.address).toBe(version.file);
   });
 
-  it.each([
-    ['cannot be fetched', async () => Promise.reject(new Error('offline host'))],
-    ['is not a bundle', async () => 'not a bundle'],
-  ])('that %s leaves the device reading the clubs as before', async (_kind, fetchBundle) => {
-    const service = new ClubService(device, { memo, fetchBundle });
+  it('kept by a device serves its next run at once, the version checked behind it', async () => {
+    const host = fileHost();
+    const keeper = memoryKeeper();
+    await playGame(new ClubService(device, { memo, fetchFile: host.fetchFile, keeper }));
+    await seedTool([...CATALOGUE, { id: 'fallow', club_name: 'Fallow', league: 'Premier' }]);
+    const newer = await versionDocument();
+
+    // The version check never answers here: a first question that waited for it would not come.
+    const nextRun = new ClubService(device, {
+      memo,
+      fetchFile: host.fetchFile,
+      keeper,
+      versionWaitMs: 60_000,
+    });
+    pauseFirestore();
+    let paused = true;
+    try {
+      expect(await playGame(nextRun)).toEqual(FIRST_GAME);
+      resumeFirestore();
+      paused = false;
+      await nextRun.versionChecked();
+    } finally {
+      if (paused) resumeFirestore();
+    }
+    // The newer version serves from the next game, from its own file.
+    await removeOnServer('fallow');
+    expect((await playGame(nextRun))[1]).toEqual(['ashby', 'brock', 'fallow']);
+    expect(host.asked.at(-1)).toBe(newer.file);
+    expect((await keeper.load())?.address).toBe(newer.file);
+  });
+
+  it('that cannot be fetched leaves the device reading each level set with one query', async () => {
+    const service = new ClubService(device, {
+      memo,
+      fetchFile: async (address) => {
+        throw new Error(`${address} answered 404`);
+      },
+    });
     expect(await playGame(service)).toEqual(FIRST_GAME);
-    expect(log.lines.some((l) => l.startsWith('⚠️ The catalogue bundle could not be loaded'))).toBe(
+    expect(log.lines.some((l) => /^⚠️ The catalogue file .* could not be fetched/.test(l))).toBe(
       true,
     );
   });
-});
 
-describe('a catalogue whose level 1 is larger than a first file', () => {
-  const levelOne: Entry[] = Array.from({ length: FIRST_CLUBS + 10 }, (_, i) => ({
-    id: `level1-${i}`,
-    club_name: `Level One ${i}`,
-    league: i % 2 === 0 ? 'Premier' : 'Championship',
-  }));
-  const everyClub = [...levelOne, ...CATALOGUE.filter((c) => !c.id.match(/ashby|brock/))];
+  it.each([
+    ['truncated', (text: string) => text.slice(0, text.length / 2), 'does not match its name'],
+    ['not JSON', () => '<html>Not found</html>', 'does not match its name'],
+    ['of another version', 'older', 'is of version'],
+    ['not matching its name', (text: string) => text.replace('Ashby', 'Ashby!'), 'its name'],
+  ] as const)(
+    '%s is refused, and the levels are read as without a file',
+    async (_kind, bad, why) => {
+      const good = fileHost();
+      let served: string;
+      if (bad === 'older') {
+        // A file of the previous catalogue, under the name and hash of its own content.
+        await seedTool(CATALOGUE.slice(0, 4));
+        const older = await versionDocument();
+        served = await good.fetchFile(older.file);
+        await seedTool(CATALOGUE);
+        const current = await versionDocument();
+        await seed('catalogue', [{ id: 'version', data: { ...current, file: older.file } }]);
+      } else {
+        served = bad(await good.fetchFile((await versionDocument()).file));
+      }
+      const keeper = memoryKeeper();
+      const service = new ClubService(device, { memo, keeper, fetchFile: async () => served });
+      expect(await playGame(service)).toEqual(FIRST_GAME);
+      const refusal = log.lines.find((l) => /^⚠️ The catalogue file .* was refused/.test(l));
+      expect(refusal).toContain(why);
+      expect(await keeper.load()).toBeNull();
+    },
+  );
 
-  beforeEach(async () => {
-    await seedTool(everyClub);
+  it('kept on the device but failing its check is dropped and fetched again', async () => {
+    const host = fileHost();
+    const version = await versionDocument();
+    const text = await host.fetchFile(version.file);
+    host.asked.length = 0;
+    const keeper = memoryKeeper();
+    await keeper.save({ address: version.file, text: text.slice(0, 100) });
+    const service = new ClubService(device, { memo, keeper, fetchFile: host.fetchFile });
+    await removeOnServer(...CATALOGUE.map((c) => c.id));
+    expect(await playGame(service)).toEqual(FIRST_GAME);
+    expect(
+      log.lines.some((l) => l.startsWith('⚠️ The catalogue kept on this device was refused')),
+    ).toBe(true);
+    expect(host.asked).toEqual([version.file]);
+    expect((await keeper.load())?.text).toBe(text);
   });
 
-  it('serves level 1 from the first file while level 1 itself is still on its way', async () => {
-    // Gone from the server: whatever shows them came from the bundle.
-    await removeOnServer(...everyClub.map((c) => c.id));
-    const host = bundleHost();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const service = new ClubService(device, {
-      memo,
-      fetchBundle: async (address) => {
-        if (address.endsWith('-level_1.bundle')) await held;
-        return host.fetchBundle(address);
-      },
-    });
-    service.prepare();
-    const early = new Set<string>();
-    for (let question = 0; question < 4; question += 1) {
-      for (const id of ids(await service.getRandomClubs(1))) early.add(id);
-    }
-    expect(host.asked.map((a) => a.replace(/.*-/, ''))).toEqual(['first.bundle']);
-    // A few clubs of level 1, always the same few: the first file's.
-    expect([...early].every((id) => id.startsWith('level1-'))).toBe(true);
-    expect(early.size).toBeLessThanOrEqual(FIRST_CLUBS);
-    release();
-    // Once every file is in, the day's draw has the whole catalogue, and level 1 all its clubs.
-    const whole = await service.getWholeCatalogue();
-    expect(whole.whole).toBe(true);
-    expect(ids(whole.clubs)).toEqual(ids(everyClub.map((c) => ({ documentId: c.id }) as Club)));
-    const later = new Set<string>();
-    for (let question = 0; question < 20; question += 1) {
-      for (const id of ids(await service.getRandomClubs(1))) later.add(id);
-    }
-    expect(later.size).toBe(levelOne.length);
-    expect(host.asked.map((a) => a.replace(/.*-/, ''))).toEqual([
-      'first.bundle',
-      'level_1.bundle',
-      'level_2.bundle',
-      'rest.bundle',
-    ]);
-  });
-
-  it('does not count the first file as level 1 when level 1 cannot be loaded', async () => {
-    const host = bundleHost();
-    const service = new ClubService(device, {
-      memo,
-      fetchBundle: async (address) =>
-        address.endsWith('-level_1.bundle') ? 'not a bundle' : host.fetchBundle(address),
-    });
-    service.prepare();
-    await expect
-      .poll(() => log.lines.some((l) => l.startsWith("📦 Loaded the catalogue bundle's rest")), {
-        timeout: 15_000,
-      })
-      .toBe(true);
-    // Level 1 and the whole catalogue are read from the server, as without a bundle.
-    const served = new Set<string>();
-    for (let question = 0; question < 20; question += 1) {
-      for (const id of ids(await service.getRandomClubs(1))) served.add(id);
-    }
-    expect(served.size).toBe(levelOne.length);
-    expect(log.lines).toContain(
-      `⚠️ The catalogue bundle holds ${everyClub.length - levelOne.length + FIRST_CLUBS} clubs for all, not ${everyClub.length}.`,
+  it('fires the whole-catalogue listener once a version, as soon as the file is in', async () => {
+    const service = new ClubService(device, { memo, fetchFile: fileHost().fetchFile });
+    let told = 0;
+    const whole = new Promise<void>((resolve) =>
+      service.onWholeCatalogue(() => {
+        told += 1;
+        resolve();
+      }),
     );
-    expect(await service.getWholeCatalogue()).toMatchObject({ whole: true });
+    service.prepare();
+    await whole;
+    await playGame(service);
+    expect(told).toBe(1);
   });
 });
 
@@ -325,12 +308,15 @@ describe('a second game on the device', () => {
 });
 
 describe('a new version', () => {
-  it('from the seed tool makes the next game read the changed levels afresh', async () => {
+  it('from the seed tool makes the game after its check read the changed levels afresh', async () => {
     await seedTool(CATALOGUE);
     const service = new ClubService(device, { memo });
     await playGame(service);
 
     await seedTool([...CATALOGUE, { id: 'fallow', club_name: 'Fallow', league: 'Premier' }]);
+    // The game under way finds the new version; the next one plays it.
+    service.beginGame();
+    await service.versionChecked();
     // Level 2 did not change: a club taken off the server around the seed tool still shows.
     await removeOnServer('corran');
     expect(await playGame(service)).toEqual({

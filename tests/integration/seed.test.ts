@@ -4,13 +4,15 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { collection, type Firestore, getDocs, query, where } from 'firebase/firestore';
+import { collection, doc, type Firestore, getDoc, getDocs, query, where } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { Club } from '../../src/models/club';
 import { emulatorAddress, PROJECT_ID } from './support/emulators';
 import { signedIn, setUpRulesEnvironment } from './support/rules';
 
 const run = promisify(execFile);
+// The catalogue files of this file's seeds.
+const FILES = mkdtempSync(join(tmpdir(), 'catalogue-files-'));
 const demo = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8')) as Array<
   Record<string, unknown>
 >;
@@ -24,7 +26,12 @@ interface Outcome {
 async function outcome(command: string, args: string[], settings = {}): Promise<Outcome> {
   try {
     const { stdout, stderr } = await run(command, args, {
-      env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID, ...settings },
+      env: {
+        ...process.env,
+        FIREBASE_PROJECT_ID: PROJECT_ID,
+        CATALOGUE_FILE_DIR: FILES,
+        ...settings,
+      },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
@@ -61,6 +68,10 @@ async function freePorts(): Promise<Record<string, string>> {
 
 function player(): Firestore {
   return signedIn('player-1');
+}
+
+async function versionDocument(): Promise<Record<string, unknown> | undefined> {
+  return (await getDoc(doc(player(), 'catalogue', 'version'))).data();
 }
 
 async function clubs(): Promise<Club[]> {
@@ -122,6 +133,41 @@ describe('seed tool', () => {
     const again = await seed();
     expect(again.code).toBe(0);
     expect(await clubs()).toHaveLength(demo.length);
+  });
+
+  it('makes the catalogue equal to the file, saying what it added, changed and removed', async () => {
+    await seed();
+    const [first, _second, ...others] = demo;
+    const file = catalogueFile([{ ...first, nickname: 'The Renamed' }, ...others.slice(0, 5)]);
+    const dry = await seed(file, '--dry-run');
+    expect(dry.code).toBe(0);
+    expect(dry.stdout).toContain('Would add 0 clubs.');
+    expect(dry.stdout).toContain(`Would change 1 club: ${first?.id}.`);
+    expect(dry.stdout).toContain(`Would remove ${demo.length - 6} clubs: `);
+    expect(dry.stdout).toContain('nothing written');
+    // The dry run changed nothing: not the clubs, not the version.
+    expect(await clubs()).toHaveLength(demo.length);
+    const before = await versionDocument();
+
+    const real = await seed(file);
+    expect(real.code).toBe(0);
+    expect(real.stdout).toContain(`Changed 1 club: ${first?.id}.`);
+    expect(real.stdout).toContain(`Removed ${demo.length - 6} clubs`);
+    const stored = await clubs();
+    expect(stored.map((c) => c.documentId).sort()).toEqual(
+      [first, ...others.slice(0, 5)].map((r) => String(r?.id)).sort(),
+    );
+    expect(stored.find((c) => c.documentId === first?.id)?.nickname).toBe('The Renamed');
+    // The version counts what is stored, and its file holds the same clubs.
+    const after = await versionDocument();
+    expect(after?.all_clubs).toBe(6);
+    expect(after?.version).not.toBe(before?.version);
+    const name = String(after?.file).replace(/^\/catalogue\//, '');
+    const held = JSON.parse(readFileSync(join(FILES, name), 'utf8'));
+    const inFile = [...held.clubs.level_1, ...held.clubs.level_2, ...held.clubs.rest];
+    expect(inFile.map((c: { id: string }) => c.id).sort()).toEqual(
+      stored.map((c) => c.documentId).sort(),
+    );
   });
 
   it('writes nothing when any record is invalid, and names it', async () => {

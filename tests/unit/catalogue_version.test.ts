@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { buildCatalogueFile } from '../../scripts/catalogue_file';
 import type { CatalogueRecord } from '../../scripts/catalogue_validation';
 import { catalogueVersionFields } from '../../scripts/catalogue_version';
 import { parseCatalogueVersion } from '../../src/models/catalogue_version';
+import { catalogueFileName, readCatalogueFile } from '../../src/services/catalogue_file';
 
 function record(id: string, league: string, overrides: Partial<CatalogueRecord> = {}) {
   return {
@@ -84,40 +87,62 @@ describe('catalogue version', () => {
     expect(parseCatalogueVersion(undefined)).toBeNull();
   });
 
-  const first = '/bundles/catalogue-abc-first.bundle';
-  const level1 = '/bundles/catalogue-abc-level_1.bundle';
-  const rest = '/bundles/catalogue-abc-rest.bundle';
   it.each([
+    ['a file', { file: '/catalogue/catalogue-abc.json' }, '/catalogue/catalogue-abc.json'],
+    ['an empty address', { file: '' }, null],
+    ['an address of another type', { file: 7 }, null],
     [
-      'the files by part',
-      { bundles: { rest, first, level_1: level1 } },
-      [
-        ['first', first],
-        ['level_1', level1],
-        ['rest', rest],
-      ],
+      "an older document's bundles",
+      { bundles: { level_1: '/b.bundle' }, bundle: '/b.bundle' },
+      null,
     ],
-    [
-      "an older document's one bundle",
-      { bundle: '/bundles/catalogue-abc.bundle' },
-      [['whole', '/bundles/catalogue-abc.bundle']],
-    ],
-    [
-      'the files before the older key',
-      { bundles: { level_1: level1 }, bundle: '/b.bundle' },
-      [['level_1', level1]],
-    ],
-    [
-      'no good file: the older key',
-      { bundles: { level_1: 7, whole: level1 }, bundle: '/b.bundle' },
-      [['whole', '/b.bundle']],
-    ],
-    ['files not a map', { bundles: [level1] }, []],
-    ['an empty address', { bundles: { level_1: '' }, bundle: '' }, []],
-    ['an unknown part', { bundles: { level_9: level1 } }, []],
-    ['no key', {}, []],
-  ])('names %s, the version good either way', (_case, keys, named) => {
+  ])('names %s, the version good either way', (_case, keys, file) => {
     const parsed = parseCatalogueVersion({ ...catalogueVersionFields(CATALOGUE), ...keys });
-    expect(parsed?.bundles.map((file) => [file.part, file.address])).toEqual(named);
+    expect(parsed?.file).toBe(file);
   });
 });
+
+describe('catalogue file', () => {
+  const fields = catalogueVersionFields(CATALOGUE);
+  const version = parseCatalogueVersion(fields);
+  const file = buildCatalogueFile(CATALOGUE, fields);
+  const address = `/catalogue/${file.name}`;
+
+  it('is read back whole, each level set from its part', async () => {
+    const check = await readCatalogueFile(file.text, address, version);
+    if (!check.ok) throw new Error(check.reason);
+    const ids = (set: 'level_1' | 'level_2' | 'all') =>
+      check.catalogue.sets[set].clubs.map((c) => c.documentId);
+    expect([ids('level_1'), ids('level_2'), ids('all')]).toEqual([
+      ['ashby'],
+      ['corran'],
+      ['ashby', 'corran', 'elsworth'],
+    ]);
+    expect(check.catalogue.version).toEqual({ ...version, file: address });
+  });
+
+  const other = parseCatalogueVersion(catalogueVersionFields(CATALOGUE.slice(0, 2)));
+  const renamed = (text: string) => `/catalogue/${buildName(text)}`;
+  it.each([
+    ['a name without a hash', file.text, '/catalogue/catalogue.json', version, 'carries no hash'],
+    ['a truncated file', file.text.slice(0, 40), address, version, 'does not match its name'],
+    ['text that is not JSON', 'not json', renamed('not json'), version, 'not JSON'],
+    ['JSON of another shape', '{"format":2}', renamed('{"format":2}'), version, 'not a catalogue'],
+    ['another version', file.text, address, other, 'is of version'],
+  ])('refuses %s', async (_case, text, at, expected, reason) => {
+    const check = await readCatalogueFile(text, at, expected);
+    expect(check.ok ? 'accepted' : check.reason).toContain(reason);
+  });
+
+  it('refuses a file whose clubs are not those its version counts', async () => {
+    const data = JSON.parse(file.text);
+    data.clubs.rest = [];
+    const text = JSON.stringify(data);
+    const check = await readCatalogueFile(text, renamed(text), null);
+    expect(check.ok ? 'accepted' : check.reason).toBe('it holds 2 clubs for all, not 3');
+  });
+});
+
+function buildName(text: string): string {
+  return catalogueFileName(createHash('sha256').update(text).digest('hex'));
+}

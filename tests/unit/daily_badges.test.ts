@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Club } from '../../src/models/club';
 import { GameType } from '../../src/models/game_type';
+import { msUntilNextUtcDay, utcDay } from '../../src/platform/clock';
 import { NeedsConnection } from '../../src/platform/errors';
 import {
   DailyBadges,
@@ -84,6 +85,33 @@ describe("the day's badges", () => {
       dailyBadgeUrls(dailyGameType(TODAY), drawDaily(TODAY, catalogue)),
       dailyBadgeUrls(dailyGameType(TOMORROW), drawDaily(TOMORROW, catalogue)),
     ]);
+  });
+
+  it('are fetched again for the new days once midnight has passed', async () => {
+    vi.useFakeTimers({ now: Date.parse(`${TODAY}T23:59:00Z`), toFake: ['setTimeout', 'Date'] });
+    try {
+      const asked: string[] = [];
+      const challenge = {
+        today: () => utcDay(Date.now()),
+        tomorrow: () => utcDay(Date.now() + msUntilNextUtcDay(Date.now())),
+        draw: async (day: string) => {
+          asked.push(day);
+          return drawDaily(day, catalogue);
+        },
+        prepare: () => Promise.reject(new Error('not played here')),
+      };
+      const badges = new DailyBadges(challenge, new FakeShelf());
+      const untilNext = () => msUntilNextUtcDay(Date.now());
+      badges.warmDaily(untilNext);
+      // Asked again by the catalogue (a new version): no second timer, nothing asked twice.
+      badges.warmDaily(untilNext);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual([TODAY, TOMORROW]);
+      await vi.advanceTimersByTimeAsync(61_000);
+      expect(asked).toEqual([TODAY, TOMORROW, '2026-12-23']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('are not asked for offline', async () => {
