@@ -653,7 +653,7 @@ async function challengeBeside(browser, appUrl, rate, hosts, clubs) {
   const { context, page } = await newPage(browser, appUrl, rate);
   try {
     await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST);
-    await bundleLoaded(page);
+    await catalogueLoaded(page);
     await visibleButton(page, 'PLAY GAME').click();
     await visibleButton(page, 'DAILY CHALLENGE').click();
     await visibleButton(page, 'Play').waitFor();
