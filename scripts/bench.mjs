@@ -582,6 +582,95 @@ async function firstQuestionUnreachable(context, appUrl, rate, firestoreHost) {
   }
 }
 
+// ---- a challenge between friends, beside the day's challenge ----
+
+/** Taps the visible button `name` in the page; ms until a question is on screen, painted. */
+function tapToQuestion(page, name) {
+  return page.evaluate(async (label) => {
+    const shown = (element) => element?.isConnected && element.checkVisibility();
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === label && shown(b),
+    );
+    if (!button) return null;
+    // Its options all there, and every picture the question shows decoded.
+    const ready = () => {
+      const grid = [...document.querySelectorAll('[data-testid="club-options-grid"]')].find(shown);
+      if (!grid || grid.querySelectorAll('button').length < 4) return false;
+      const pictures = [
+        ...document.querySelectorAll('[data-testid="club-badge-display"] img'),
+        ...grid.querySelectorAll('img'),
+      ].filter(shown);
+      return pictures.every((img) => img.complete && img.naturalWidth > 0);
+    };
+    const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const start = performance.now();
+    button.click();
+    const end = start + 60000;
+    while (!ready()) {
+      if (performance.now() > end) return null;
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+    await painted();
+    return performance.now() - start;
+  }, name);
+}
+
+/** Another player's challenge of the seeded catalogue, written around the rules. */
+async function seedChallenge(hosts, clubs, id) {
+  const { Club } = await import('../src/models/club.ts');
+  const { catalogueFingerprint } = await import('../src/services/daily_draw.ts');
+  const held = clubs.map(({ id: clubId, ...data }) => Club.fromFirestore({ id: clubId, data }));
+  const text = (value) => ({ stringValue: value });
+  const fields = {
+    uid: text('bench-challenger'),
+    nickname: text('Alex'),
+    mode: text('findTheClub'),
+    catalogue: text(catalogueFingerprint(held)),
+    score: { integerValue: '170' },
+    seconds: { integerValue: '48' },
+    marks: { arrayValue: { values: Array.from({ length: 10 }, () => text('right')) } },
+    timestamp: { timestampValue: new Date().toISOString() },
+    game: text('bench-game'),
+  };
+  const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  await fetch(`http://${hosts.FIRESTORE_EMULATOR_HOST}/v1/${documents}:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      writes: [{ update: { name: `${documents}/challenges/${id}`, fields } }],
+    }),
+  });
+}
+
+/**
+ * One signed-in device with the catalogue on it: the day's challenge's Play → its first
+ * question, then a friend's challenge link → its intro (the documents that read) and its
+ * "Play the challenge" → its first question.
+ */
+async function challengeBeside(browser, appUrl, rate, hosts, clubs) {
+  const id = `BenchChallenge${rate}`;
+  await seedChallenge(hosts, clubs, id);
+  const { context, page } = await newPage(browser, appUrl, rate);
+  try {
+    await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST);
+    await catalogueLoaded(page);
+    await visibleButton(page, 'PLAY GAME').click();
+    await visibleButton(page, 'DAILY CHALLENGE').click();
+    await visibleButton(page, 'Play').waitFor();
+    const dailyFirstMs = await tapToQuestion(page, 'Play');
+    await page.goto(`${appUrl}?challenge=${id}`);
+    await visibleButton(page, 'KICK OFF').click();
+    await visibleButton(page, 'Main Menu').waitFor();
+    const before = await documentsRead(page);
+    await visibleButton(page, 'Play the challenge').waitFor({ timeout: 60000 });
+    const openDocuments = (await documentsRead(page)) - before;
+    const challengeFirstMs = await tapToQuestion(page, 'Play the challenge');
+    return { dailyFirstMs, challengeFirstMs, openDocuments };
+  } finally {
+    await context.close();
+  }
+}
+
 /** A score written elsewhere → shown on the open leaderboard, beside a bare onSnapshot. */
 async function leaderboard(page, hosts) {
   await visibleButton(page, 'LEADERBOARD').click();
@@ -895,6 +984,12 @@ function report(result) {
     shellRow('score written → bare onSnapshot', 'bareP50', ms),
     shellRow('  ratio', 'screenVsBare', times),
   ]);
+  printTable(`A friend's challenge beside the day's (${SIZES[0]}/lvl)`, shellColumns, [
+    shellRow('daily: Play → first question', 'dailyFirstMs', ms),
+    shellRow('challenge: Play the challenge → first question', 'challengeFirstMs', ms),
+    shellRow('  ratio', 'challengeVsDaily', times),
+    shellRow('documents read opening the link', 'openDocuments', count),
+  ]);
   console.log(
     `\nSplash JavaScript ${sizes.splashKb.toFixed(1)} KB gzip of ${sizes.appKb.toFixed(1)} KB ` +
       `for the whole app (${((100 * sizes.splashKb) / sizes.appKb).toFixed(0)} %)`,
@@ -1010,6 +1105,8 @@ async function main() {
     };
     s.menuVsSignIn = ratio(s.menuP50, s.signInP50);
     s.screenVsBare = ratio(s.screenP50, s.bareP50);
+    Object.assign(s, await challengeBeside(browser, appUrl, rate, hosts, catalogue(SIZES[0])));
+    s.challengeVsDaily = ratio(s.challengeFirstMs, s.dailyFirstMs);
     shell[rate] = s;
     raw.shell[rate] = { signIns: runs, scores };
     console.log(`bench: ${rate}× CPU start and leaderboard measured`);

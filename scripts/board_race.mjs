@@ -18,6 +18,9 @@ const USAGE = `usage: node scripts/board_race.mjs [mode]
   --probe                    one refused or accepted write for each rule: no game, a replay,
                              another's record, a game scored on both boards, a daily record
                              of the other mode, ten daily questions in 2.5 s, lookalike names
+  --challenge                one refused or accepted write for each rule of a challenge
+                             between friends: too fast, another's record, a forged score, a
+                             second answer, a write to another's answer, no such challenge
   --help                     this text
 
 The emulator modes need FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST: run them as
@@ -323,6 +326,113 @@ async function probe() {
   );
 }
 
+/** A challenge's record: a game of challenge `challenge`, dated by the server. */
+async function startChallengeRecord(user, game, challenge, mode = 'findTheClub') {
+  // A budget as the app begins it, so only the challenge's own rules refuse a main-board score.
+  if (!user.budget) {
+    user.budget = true;
+    await beginBudget(user);
+  }
+  return commit(user, [
+    {
+      update: {
+        name: `${DOCUMENTS}/games/${game}`,
+        fields: {
+          uid: { stringValue: user.uid },
+          mode: { stringValue: mode },
+          challenge: { stringValue: challenge },
+        },
+      },
+      updateTransforms: [serverTime('startedAt')],
+      currentDocument: { exists: false },
+    },
+  ]);
+}
+
+/** The challenge itself, or a friend's answer to it (`answerOf` names whose), as the app writes it. */
+function postChallenge(user, challenge, game, score, { answerOf = null, seconds = 60 } = {}) {
+  const marks = Array.from({ length: 10 }, () => ({ stringValue: 'right' }));
+  const fields = {
+    nickname: { stringValue: answerOf ? 'Sam' : 'Alex' },
+    score: { integerValue: String(score) },
+    seconds: { integerValue: String(seconds) },
+    marks: { arrayValue: { values: marks } },
+    game: { stringValue: game },
+  };
+  if (!answerOf) {
+    fields.uid = { stringValue: user.uid };
+    fields.mode = { stringValue: 'findTheClub' };
+    fields.catalogue = { stringValue: '60-probe' };
+  }
+  const path = answerOf ? `challenges/${challenge}/answers/${answerOf}` : `challenges/${challenge}`;
+  return commit(user, [
+    {
+      update: { name: `${DOCUMENTS}/${path}`, fields },
+      updateTransforms: [serverTime('timestamp')],
+    },
+  ]);
+}
+
+async function readAs(user, path) {
+  const response = await fetch(`http://${env('FIRESTORE_EMULATOR_HOST')}/v1/${DOCUMENTS}/${path}`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  return (await json(response)).status;
+}
+
+async function challengeProbe() {
+  const id = randomUUID().replaceAll('-', '').slice(0, 20);
+  const [alex, sam, eve] = [await signUp(), await signUp(), await signUp()];
+  const alexGame = `probe-${randomUUID()}`;
+  const samGame = `probe-${randomUUID()}`;
+  const eveGame = `probe-${randomUUID()}`;
+  await startChallengeRecord(alex, alexGame, id);
+  console.log(
+    `A challenge posted at once from its record (ten questions in no time): ${verdict(await postChallenge(alex, id, alexGame, 100))}`,
+  );
+  console.log(
+    `An answer to a challenge that does not exist: ${verdict(await postChallenge(sam, 'NoSuchChallenge', samGame, 100, { answerOf: sam.uid }))}`,
+  );
+  await startChallengeRecord(sam, samGame, id);
+  await startChallengeRecord(eve, eveGame, id);
+  await sleep(10_500);
+  console.log(`A forged score, 250 XP: ${verdict(await postChallenge(alex, id, alexGame, 250))}`);
+  console.log(
+    `... fewer seconds than the server saw: ${verdict(await postChallenge(alex, id, alexGame, 170, { seconds: 5 }))}`,
+  );
+  console.log(
+    `... from another player's record: ${verdict(await postChallenge(alex, id, samGame, 170))}`,
+  );
+  console.log(
+    `The challenge from its own record, 10 s old: ${verdict(await postChallenge(alex, id, alexGame, 170))}`,
+  );
+  console.log(`... written again: ${verdict(await postChallenge(alex, id, alexGame, 200))}`);
+  console.log(
+    `... read by someone with the link: ${verdict(await readAs(eve, `challenges/${id}`))}`,
+  );
+  console.log(
+    `... its record on the main board: ${verdict(await postScore(alex, alexGame, 'Alex170', 170))}`,
+  );
+  console.log(
+    `The challenger answering their own challenge: ${verdict(await postChallenge(alex, id, alexGame, 200, { answerOf: alex.uid }))}`,
+  );
+  console.log(
+    `A friend's answer from the challenger's record: ${verdict(await postChallenge(sam, id, alexGame, 190, { answerOf: sam.uid }))}`,
+  );
+  console.log(
+    `... into another player's answer: ${verdict(await postChallenge(eve, id, eveGame, 190, { answerOf: sam.uid }))}`,
+  );
+  console.log(
+    `A friend's answer from their own record: ${verdict(await postChallenge(sam, id, samGame, 190, { answerOf: sam.uid }))}`,
+  );
+  console.log(
+    `... a second answer: ${verdict(await postChallenge(sam, id, samGame, 200, { answerOf: sam.uid }))}`,
+  );
+  console.log(
+    `... the answers listed by someone with the link: ${verdict(await readAs(eve, `challenges/${id}/answers`))}`,
+  );
+}
+
 /**
  * One account opens `games` records at once, lets them age ten seconds, and posts `xp` from
  * each under its own nickname, again and again until `seconds` have passed since its budget
@@ -449,6 +559,7 @@ async function runRace(users) {
 const scores = option('--scores');
 if (args.includes('--help') || args.includes('-h')) console.log(USAGE);
 else if (args.includes('--probe')) await probe();
+else if (args.includes('--challenge')) await challengeProbe();
 else if (args.includes('--race') && args.includes('--daily')) {
   await runDailyRace(Number(option('--users') ?? TOP));
 } else if (args.includes('--race')) await runRace(Number(option('--users') ?? TOP));

@@ -19,6 +19,7 @@ import {
   streamProvider,
   valueProvider,
 } from './platform/state_registry';
+import { ChallengeService } from './services/challenge_service';
 import { ClubService } from './services/club_service';
 import { DailyBoardService, dailyScoreBoard } from './services/daily_board_service';
 import { DailyBadges } from './services/daily_badges';
@@ -37,6 +38,7 @@ import type { RegistryHandle } from './platform/state_registry';
 import type { EndedGame } from './services/game_navigation';
 import { LeaderboardService } from './services/leaderboard_service';
 import type { TopScores } from './services/live_top';
+import { MyChallenges } from './services/my_challenges';
 import { PendingScores } from './services/pending_scores';
 import { QuestionBuilder } from './services/question_builder';
 import { SavedGames } from './services/saved_game';
@@ -120,8 +122,8 @@ export const gameLogicProvider = listenableProvider('gameLogicProvider', (ref) =
     builder: new QuestionBuilder(ref.read(clubServiceProvider), random),
     random,
     navigation: ref.read(gameNavigationProvider),
-    startGameRecord: (gameType, day) =>
-      ref.read(leaderboardServiceProvider).startGame(gameType, day),
+    startGameRecord: (gameType, tag) =>
+      ref.read(leaderboardServiceProvider).startGame(gameType, tag.day, tag.challenge),
     holders: {
       progressOf: (gameType) => ref.holderOf(gameProgressProvider(gameType)),
       questions: () => ref.holderOf(gameDataProvider),
@@ -233,3 +235,15 @@ function countInRecord(ref: RegistryHandle, ended: EndedGame): void {
     .gameEnded(ended.progress, finishedGame(id, ended.progress, ended.day))
     .catch(() => {});
 }
+
+/** Challenges between friends: made, read, answered, their answers followed live. */
+export const challengeServiceProvider = valueProvider(
+  'challengeServiceProvider',
+  (ref) => new ChallengeService(getStore(), ref.read(clubServiceProvider), { shelf: badgeShelf }),
+);
+
+/** The challenges this device made, which the play menu follows. */
+export const myChallengesProvider = valueProvider(
+  'myChallengesProvider',
+  () => new MyChallenges(() => PreferenceStore.getInstance()),
+);

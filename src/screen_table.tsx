@@ -200,6 +200,29 @@ export const screens = {
         page.kind === 'dailyResult' ? <Screen run={page.run} xp={page.xp} /> : null,
     }),
   ),
+  challenge: lazy(
+    () => import('./screens/challenge_screen'),
+    'ChallengeScreen',
+    (Screen) => ({
+      route: '/challenge',
+      // The id as the link carried it: the screen says whether it names a challenge.
+      fromArgument: (args) => {
+        if (typeof args !== 'string') {
+          throw new InvalidArgumentError(`"/challenge" needs an id, got ${describeType(args)}`);
+        }
+        return () => <Screen id={args} />;
+      },
+    }),
+  ),
+  challengeResult: lazy(
+    () => import('./screens/challenge_screen'),
+    'ChallengeResultScreen',
+    (Screen) => ({
+      pages: ['challengeResult'],
+      fromPage: (page) =>
+        page.kind === 'challengeResult' ? <Screen run={page.run} xp={page.xp} /> : null,
+    }),
+  ),
 } satisfies Record<string, ScreenEntry>;
 
 const entries: readonly ScreenEntry[] = Object.values(screens);

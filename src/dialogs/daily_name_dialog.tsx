@@ -12,10 +12,22 @@ const NICKNAME_MAX_LENGTH = 15;
  * Before the first scored daily challenge of a device: the name its score will go under, to
  * keep or change. `onPlay` gets the name chosen; Cancel starts nothing.
  */
+/** What the name is asked for: the day's board, unless a caller names another use. */
+export interface NameTexts {
+  readonly title: string;
+  readonly label: string;
+}
+
+const DAILY_TEXTS: NameTexts = {
+  title: 'Your name on the daily board',
+  label: 'Today’s challenge scores under this name, and so do the days after:',
+};
+
 export function askDailyName(
   screen: ScreenHandle,
   proposed: string,
   onPlay: (nickname: string) => void,
+  texts: NameTexts = DAILY_TEXTS,
 ): void {
   screen.navigator.showModal({
     kind: 'custom',
@@ -23,6 +35,7 @@ export function askDailyName(
     render: (close) => (
       <DailyNameDialog
         proposed={proposed}
+        texts={texts}
         onCancel={close}
         onPlay={(nickname) => {
           close();
@@ -35,9 +48,11 @@ export function askDailyName(
 
 export function DailyNameDialog(props: {
   proposed: string;
+  texts?: NameTexts;
   onCancel: () => void;
   onPlay: (nickname: string) => void;
 }) {
+  const texts = props.texts ?? DAILY_TEXTS;
   const [name, setName] = useState(props.proposed);
   const [problem, setProblem] = useState<string | null>(null);
   const fieldId = useId();
@@ -50,13 +65,11 @@ export function DailyNameDialog(props: {
     <DialogCard
       look="standard"
       role="dialog"
-      title="Your name on the daily board"
+      title={texts.title}
       takeFocus
       body={
         <div className="q-daily-name">
-          <label htmlFor={fieldId}>
-            Today’s challenge scores under this name, and so do the days after:
-          </label>
+          <label htmlFor={fieldId}>{texts.label}</label>
           <input
             id={fieldId}
             type="text"

@@ -23,6 +23,8 @@ export type InPlacePage =
   | { readonly kind: 'leaderboard'; readonly view?: 'allTime' | 'today' }
   /** The end of an attempt at the day's challenge, with its final XP. */
   | { readonly kind: 'dailyResult'; readonly run: DailyAttempt; readonly xp: number }
+  /** The end of a game of a challenge, with its final XP. */
+  | { readonly kind: 'challengeResult'; readonly run: DailyAttempt; readonly xp: number }
   | {
       readonly kind: 'gameOver';
       readonly progress: GameProgress | null;

@@ -1,3 +1,5 @@
+import { Swords as ChallengeIcon } from 'lucide-react';
+import { makeChallenge } from './challenge_screen';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { GameProgress } from '../models/game_progress';
 import { CentredBox } from '../platform/centred_box';
@@ -212,15 +214,22 @@ export function GameOverScreen({ progress, onTryAgain }: GameOverScreenProps) {
         onPress: () => registry.read(gameNavigationProvider).navigateToMainMenu(screen),
       },
     ],
-    {
-      label: 'Share',
-      icon: ShareIcon,
-      onPress: () =>
-        void shareAndTell(
-          screen,
-          gameShareText(progress.xp, progress.gameType.displayName, appAddress()),
-        ),
-    },
+    [
+      {
+        label: 'Share',
+        icon: ShareIcon,
+        onPress: () =>
+          void shareAndTell(
+            screen,
+            gameShareText(progress.xp, progress.gameType.displayName, appAddress()),
+          ),
+      },
+      {
+        label: 'Challenge a Friend',
+        icon: ChallengeIcon,
+        onPress: () => void makeChallenge(screen, registry, progress.gameType),
+      },
+    ],
   ]);
 
   // Auto margins centre the column while it fits and let it scroll once it does not.

@@ -1,3 +1,4 @@
+import { takeChallengeLink } from '../platform/challenge_link';
 import { useEffect, useState } from 'react';
 import { useScreenHandle } from '../platform/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
@@ -116,6 +117,13 @@ export function MainMenuScreen() {
   useEffect(() => {
     void registry.read(dailyBadgesProvider).warm();
   }, [registry]);
+
+  // A challenge's link opens the challenge once the player is signed in and here.
+  useEffect(() => {
+    const id = takeChallengeLink();
+    if (id !== null && screen.mounted)
+      screen.navigator.push({ route: '/challenge', arguments: id });
+  }, [screen]);
 
   // The catalogue's clubs come to the device while the player is still in the menus.
   useEffect(() => registry.read(clubServiceProvider).prepare(), [registry]);

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import { askDailyName } from '../dialogs/daily_name_dialog';
+import { askChallengeMode, OpenChallenges } from './challenge_screen';
 import { GameType } from '../models/game_type';
 import { msUntilNextUtcDay, utcDay } from '../platform/clock';
 import { useScreenHandle } from '../platform/navigator';
@@ -116,6 +117,7 @@ function _getPlayButtons(screen: ScreenHandle, registry: RegistryHandle) {
     ['FIND THE CLUB', () => _confirmStartGame(screen, registry, GameType.findTheClub)],
     ['FIND THE BADGE', () => _confirmStartGame(screen, registry, GameType.findTheBadge)],
     ['DAILY CHALLENGE', () => void _startDailyChallenge(screen, registry)],
+    ['CHALLENGE A FRIEND', () => askChallengeMode(screen, registry)],
     ['MAIN MENU', () => registry.read(gameNavigationProvider).navigateToMainMenu(screen)],
   ];
   return items.map(([label, onPressed]) => (
@@ -214,5 +216,16 @@ export function PlayMenuScreen() {
   const screen = useScreenHandle();
   const registry = useRegistry();
   const buttons = _getPlayButtons(screen, registry);
-  return <MenuLayout label="Play menu" buttons={[...buttons, <DailyStatus key="daily" />]} />;
+  return (
+    <MenuLayout
+      label="Play menu"
+      buttons={[...buttons, <DailyStatus key="daily" />, <YourChallenges key="challenges" />]}
+    />
+  );
+}
+
+/** The player's own challenges, as wide as a menu button. */
+function YourChallenges() {
+  const size = useContext(MenuButtonSizeContext);
+  return <OpenChallenges style={size ? { width: size.width } : undefined} />;
 }

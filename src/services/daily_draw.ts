@@ -24,8 +24,16 @@ export function dailyGameType(day: string): GameType {
  * twice; a catalogue with fewer than ten clubs gives as many questions as it has clubs.
  */
 export function drawDaily(day: string, catalogue: readonly Club[]): DailyQuestion[] {
-  const clubs = uniqueById(catalogue).sort((a, b) => compare(a.documentId, b.documentId));
-  const random = new RandomSource(seededSource(seedText(day, clubs)));
+  return drawSeeded(day, catalogue);
+}
+
+/**
+ * Ten questions drawn from the whole catalogue by a random source seeded by `key` (a day, a
+ * challenge's id) and the catalogue's content: the same on every device holding that content.
+ */
+export function drawSeeded(key: string, catalogue: readonly Club[]): DailyQuestion[] {
+  const clubs = sortedClubs(catalogue);
+  const random = new RandomSource(seededSource(seedText(key, clubs)));
   const asked = random.shuffle([...clubs]).slice(0, DAILY_QUESTION_COUNT);
   return asked.map((correctClub) => ({
     correctClub,
@@ -45,6 +53,22 @@ function drawOptions(correctClub: Club, clubs: readonly Club[], random: RandomSo
   return random.shuffle(options);
 }
 
+function sortedClubs(catalogue: readonly Club[]): Club[] {
+  return uniqueById(catalogue).sort((a, b) => compare(a.documentId, b.documentId));
+}
+
+/**
+ * A short name of the catalogue's content, whatever order it came in: two devices whose
+ * fingerprints match draw the same questions from the same seed.
+ */
+export function catalogueFingerprint(catalogue: readonly Club[]): string {
+  const clubs = sortedClubs(catalogue);
+  const hash = seededSource(seedText('', clubs))();
+  return `${clubs.length}-${Math.floor(hash * 0x100000000)
+    .toString(16)
+    .padStart(8, '0')}`;
+}
+
 function uniqueById(catalogue: readonly Club[]): Club[] {
   const byId = new Map<string, Club>();
   for (const club of catalogue) if (!byId.has(club.documentId)) byId.set(club.documentId, club);
@@ -57,8 +81,8 @@ function compare(a: string, b: string): number {
 }
 
 // Everything a question shows goes into the seed: a renamed club or a new badge is a new draw.
-function seedText(day: string, clubs: readonly Club[]): string {
-  const parts = [day];
+function seedText(key: string, clubs: readonly Club[]): string {
+  const parts = [key];
   for (const club of clubs) {
     parts.push(club.documentId, club.clubName, club.officialBadgeUrl, club.amendedBadgeUrl);
   }

@@ -1,7 +1,7 @@
 import type { GameType } from '../models/game_type';
 import type { DailyAttempt } from '../platform/screen_handle';
 import type { DailyQuestion } from './daily_draw';
-import { FixedRun, type RunMark, type RunPosition } from './fixed_run';
+import { FixedRun, type RecordTag, type RunMark, type RunPosition } from './fixed_run';
 
 /** How one question of the challenge went. */
 export type DailyMark = RunMark;
@@ -47,6 +47,10 @@ export class DailyRun extends FixedRun implements DailyAttempt {
     position: DailyRunPosition,
   ): DailyRun {
     return new DailyRun(day, gameType, questions, startedAt, practice, position);
+  }
+
+  override get recordTag(): RecordTag {
+    return { day: this.day };
   }
 
   protected at(position: RunPosition): this {

@@ -5,6 +5,12 @@ import type { DailyQuestion } from './daily_draw';
 /** How one question of a fixed run went. */
 export type RunMark = 'right' | 'hint' | 'wrong' | 'unplayed';
 
+/** What a game's record names of its run. */
+export interface RecordTag {
+  readonly day?: string;
+  readonly challenge?: string;
+}
+
 /** Where a run stands: how many questions were shown, answered right, and how each went. */
 export interface RunPosition {
   readonly shown: number;
@@ -31,6 +37,11 @@ export abstract class FixedRun {
 
   /** The same run at another position. */
   protected abstract at(position: RunPosition): this;
+
+  /** What the game's record says of the run: the day whose board it scores, or its challenge. */
+  get recordTag(): RecordTag {
+    return {};
+  }
 
   /** The first position of a run of `count` questions, or a kept one brought into range. */
   protected static positionOf(count: number, kept?: RunPosition): RunPosition {

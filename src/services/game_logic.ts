@@ -5,8 +5,7 @@ import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { RandomSource } from '../platform/random_source';
 import type { ScreenHandle } from '../platform/screen_handle';
-import type { DailyRun } from './daily_run';
-import type { FixedRun } from './fixed_run';
+import type { FixedRun, RecordTag } from './fixed_run';
 import type { GameNavigation } from './game_navigation';
 import { logFirstQuestion, logMove, logNextQuestion } from './game_log';
 import * as rules from './game_session';
@@ -22,7 +21,7 @@ export interface GameLogicParts {
   readonly random: RandomSource;
   readonly navigation: GameNavigation;
   /** Starts the game record a score must name; null when none can be written. */
-  readonly startGameRecord: (gameTypeName: string, day?: string) => string | null;
+  readonly startGameRecord: (gameTypeName: string, tag: RecordTag) => string | null;
   readonly holders: GameHolders;
   /** Settles once the screen just opened has painted; the next question is built after it. */
   readonly afterPaint?: () => Promise<void>;
@@ -86,7 +85,7 @@ export class GameLogic extends Listenable {
    */
   async startGame(
     gameType: GameType,
-    options: { readonly daily?: () => Promise<DailyRun>; readonly current?: () => boolean } = {},
+    options: { readonly daily?: () => Promise<FixedRun>; readonly current?: () => boolean } = {},
   ): Promise<QuestionRead> {
     const { daily, current = () => true } = options;
     if (this.isDisposed) return { kind: 'stopped' };
@@ -95,8 +94,9 @@ export class GameLogic extends Listenable {
       this.resetGame(gameType);
       debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
       const run = daily ? await daily() : null;
-      // A daily game's record names its day: it scores that day's board and no other.
-      const gameId = this.parts.startGameRecord(gameType.name, run?.day);
+      // A daily game's record names its day: it scores that day's board and no other; a
+      // challenge's names the challenge, and scores no board.
+      const gameId = this.parts.startGameRecord(gameType.name, run?.recordTag ?? {});
       this._gameRecords.set(gameType, gameId);
       const built = await this._reads.first(run);
       if (this.isDisposed || !current()) return { kind: 'stopped' };

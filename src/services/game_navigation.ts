@@ -5,6 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { Destination, ScreenHandle } from '../platform/screen_handle';
+import { ChallengeRun } from './challenge_run';
 import { DailyRun } from './daily_run';
 import type { FixedRun } from './fixed_run';
 
@@ -30,12 +31,16 @@ const gameRoutes = new Set([
   '/nameTheClub',
   '/correctAnswer',
   '/wrongAnswer',
+  // A challenge's page gives way to its game, so its end never shows the challenge to play again.
+  '/challenge',
 ]);
 
 function isGamePage(page: Destination): boolean {
   return 'route' in page
     ? gameRoutes.has(page.route)
-    : page.page.kind === 'gameOver' || page.page.kind === 'dailyResult';
+    : page.page.kind === 'gameOver' ||
+        page.page.kind === 'dailyResult' ||
+        page.page.kind === 'challengeResult';
 }
 
 /**
@@ -127,6 +132,13 @@ export class GameNavigation extends Listenable {
     this.lastPlayedGameType = gameType;
     const daily = run instanceof DailyRun ? run : null;
     this.onGameOver({ progress, gameType, day: daily?.day ?? null });
+    if (run instanceof ChallengeRun) {
+      screen.navigator.replaceFrom(
+        { page: { kind: 'challengeResult', run, xp: progress.xp } },
+        isGamePage,
+      );
+      return;
+    }
     if (daily) {
       screen.navigator.replaceFrom(
         { page: { kind: 'dailyResult', run: daily, xp: progress.xp } },

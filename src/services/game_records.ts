@@ -116,7 +116,7 @@ export class GameRecords {
    * the start. `day` marks the record as that day's challenge, which then scores only the
    * daily board.
    */
-  start(mode: string, day?: string): string | null {
+  start(mode: string, day?: string, challenge?: string): string | null {
     const uid = signedInUid(this.store);
     if (uid === undefined) {
       debugLog('⚠️ No game record: not signed in.');
@@ -129,6 +129,7 @@ export class GameRecords {
       mode,
       startedAt: serverTimestamp(),
       ...(day === undefined ? {} : { day }),
+      ...(challenge === undefined ? {} : { challenge }),
     };
     setDoc(record, fields).then(
       () => debugLog(`✅ Game record ${record.id} is on the server.`),

@@ -89,8 +89,8 @@ export class LeaderboardService {
    * Starts the record of a new game and returns its id at once (null when not signed in); with
    * `day`, the record of that day's challenge, which scores the daily board only.
    */
-  startGame(gameTypeName: string, day?: string): string | null {
-    return this._records.start(gameTypeName, day);
+  startGame(gameTypeName: string, day?: string, challenge?: string): string | null {
+    return this._records.start(gameTypeName, day, challenge);
   }
 
   /** What the server knows of a game record; fails when it cannot be asked within the wait. */

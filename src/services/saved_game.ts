@@ -2,6 +2,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { PreferenceStore } from '../platform/preference_store';
+import { ChallengeRun } from './challenge_run';
 import { DailyRun } from './daily_run';
 import type { GameKeeper } from './game_logic';
 import type { GameSession } from './game_session';
@@ -31,9 +32,12 @@ export function resumeText(game: SavedGame): string {
   const { progress } = game;
   const hearts = `${progress.hearts} ${progress.hearts === 1 ? 'heart' : 'hearts'}`;
   const daily = game.run instanceof DailyRun ? game.run : null;
-  const where = daily
-    ? `Daily Challenge (${game.gameType.displayName}), question ${Math.max(1, daily.position.shown)} of ${daily.questions.length}`
-    : `${game.gameType.displayName}, level ${progress.currentLevel}`;
+  const challenge = game.run instanceof ChallengeRun ? game.run : null;
+  const where = challenge
+    ? `Challenge (${game.gameType.displayName}), question ${Math.max(1, challenge.position.shown)} of ${challenge.questions.length}`
+    : daily
+      ? `Daily Challenge (${game.gameType.displayName}), question ${Math.max(1, daily.position.shown)} of ${daily.questions.length}`
+      : `${game.gameType.displayName}, level ${progress.currentLevel}`;
   return `Resume: ${where}, ${progress.xp} XP, ${hearts}`;
 }
 

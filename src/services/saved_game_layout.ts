@@ -3,6 +3,7 @@ import { GameProgress } from '../models/game_progress';
 import { GameType } from '../models/game_type';
 import { Hint, type HintKind } from '../models/hint';
 import type { DailyQuestion } from './daily_draw';
+import { ChallengeRun } from './challenge_run';
 import { type DailyMark, DailyRun } from './daily_run';
 import type { GameSession, OpenQuestion } from './game_session';
 
@@ -49,7 +50,8 @@ function questionRecord(question: DailyQuestion): QuestionRecord {
 
 export function toRecord(game: GameSession) {
   const { progress } = game;
-  const daily = game.run instanceof DailyRun ? game.run : null;
+  // A challenge's run is kept as the day's is, with the challenge it belongs to.
+  const daily = game.run instanceof DailyRun || game.run instanceof ChallengeRun ? game.run : null;
   // An answered question is spent: a resumed game goes on with the next one.
   const question = game.question?.answered ? null : game.question;
   return {
@@ -76,6 +78,9 @@ export function toRecord(game: GameSession) {
           practice: daily.practice,
           questions: daily.questions.map(questionRecord),
           ...daily.position,
+          ...(daily instanceof ChallengeRun
+            ? { challenge: { id: daily.challengeId, catalogue: daily.catalogue, role: daily.role } }
+            : {}),
         }
       : null,
   };
@@ -121,12 +126,26 @@ function mostXp(progress: GameProgress): number {
   return 20 * (levelUps * 10 + progress.correctAnswers) + 100 * levelUps;
 }
 
-function dailyOf(record: Record<string, unknown>, gameType: GameType): DailyRun {
+function dailyOf(record: Record<string, unknown>, gameType: GameType): DailyRun | ChallengeRun {
   const questions: DailyQuestion[] = array(record.questions).map(questionOf);
   const marks = array(record.marks).map((mark) => {
     if (!MARKS.includes(mark as DailyMark)) throw new Unreadable();
     return mark as DailyMark;
   });
+  if (record.challenge !== undefined) {
+    const challenge = object(record.challenge);
+    const role = string(challenge.role);
+    if (role !== 'challenger' && role !== 'friend') throw new Unreadable();
+    return ChallengeRun.resumedChallenge(
+      string(challenge.id),
+      gameType,
+      questions,
+      whole(record.startedAt, 0),
+      string(challenge.catalogue),
+      role,
+      { shown: whole(record.shown, 0), answered: whole(record.answered, 0), marks },
+    );
+  }
   return DailyRun.resumed(
     string(record.day),
     gameType,

@@ -13,11 +13,16 @@ function numbered(mark: DailyMark, index: number) {
 }
 
 /** One coloured square per question of the day, each named for screen readers. */
-export function DailyMarks(props: { marks: readonly DailyMark[]; small?: boolean }) {
+export function DailyMarks(props: {
+  marks: readonly DailyMark[];
+  small?: boolean;
+  /** Whose answers, for screen readers. */
+  label?: string;
+}) {
   return (
     <ol
       className="q-daily-marks"
-      aria-label="Your answers"
+      aria-label={props.label ?? 'Your answers'}
       data-size={props.small ? 'small' : undefined}
     >
       {props.marks.map(numbered).map(({ number, mark }) => (

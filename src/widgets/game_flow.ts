@@ -4,7 +4,7 @@ import { errorText, NeedsConnection } from '../platform/errors';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { gameLogicProvider } from '../providers';
-import type { DailyRun } from '../services/daily_run';
+import type { FixedRun } from '../services/fixed_run';
 import type { QuestionRead } from '../services/game_logic';
 import type { Outcome } from '../services/game_session';
 import type { SavedGame } from '../services/saved_game';
@@ -19,7 +19,7 @@ export async function fetchAndNavigate(
   screen: ScreenHandle,
   registry: RegistryHandle,
   gameType: GameType,
-  daily?: () => Promise<DailyRun>,
+  daily?: () => Promise<FixedRun>,
 ): Promise<void> {
   debugLog(`GameLogic: fetchAndNavigate called for gameType: ${gameType}`);
   const logic = registry.read(gameLogicProvider);

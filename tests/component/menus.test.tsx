@@ -182,7 +182,13 @@ describe('MainMenuScreen', () => {
 describe('PlayMenuScreen', () => {
   it('shows the two modes and the way back, and never the third mode', () => {
     renderView(<PlayMenuScreen />);
-    expect(labels()).toEqual(['FIND THE CLUB', 'FIND THE BADGE', 'DAILY CHALLENGE', 'MAIN MENU']);
+    expect(labels()).toEqual([
+      'FIND THE CLUB',
+      'FIND THE BADGE',
+      'DAILY CHALLENGE',
+      'CHALLENGE A FRIEND',
+      'MAIN MENU',
+    ]);
   });
 
   it.each([

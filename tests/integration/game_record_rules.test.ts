@@ -135,6 +135,14 @@ describe('games: the record written at the start of a game', () => {
       false,
     ],
     ['a day written another way', () => record({ day: today().replaceAll('-', '') }), false],
+    ['a challenge', () => record({ challenge: 'Ch4llenge' }), true],
+    ['a challenge named by a path', () => record({ challenge: 'a/b' }), false],
+    ['a challenge named by a number', () => record({ challenge: 7 }), false],
+    [
+      "a challenge that is also today's",
+      () => record({ challenge: 'Ch4llenge', day: today(), mode: todaysMode() }),
+      false,
+    ],
   ])('as the record of %s: accepted %s', async (_name, data, accepted) => {
     const write = setDoc(doc(player(), GAMES, 'g1'), data());
     await (accepted ? assertSucceeds(write) : assertFails(write));
@@ -302,6 +310,12 @@ describe('score_budgets: the pace bound per player', () => {
     expect(await spent()).toBe(150);
     const theirs = await admin(async (d) => (await getDoc(doc(d, BUDGETS, OTHER))).data()?.spent);
     expect(theirs).toBe(100);
+  });
+
+  it('refuses a main-board score from the record of a challenge', async () => {
+    await startedAgo('g1', 60_000);
+    await admin((d) => updateDoc(doc(d, GAMES, 'g1'), { challenge: 'Ch4llenge' }));
+    await assertFails(scoreFrom(player(), { game: 'g1', score: 100 }));
   });
 
   it('refuses a main-board score from the record of a daily challenge', async () => {

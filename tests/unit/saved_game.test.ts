@@ -3,7 +3,8 @@ import type { Club } from '../../src/models/club';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { savedGamesProvider } from '../../src/providers';
-import { drawDaily } from '../../src/services/daily_draw';
+import { ChallengeRun } from '../../src/services/challenge_run';
+import { drawDaily, drawSeeded } from '../../src/services/daily_draw';
 import { DailyRun } from '../../src/services/daily_run';
 import {
   resumeText,
@@ -91,6 +92,21 @@ describe('SavedGames', () => {
     expect(back?.run).toBeInstanceOf(DailyRun);
     expect(back?.run instanceof DailyRun && back.run.startedAt).toBe(1234);
     expect(back?.run?.position.marks[0]).toBe('wrong');
+  });
+
+  it("reads back a challenge's game as that challenge's, whatever the day", async () => {
+    const catalogue = Array.from({ length: 12 }, (_, i) => makeClub({ documentId: `c${i}` }));
+    const questions = drawSeeded('Ab12', catalogue);
+    const run = new ChallengeRun('Ab12', type, questions, 99, '12-x', 'friend')
+      .shown((questions[0] as { correctClub: Club }).correctClub)
+      .hintUsed();
+    saved.keep(aGame({ run }));
+
+    const back = (await oneGame(saved))?.run;
+    expect(back).toBeInstanceOf(ChallengeRun);
+    expect(back).toMatchObject({ challengeId: 'Ab12', catalogue: '12-x', role: 'friend' });
+    expect(back?.position).toEqual(run.position);
+    expect(back?.recordTag).toEqual({ challenge: 'Ab12' });
   });
 
   it('lets a clear after a keep win, and loads nothing then', async () => {
