@@ -96,6 +96,11 @@ test.describe('@portrait the catalogue file', () => {
     await phone.kickOff();
     await phone.button('PLAY GAME').click();
     await phone.button('DAILY CHALLENGE').click();
+    // The game played before the reload is still kept: the day's challenge asks before it ends it.
+    await page
+      .getByRole('alertdialog', { name: "Start today's challenge?" })
+      .getByRole('button', { name: 'Start' })
+      .click();
     const naming = page.getByRole('dialog', { name: 'Your name on the daily board' });
     await naming.getByRole('button', { name: 'Play' }).click();
     const mode = dailyGameType(today()).name as Mode;
