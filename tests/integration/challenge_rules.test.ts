@@ -186,6 +186,18 @@ describe('challenges/answers: one per friend, from their own game of it', () => 
     );
   });
 
+  it('refuses a blocked account, challenger or friend', async () => {
+    await admin((d) => setDoc(doc(d, 'blocked_accounts', FRIEND), { by: 'operator' }));
+    await assertFails(setDoc(answerDoc(player(FRIEND)), answer()));
+    await recordAgo('g-blocked', FRIEND, PLAYED_MS, 'Another1');
+    await assertFails(
+      setDoc(
+        challengeDoc(player(FRIEND), 'Another1'),
+        challenge({ uid: FRIEND, game: 'g-blocked' }),
+      ),
+    );
+  });
+
   it('refuses the challenger answering their own challenge', async () => {
     await recordAgo('g-again', CHALLENGER, PLAYED_MS);
     await assertFails(setDoc(answerDoc(player(), CHALLENGER), answer({ game: 'g-again' })));
