@@ -103,11 +103,6 @@ describe('challenges: made once by the challenger, from their game of it', () =>
       async () => recordAgo('g-quick', CHALLENGER, 5_000),
       { game: 'g-quick', score: 0 },
     ],
-    [
-      'a blocked account',
-      async () => admin((d) => setDoc(doc(d, 'blocked_accounts', CHALLENGER), { reason: 'test' })),
-      {},
-    ],
     ['a forged score above ten questions', async () => {}, { score: 201 }],
     ['a negative score', async () => {}, { score: -10 }],
     ['a fraction of a score', async () => {}, { score: 10.5 }],
@@ -188,6 +183,18 @@ describe('challenges/answers: one per friend, from their own game of it', () => 
     await recordAgo('g-nowhere', FRIEND, PLAYED_MS, 'NoSuchOne');
     await assertFails(
       setDoc(answerDoc(player(FRIEND), FRIEND, 'NoSuchOne'), answer({ game: 'g-nowhere' })),
+    );
+  });
+
+  it('refuses a blocked account, challenger or friend', async () => {
+    await admin((d) => setDoc(doc(d, 'blocked_accounts', FRIEND), { by: 'operator' }));
+    await assertFails(setDoc(answerDoc(player(FRIEND)), answer()));
+    await recordAgo('g-blocked', FRIEND, PLAYED_MS, 'Another1');
+    await assertFails(
+      setDoc(
+        challengeDoc(player(FRIEND), 'Another1'),
+        challenge({ uid: FRIEND, game: 'g-blocked' }),
+      ),
     );
   });
 
