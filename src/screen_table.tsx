@@ -215,7 +215,7 @@ export const screens = {
     }),
   ),
   challengeResult: lazy(
-    () => import('./screens/challenge_screen'),
+    () => import('./screens/challenge_result_screen'),
     'ChallengeResultScreen',
     (Screen) => ({
       pages: ['challengeResult'],

@@ -17,6 +17,7 @@ import { dailyShareText } from '../services/share_text';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { DailyMarks } from '../widgets/daily_marks';
 import { DailyLookBack, useDayRank } from './daily_look_back';
+import { ResultButtons } from './result_buttons';
 import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';
@@ -161,19 +162,7 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
         </p>
         <DailyLookBack run={props.run} marks={result.marks} />
       </section>
-      <div className="q-daily-result-buttons">
-        {buttons.map(({ label, icon: Icon, onPress }) => (
-          <button
-            key={label}
-            type="button"
-            onClick={onPress}
-            className="q-action-button q-daily-result-button"
-          >
-            <Icon size={20} aria-hidden="true" />
-            <span>{label}</span>
-          </button>
-        ))}
-      </div>
+      <ResultButtons buttons={buttons} />
     </div>
   );
 }

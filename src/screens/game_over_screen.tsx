@@ -1,5 +1,5 @@
 import { Swords as ChallengeIcon } from 'lucide-react';
-import { makeChallenge } from './challenge_screen';
+import { makeChallenge } from './challenge_actions';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { GameProgress } from '../models/game_progress';
 import { CentredBox } from '../platform/centred_box';

@@ -1,9 +1,7 @@
-import { ArrowLeft } from 'lucide-react';
 import { useState } from 'react';
 import type { LeaderboardEntry } from '../models/leaderboard_entry';
 import { plainReason } from '../platform/errors';
 import { sizeVariables, useScreenBox } from '../platform/layout_box';
-import { useScreenHandle } from '../platform/navigator';
 import type { LoadState } from '../platform/load_state';
 import { CentredSpinner } from '../platform/spinner';
 import type { Provider } from '../platform/state_registry';
@@ -12,6 +10,7 @@ import { overallLeaderboardProvider, todayLeaderboardProvider } from '../provide
 import type { TopScores } from '../services/live_top';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
+import { TitleBar } from './title_bar';
 import { type BoardView, useOwnRows, YourPlace } from './your_place';
 import './leaderboard_screen.css';
 
@@ -37,26 +36,12 @@ export function rankColour(rank: number): string {
 
 /** The best scores of all players, or of today's challenge, followed live while shown. */
 export function LeaderboardScreen(props: { initialView?: BoardView }) {
-  const screen = useScreenHandle();
   const [view, setView] = useState<BoardView>(props.initialView ?? 'allTime');
   const values = ResponsiveValues.fromBox(useScreenBox());
 
   return (
     <div className="q-safe-area q-leaderboard" style={sizeVariables(values)}>
-      <header className="q-title-bar">
-        <button
-          type="button"
-          aria-label="Back"
-          title="Back"
-          className="q-title-bar-back"
-          onClick={() => screen.navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="q-title-bar-title q-leaderboard-title">{TITLES[view]}</h1>
-        {/* Balances the back arrow so the title sits in the middle. */}
-        <div className="q-title-bar-balance" />
-      </header>
+      <TitleBar title={TITLES[view]} titleClass="q-leaderboard-title" />
       <div role="tablist" aria-label="Board" className="q-leaderboard-tabs">
         {VIEWS.map(([id, label]) => (
           <button

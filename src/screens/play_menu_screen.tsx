@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { askDailyName } from '../dialogs/daily_name_dialog';
-import { askChallengeMode, OpenChallenges } from './challenge_screen';
+import { askChallengeMode } from './challenge_actions';
+import { OpenChallenges } from './open_challenges';
 import { GameType } from '../models/game_type';
 import { msUntilNextUtcDay, utcDay } from '../platform/clock';
 import { useScreenHandle } from '../platform/navigator';

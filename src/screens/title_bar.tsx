@@ -3,7 +3,7 @@ import { useScreenHandle } from '../platform/navigator';
 import './leaderboard_screen.css';
 
 /** The title bar of a screen off the main menu: a back arrow and the title in the middle. */
-export function TitleBar(props: { title: string }) {
+export function TitleBar(props: { title: string; titleClass?: string }) {
   const screen = useScreenHandle();
   return (
     <header className="q-title-bar">
@@ -16,7 +16,8 @@ export function TitleBar(props: { title: string }) {
       >
         <ArrowLeft size={24} aria-hidden="true" />
       </button>
-      <h1 className="q-title-bar-title q-device-title">{props.title}</h1>
+      <h1 className={`q-title-bar-title ${props.titleClass ?? 'q-device-title'}`}>{props.title}</h1>
+      {/* Balances the back arrow so the title sits in the middle. */}
       <div className="q-title-bar-balance" />
     </header>
   );
