@@ -3,33 +3,26 @@ import { dayNumber } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
-import { count, readStored } from './stored_item';
+import {
+  type DailyDays,
+  EMPTY_MODE,
+  EMPTY_RECORD,
+  type ModeRecord,
+  type PlayerRecordValue,
+  parseRecord,
+  RECORD_KEY,
+  recordText,
+} from './player_record_layout';
 
-/** One mode's totals on this device. */
-export interface ModeRecord {
-  readonly games: number;
-  readonly right: number;
-  readonly wrong: number;
-  readonly bestScore: number;
-  readonly bestLevel: number;
-}
-
-/** The daily challenge's days on this device. */
-export interface DailyDays {
-  readonly daysPlayed: number;
-  readonly bestRun: number;
-  /** The last day counted, and the run of days up to it. */
-  readonly lastDay: string | null;
-  readonly run: number;
-}
-
-export interface PlayerRecordValue {
-  /** By mode: "findTheClub", "findTheBadge", "daily". */
-  readonly modes: Readonly<Record<string, ModeRecord>>;
-  readonly daily: DailyDays;
-  /** The latest games counted, so that no game is counted twice (a second tab, a retry). */
-  readonly counted: readonly string[];
-}
+export {
+  type DailyDays,
+  EMPTY_MODE,
+  EMPTY_RECORD,
+  type ModeRecord,
+  type PlayerRecordValue,
+  parseRecord,
+  RECORD_KEY,
+} from './player_record_layout';
 
 /** A game as it ended. */
 export interface FinishedGame {
@@ -51,25 +44,9 @@ export interface GameAgainstRecord {
   readonly newBest: boolean;
 }
 
-export const RECORD_KEY = 'player_record';
-const VERSION = 1;
 const COUNTED_KEPT = 50;
 const STARTING_HEARTS = 5;
 const ANSWERS_PER_LEVEL = 10;
-
-export const EMPTY_MODE: ModeRecord = Object.freeze({
-  games: 0,
-  right: 0,
-  wrong: 0,
-  bestScore: 0,
-  bestLevel: 0,
-});
-
-export const EMPTY_RECORD: PlayerRecordValue = Object.freeze({
-  modes: {},
-  daily: { daysPlayed: 0, bestRun: 0, lastDay: null, run: 0 },
-  counted: [],
-});
 
 /** Right answers over all answers, as a whole percentage; null before any answer. */
 export function accuracy(mode: ModeRecord): number | null {
@@ -132,51 +109,6 @@ function countDay(daily: DailyDays, day: string): DailyDays {
     lastDay: day,
     run: 1,
   };
-}
-
-function asMode(value: unknown): ModeRecord | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { games, right, wrong, bestScore, bestLevel } = value as Record<string, unknown>;
-  const fields = [games, right, wrong, bestScore, bestLevel].map(count);
-  if (fields.some((field) => field === null)) return null;
-  const [g, r, w, s, l] = fields as number[];
-  return {
-    games: g as number,
-    right: r as number,
-    wrong: w as number,
-    bestScore: s as number,
-    bestLevel: l as number,
-  };
-}
-
-export function parseRecord(text: string | null) {
-  return readStored<PlayerRecordValue>(text, VERSION, EMPTY_RECORD, (object) => {
-    const { modes, daily, counted } = object;
-    if (typeof modes !== 'object' || modes === null || Array.isArray(modes)) return null;
-    const parsedModes: Record<string, ModeRecord> = {};
-    for (const [name, value] of Object.entries(modes)) {
-      const mode = asMode(value);
-      if (mode === null) return null;
-      parsedModes[name] = mode;
-    }
-    if (typeof daily !== 'object' || daily === null) return null;
-    const { daysPlayed, bestRun, lastDay, run } = daily as Record<string, unknown>;
-    if (count(daysPlayed) === null || count(bestRun) === null || count(run) === null) return null;
-    if (lastDay !== null && (typeof lastDay !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(lastDay))) {
-      return null;
-    }
-    if (!Array.isArray(counted) || !counted.every((id) => typeof id === 'string')) return null;
-    return {
-      modes: parsedModes,
-      daily: {
-        daysPlayed: daysPlayed as number,
-        bestRun: bestRun as number,
-        lastDay: lastDay as string | null,
-        run: run as number,
-      },
-      counted: counted as string[],
-    };
-  });
 }
 
 /** The part of the preference store the record uses. */
@@ -304,7 +236,7 @@ export class PlayerRecord extends Listenable {
       const { value, result } = change(read.value);
       if (remove) await store.remove(RECORD_KEY);
       else if (value !== read.value || read.problem !== null) {
-        await store.setString(RECORD_KEY, JSON.stringify({ version: VERSION, ...value }));
+        await store.setString(RECORD_KEY, recordText(value));
       }
       this._value = value;
       // What was reset stays told until the player clears the record.
