@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Hint } from '../models/hint';
 import type { GameType } from '../models/game_type';
 import { DialogCard } from '../platform/dialog_card';
+import { askToConfirm } from './confirm_dialog';
 import type { GameDialogsPort, ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import {
@@ -239,27 +240,10 @@ export function confirmStartAgain(
   xp: number,
   onStartAgain: () => void,
 ): void {
-  screen.navigator.showModal({
-    kind: 'custom',
-    barrierDismissible: true,
-    render: (close) => (
-      <DialogCard
-        look="standard"
-        role="alertdialog"
-        title="Start Again?"
-        body={`This ends the current game and takes you back to the play menu.\n\nYou will lose your ${xp} XP!`}
-        actions={[
-          { label: 'Cancel', onPress: close },
-          {
-            label: 'Start Again',
-            accent: true,
-            onPress: () => {
-              close();
-              onStartAgain();
-            },
-          },
-        ]}
-      />
-    ),
+  askToConfirm(screen, {
+    title: 'Start Again?',
+    body: `This ends the current game and takes you back to the play menu.\n\nYou will lose your ${xp} XP!`,
+    confirm: 'Start Again',
+    onConfirm: onStartAgain,
   });
 }

@@ -14,7 +14,7 @@ import {
   gameNavigationProvider,
   savedGamesProvider,
 } from '../providers';
-import { DialogCard } from '../platform/dialog_card';
+import { askToConfirm } from '../dialogs/confirm_dialog';
 import { type KeptGame, type KeptGames, resumeText } from '../services/saved_game';
 import { type DailyResult, DailyRun } from '../services/daily_run';
 import { type StreakRun, streakText } from '../services/daily_streak';
@@ -81,34 +81,12 @@ function unfinishedDaily(kept: KeptGames | null, day: string): KeptGame | null {
 /** Whether the player lets today's challenge take the place of the game in progress. */
 function askEndSavedGame(screen: ScreenHandle, saved: KeptGame): Promise<boolean> {
   return new Promise((answer) => {
-    screen.navigator.showModal({
-      kind: 'custom',
-      barrierDismissible: true,
-      render: (close) => (
-        <DialogCard
-          look="standard"
-          role="alertdialog"
-          title="Start today's challenge?"
-          body={`Your game in progress ends.\n\n${resumeText(saved.game)}`}
-          actions={[
-            {
-              label: 'Cancel',
-              onPress: () => {
-                close();
-                answer(false);
-              },
-            },
-            {
-              label: 'Start',
-              accent: true,
-              onPress: () => {
-                close();
-                answer(true);
-              },
-            },
-          ]}
-        />
-      ),
+    askToConfirm(screen, {
+      title: "Start today's challenge?",
+      body: `Your game in progress ends.\n\n${resumeText(saved.game)}`,
+      confirm: 'Start',
+      onConfirm: () => answer(true),
+      onCancel: () => answer(false),
     });
   });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { DialogCard } from '../platform/dialog_card';
+import { askToConfirm } from '../dialogs/confirm_dialog';
 import { sizeVariables, useScreenBox } from '../platform/layout_box';
 import { useScreenHandle } from '../platform/navigator';
 import { PreferenceStore } from '../platform/preference_store';
@@ -72,44 +72,27 @@ export function SettingsScreen() {
   const games = Object.values(record.value.modes).reduce((sum, mode) => sum + mode.games, 0);
 
   const askClear = () =>
-    screen.navigator.showModal({
-      kind: 'custom',
-      barrierDismissible: true,
-      render: (close) => (
-        <DialogCard
-          look="standard"
-          role="alertdialog"
-          title="Clear this device's data?"
-          body={
-            'This phone forgets the nicknames used, the run of days and your record.\n\nScores on the leaderboards stay there, and a score waiting to be sent is still sent.'
-          }
-          actions={[
-            { label: 'Cancel', onPress: close },
-            {
-              label: 'Clear',
-              accent: true,
-              onPress: () => {
-                close();
-                void PreferenceStore.getInstance()
-                  .then((store) => clearDeviceData(store, record))
-                  .then(
-                    () => {
-                      setFailure(null);
-                      setCleared((n) => n + 1);
-                      if (screen.mounted) {
-                        screen.messages.show({
-                          text: "This device's data is cleared.",
-                          durationMs: 4000,
-                        });
-                      }
-                    },
-                    () => setFailure('The data could not be cleared on this phone. Try again.'),
-                  );
-              },
+    askToConfirm(screen, {
+      title: "Clear this device's data?",
+      body: 'This phone forgets the nicknames used, the run of days and your record.\n\nScores on the leaderboards stay there, and a score waiting to be sent is still sent.',
+      confirm: 'Clear',
+      onConfirm: () => {
+        void PreferenceStore.getInstance()
+          .then((store) => clearDeviceData(store, record))
+          .then(
+            () => {
+              setFailure(null);
+              setCleared((n) => n + 1);
+              if (screen.mounted) {
+                screen.messages.show({
+                  text: "This device's data is cleared.",
+                  durationMs: 4000,
+                });
+              }
             },
-          ]}
-        />
-      ),
+            () => setFailure('The data could not be cleared on this phone. Try again.'),
+          );
+      },
     });
 
   return (
