@@ -618,7 +618,7 @@ function tapToQuestion(page, name) {
 /** Another player's challenge of the seeded catalogue, written around the rules. */
 async function seedChallenge(hosts, clubs, id) {
   const { Club } = await import('../src/models/club.ts');
-  const { catalogueFingerprint } = await import('../src/services/daily_draw.ts');
+  const { catalogueFingerprint } = await import('../src/features/daily/daily_draw.ts');
   const held = clubs.map(({ id: clubId, ...data }) => Club.fromFirestore({ id: clubId, data }));
   const text = (value) => ({ stringValue: value });
   const fields = {

@@ -18,7 +18,7 @@ import {
   type CatalogueFileData,
   catalogueFileName,
   type FileClub,
-} from '../src/services/catalogue_file.ts';
+} from '../src/features/catalogue/catalogue_file.ts';
 import { type CatalogueRecord, clubDocumentFields } from './catalogue_validation.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

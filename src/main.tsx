@@ -3,11 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { loadCloud } from './platform/cloud_loader';
 import { debugLog } from './platform/debug_log';
 import { errorText } from './platform/errors';
-import { AppNavigator } from './platform/navigator';
+import { AppNavigator } from './platform/views/navigator';
 import { PreferenceStore } from './platform/preference_store';
 import { sounds } from './platform/sound';
 import { StateRegistry } from './platform/state_registry';
-import { RegistryScope } from './platform/state_registry_react';
+import { RegistryScope } from './platform/views/state_registry_react';
 import {
   buildPage,
   cloudSplashServices,

@@ -2,9 +2,12 @@ import { DAILY_MAX_SCORE } from './models/daily_rules';
 import type { GameData } from './models/game_data';
 import type { GameProgress } from './models/game_progress';
 import type { GameType } from './models/game_type';
-import { heldImages, prefetchImages } from './platform/cached_network_image';
-import { fetchCatalogueFile, webCatalogueKeeper } from './platform/catalogue_keeper';
-import { webCatalogueMemo } from './platform/catalogue_memo';
+import { heldImages, prefetchImages } from './platform/views/cached_network_image';
+import {
+  fetchCatalogueFile,
+  webCatalogueKeeper,
+} from './features/catalogue/device/catalogue_keeper';
+import { webCatalogueMemo } from './features/catalogue/device/catalogue_memo';
 import { type Clock, systemClock, utcDay } from './platform/clock';
 import { currentUser, getStore } from './platform/cloud';
 import type { LoadState } from './platform/load_state';
@@ -19,29 +22,29 @@ import {
   streamProvider,
   valueProvider,
 } from './platform/state_registry';
-import { ChallengeService } from './services/challenge_service';
+import { ChallengeService } from './features/challenge/cloud/challenge_service';
 import { ClubService } from './services/club_service';
-import { DailyBoardService, dailyScoreBoard } from './services/daily_board_service';
-import { DailyBadges } from './services/daily_badges';
-import { DailyChallenge } from './services/daily_challenge';
-import { DailyStreak } from './services/daily_streak';
-import { DeviceScores } from './services/device_scores';
+import { DailyBoardService, dailyScoreBoard } from './features/daily/cloud/daily_board_service';
+import { DailyBadges } from './features/daily/daily_badges';
+import { DailyChallenge } from './features/daily/daily_challenge';
+import { DailyStreak } from './features/daily/daily_streak';
+import { DeviceScores } from './features/boards/device_scores';
 import { GameDataNotifier } from './services/game_data_notifier';
 import { GameLogic } from './services/game_logic';
 import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
-import { DeviceSettings, type Settings } from './services/device_settings';
-import { finishedGame, PlayerRecord } from './services/player_record';
+import { DeviceSettings, type Settings } from './features/player/device_settings';
+import { finishedGame, PlayerRecord } from './features/player/player_record';
 import { setVibrationEnabled } from './platform/haptics';
 import { sounds } from './platform/sound';
 import type { RegistryHandle } from './platform/state_registry';
 import type { EndedGame } from './services/game_navigation';
 import { LeaderboardService } from './services/leaderboard_service';
-import type { TopScores } from './services/live_top';
-import { MyChallenges } from './services/my_challenges';
-import { PendingScores } from './services/pending_scores';
+import type { TopScores } from './features/boards/cloud/live_top';
+import { MyChallenges } from './features/challenge/my_challenges';
+import { PendingScores } from './features/boards/pending_scores';
 import { QuestionBuilder } from './services/question_builder';
-import { SavedGames } from './services/saved_game';
+import { SavedGames } from './features/session/saved_game';
 
 /** The one random source of the game's draws; a test or a seeded draw overrides it. */
 export const randomSourceProvider = valueProvider('randomSourceProvider', () => new RandomSource());

@@ -4,7 +4,7 @@ import { GameType } from './models/game_type';
 import { describeType } from './models/firestore_document';
 import { loadCloud, once } from './platform/cloud_loader';
 import { InvalidArgumentError } from './platform/errors';
-import type { RouteBuilder } from './platform/navigator';
+import type { RouteBuilder } from './platform/views/navigator';
 import { PreferenceStore } from './platform/preference_store';
 import type { GameDialogsPort, InPlacePage, ScreenHandle } from './platform/screen_handle';
 import { SplashScreen, type SplashServices } from './screens/splash_screen';

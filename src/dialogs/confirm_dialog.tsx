@@ -1,4 +1,4 @@
-import { DialogCard } from '../platform/dialog_card';
+import { DialogCard } from '../platform/views/dialog_card';
 import type { ScreenHandle } from '../platform/screen_handle';
 
 /** A question the player answers before something is lost: its text and its one action. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Hint } from '../models/hint';
 import type { GameType } from '../models/game_type';
-import { DialogCard } from '../platform/dialog_card';
+import { DialogCard } from '../platform/views/dialog_card';
 import { askToConfirm } from './confirm_dialog';
 import type { GameDialogsPort, ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';

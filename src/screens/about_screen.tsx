@@ -1,5 +1,5 @@
 import { GameType } from '../models/game_type';
-import { sizeVariables, useLayoutBox } from '../platform/layout_box';
+import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BlankGameScreen } from './blank_game_screen';
 import './about_screen.css';

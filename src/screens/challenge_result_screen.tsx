@@ -3,19 +3,22 @@ import type { ChallengeResult } from '../models/challenge';
 import { currentUser } from '../platform/cloud';
 import { debugLog } from '../platform/debug_log';
 import { AppException, errorText, plainReason } from '../platform/errors';
-import { useScreenHandle } from '../platform/navigator';
+import { useScreenHandle } from '../platform/views/navigator';
 import type { DailyAttempt } from '../platform/screen_handle';
-import { useRegistry } from '../platform/state_registry_react';
+import { useRegistry } from '../platform/views/state_registry_react';
 import {
   challengeServiceProvider,
   dailyChallengeProvider,
   gameLogicProvider,
   myChallengesProvider,
 } from '../providers';
-import { ChallengeRun, type ChallengeRole } from '../services/challenge_run';
-import type { OpenedChallenge, PublishOutcome } from '../services/challenge_service';
-import { DailyMarks } from '../widgets/daily_marks';
-import { Frame, Standing, useButtons } from './challenge_parts';
+import { ChallengeRun, type ChallengeRole } from '../features/challenge/challenge_run';
+import type {
+  OpenedChallenge,
+  PublishOutcome,
+} from '../features/challenge/cloud/challenge_service';
+import { DailyMarks } from '../features/session/views/daily_marks';
+import { Frame, Standing, useButtons } from '../features/challenge/views/challenge_parts';
 
 type Publishing =
   | { readonly kind: 'sending' }

@@ -1,23 +1,23 @@
 import { useEffect, useState } from 'react';
 import { GameType } from '../models/game_type';
-import { sizeVariables, useLayoutBox } from '../platform/layout_box';
-import { useScreenHandle } from '../platform/navigator';
+import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
+import { useScreenHandle } from '../platform/views/navigator';
 import type { DailyAttempt } from '../platform/screen_handle';
-import { useRegistry } from '../platform/state_registry_react';
+import { useRegistry } from '../platform/views/state_registry_react';
 import {
   dailyChallengeProvider,
   gameLogicProvider,
   gameNavigationProvider,
   leaderboardServiceProvider,
 } from '../providers';
-import { wrongDayReason } from '../services/daily_board_service';
-import type { DailyScoring } from '../services/daily_challenge';
-import { streakText } from '../services/daily_streak';
+import { wrongDayReason } from '../features/daily/cloud/daily_board_service';
+import type { DailyScoring } from '../features/daily/daily_challenge';
+import { streakText } from '../features/daily/daily_streak';
 import { dailyShareText } from '../services/share_text';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { DailyMarks } from '../widgets/daily_marks';
-import { DailyLookBack, useDayRank } from './daily_look_back';
-import { ResultButtons } from './result_buttons';
+import { DailyMarks } from '../features/session/views/daily_marks';
+import { DailyLookBack, useDayRank } from '../features/daily/views/daily_look_back';
+import { ResultButtons } from '../widgets/result_buttons';
 import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';

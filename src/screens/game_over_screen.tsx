@@ -1,11 +1,11 @@
 import { Swords as ChallengeIcon } from 'lucide-react';
-import { makeChallenge } from './challenge_actions';
+import { makeChallenge } from '../features/challenge/views/challenge_actions';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { GameProgress } from '../models/game_progress';
-import { CentredBox } from '../platform/centred_box';
-import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/layout_box';
-import { useScreenHandle } from '../platform/navigator';
-import { useRegistry } from '../platform/state_registry_react';
+import { CentredBox } from '../platform/views/centred_box';
+import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/views/layout_box';
+import { useScreenHandle } from '../platform/views/navigator';
+import { useRegistry } from '../platform/views/state_registry_react';
 import {
   deviceScoresProvider,
   gameLogicProvider,
@@ -13,7 +13,7 @@ import {
   leaderboardServiceProvider,
   playerRecordProvider,
 } from '../providers';
-import { finishedGame, type GameAgainstRecord } from '../services/player_record';
+import { finishedGame, type GameAgainstRecord } from '../features/player/player_record';
 import { ResponsiveValues } from '../utils/responsive_values';
 import {
   type GameIcon,
@@ -23,7 +23,7 @@ import {
   ShuffleIcon,
 } from '../widgets/icons';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
-import { submitScore } from '../widgets/score_submission';
+import { submitScore } from '../features/boards/views/score_submission';
 import { gameShareText } from '../services/share_text';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './game_over_screen.css';

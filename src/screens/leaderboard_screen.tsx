@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import type { LeaderboardEntry } from '../models/leaderboard_entry';
 import { plainReason } from '../platform/errors';
-import { sizeVariables, useScreenBox } from '../platform/layout_box';
+import { sizeVariables, useScreenBox } from '../platform/views/layout_box';
 import type { LoadState } from '../platform/load_state';
-import { CentredSpinner } from '../platform/spinner';
+import { CentredSpinner } from '../platform/views/spinner';
 import type { Provider } from '../platform/state_registry';
-import { useWatch } from '../platform/state_registry_react';
+import { useWatch } from '../platform/views/state_registry_react';
 import { overallLeaderboardProvider, todayLeaderboardProvider } from '../providers';
-import type { TopScores } from '../services/live_top';
+import type { TopScores } from '../features/boards/cloud/live_top';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { TitleBar } from './title_bar';
-import { type BoardView, useOwnRows, YourPlace } from './your_place';
+import { TitleBar } from '../widgets/title_bar';
+import { type BoardView, useOwnRows, YourPlace } from '../features/boards/views/your_place';
 import './leaderboard_screen.css';
 
 const TITLES: Readonly<Record<BoardView, string>> = {

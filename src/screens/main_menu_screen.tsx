@@ -1,8 +1,8 @@
-import { takeChallengeLink } from '../platform/challenge_link';
+import { takeChallengeLink } from '../features/challenge/device/challenge_link';
 import { useEffect, useState } from 'react';
-import { useScreenHandle } from '../platform/navigator';
+import { useScreenHandle } from '../platform/views/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
-import { useRegistry, useWatch } from '../platform/state_registry_react';
+import { useRegistry, useWatch } from '../platform/views/state_registry_react';
 import {
   clubServiceProvider,
   dailyBadgesProvider,
@@ -12,9 +12,9 @@ import {
   pendingScoresProvider,
   savedGamesProvider,
 } from '../providers';
-import type { PendingScore } from '../services/pending_scores';
-import { streakText } from '../services/daily_streak';
-import { type KeptGame, resumeText } from '../services/saved_game';
+import type { PendingScore } from '../features/boards/pending_scores';
+import { streakText } from '../features/daily/daily_streak';
+import { type KeptGame, resumeText } from '../features/session/saved_game';
 import { resumeGame } from '../widgets/game_flow';
 import { RecordIcon, SettingsIcon } from '../widgets/icons';
 import { MenuButton } from '../widgets/menu_button';

@@ -1,13 +1,13 @@
 import { useContext, useEffect, useState } from 'react';
-import { askDailyName } from '../dialogs/daily_name_dialog';
-import { askChallengeMode } from './challenge_actions';
-import { OpenChallenges } from './open_challenges';
+import { askDailyName } from '../features/daily/views/daily_name_dialog';
+import { askChallengeMode } from '../features/challenge/views/challenge_actions';
+import { OpenChallenges } from '../features/challenge/views/open_challenges';
 import { GameType } from '../models/game_type';
 import { msUntilNextUtcDay, utcDay } from '../platform/clock';
-import { useScreenHandle } from '../platform/navigator';
+import { useScreenHandle } from '../platform/views/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
-import { useRegistry } from '../platform/state_registry_react';
+import { useRegistry } from '../platform/views/state_registry_react';
 import {
   dailyBadgesProvider,
   dailyChallengeProvider,
@@ -15,10 +15,10 @@ import {
   savedGamesProvider,
 } from '../providers';
 import { askToConfirm } from '../dialogs/confirm_dialog';
-import { type KeptGame, type KeptGames, resumeText } from '../services/saved_game';
-import { type DailyResult, DailyRun } from '../services/daily_run';
-import { type StreakRun, streakText } from '../services/daily_streak';
-import { DailyMarks } from '../widgets/daily_marks';
+import { type KeptGame, type KeptGames, resumeText } from '../features/session/saved_game';
+import { type DailyResult, DailyRun } from '../features/daily/daily_run';
+import { type StreakRun, streakText } from '../features/daily/daily_streak';
+import { DailyMarks } from '../features/session/views/daily_marks';
 import { fetchAndNavigate, resumeGame } from '../widgets/game_flow';
 import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';

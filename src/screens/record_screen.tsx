@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { GameType } from '../models/game_type';
-import { sizeVariables, useScreenBox } from '../platform/layout_box';
-import { useWatch } from '../platform/state_registry_react';
+import { sizeVariables, useScreenBox } from '../platform/views/layout_box';
+import { useWatch } from '../platform/views/state_registry_react';
 import { playerRecordProvider } from '../providers';
-import { streakText } from '../services/daily_streak';
-import { accuracy, EMPTY_MODE, type PlayerRecordValue } from '../services/player_record';
+import { streakText } from '../features/daily/daily_streak';
+import { accuracy, EMPTY_MODE, type PlayerRecordValue } from '../features/player/player_record';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { TitleBar } from './title_bar';
-import './device_screens.css';
+import { TitleBar } from '../widgets/title_bar';
+import '../features/player/views/device_screens.css';
 
 const MODES: readonly (readonly [string, string])[] = [
   [GameType.findTheClub.name, GameType.findTheClub.displayName],

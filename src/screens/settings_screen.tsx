@@ -1,21 +1,21 @@
 import { useEffect, useState } from 'react';
 import { askToConfirm } from '../dialogs/confirm_dialog';
-import { sizeVariables, useScreenBox } from '../platform/layout_box';
-import { useScreenHandle } from '../platform/navigator';
+import { sizeVariables, useScreenBox } from '../platform/views/layout_box';
+import { useScreenHandle } from '../platform/views/navigator';
 import { PreferenceStore } from '../platform/preference_store';
-import { useRegistry, useWatch } from '../platform/state_registry_react';
+import { useRegistry, useWatch } from '../platform/views/state_registry_react';
 import {
   dailyChallengeProvider,
   deviceScoresProvider,
   deviceSettingsProvider,
   playerRecordProvider,
 } from '../providers';
-import { streakText } from '../services/daily_streak';
-import { clearDeviceData } from '../services/device_data';
-import type { MotionSetting } from '../services/device_settings';
+import { streakText } from '../features/daily/daily_streak';
+import { clearDeviceData } from '../features/player/device_data';
+import type { MotionSetting } from '../features/player/device_settings';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { TitleBar } from './title_bar';
-import './device_screens.css';
+import { TitleBar } from '../widgets/title_bar';
+import '../features/player/views/device_screens.css';
 
 const MOTIONS: readonly (readonly [MotionSetting, string])[] = [
   ['device', 'Follow the device'],

@@ -1,12 +1,12 @@
 import { createContext, useContext, useRef, useState } from 'react';
-import { CentredBox } from '../platform/centred_box';
+import { CentredBox } from '../platform/views/centred_box';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, LATE, within } from '../platform/deadline';
 import { CloudTimeoutError, errorText, plainReason } from '../platform/errors';
-import { sizeVariables, useLayoutBox } from '../platform/layout_box';
-import { useScreenHandle } from '../platform/navigator';
+import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
+import { useScreenHandle } from '../platform/views/navigator';
 import type { PreferenceStore } from '../platform/preference_store';
-import { Spinner } from '../platform/spinner';
+import { Spinner } from '../platform/views/spinner';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ResponsiveScaffold } from '../widgets/responsive_scaffold';

@@ -10,15 +10,15 @@ import {
   type CatalogueKeeper,
   type FileFetch,
   memoryKeeper,
-} from './catalogue_copy';
-import { type BadgeShelf, CatalogueBadges } from './catalogue_badges';
-import { CatalogueGames, type GameCatalogue } from './catalogue_games';
-import { type LevelRead, logged } from './level_read';
-import { type CatalogueMemo, LevelSets } from './level_sets';
+} from '../features/catalogue/catalogue_copy';
+import { type BadgeShelf, CatalogueBadges } from '../features/catalogue/catalogue_badges';
+import { CatalogueGames, type GameCatalogue } from '../features/catalogue/cloud/catalogue_games';
+import { type LevelRead, logged } from '../features/catalogue/level_read';
+import { type CatalogueMemo, LevelSets } from '../features/catalogue/cloud/level_sets';
 
-export type { CatalogueMemo } from './level_sets';
-export type { CatalogueKeeper, FileFetch } from './catalogue_copy';
-export type { BadgeShelf } from './catalogue_badges';
+export type { CatalogueMemo } from '../features/catalogue/cloud/level_sets';
+export type { CatalogueKeeper, FileFetch } from '../features/catalogue/catalogue_copy';
+export type { BadgeShelf } from '../features/catalogue/catalogue_badges';
 
 const MAX_CLUBS = 20;
 /** The longest a game's start waits for the version, when the device holds no catalogue. */

@@ -1,6 +1,6 @@
 import type { GameProgress } from '../models/game_progress';
 import { debugLog, listText } from '../platform/debug_log';
-import type { GameSession, Move, Step } from './game_session';
+import type { GameSession, Move, Step } from '../features/session/game_session';
 import type { BuiltQuestion } from './question_builder';
 
 const levelUpBonus = 100;

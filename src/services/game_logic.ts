@@ -5,12 +5,12 @@ import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { RandomSource } from '../platform/random_source';
 import type { ScreenHandle } from '../platform/screen_handle';
-import type { FixedRun, RecordTag } from './fixed_run';
+import type { FixedRun, RecordTag } from '../features/session/fixed_run';
 import type { GameNavigation } from './game_navigation';
 import { logFirstQuestion, logMove, logNextQuestion } from './game_log';
-import * as rules from './game_session';
-import type { GameSession, HintOffer, Move, Outcome } from './game_session';
-import { type GameHolders, type GameKeeper, GameStage } from './game_stage';
+import * as rules from '../features/session/game_session';
+import type { GameSession, HintOffer, Move, Outcome } from '../features/session/game_session';
+import { type GameHolders, type GameKeeper, GameStage } from '../features/session/game_stage';
 import type { BuiltQuestion, QuestionBuilder } from './question_builder';
 import { type QuestionRead, QuestionReads } from './question_reads';
 

@@ -5,9 +5,9 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { Destination, ScreenHandle } from '../platform/screen_handle';
-import { ChallengeRun } from './challenge_run';
-import { DailyRun } from './daily_run';
-import type { FixedRun } from './fixed_run';
+import { ChallengeRun } from '../features/challenge/challenge_run';
+import { DailyRun } from '../features/daily/daily_run';
+import type { FixedRun } from '../features/session/fixed_run';
 
 /** A game that ended: its final progress, and its day when it was the day's challenge. */
 export interface EndedGame {

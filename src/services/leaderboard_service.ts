@@ -33,8 +33,8 @@ import {
   gameRecords,
   NotYetSentError,
   type SetWrites,
-} from './game_records';
-import { liveTop, type TopScores, toEntry } from './live_top';
+} from '../features/boards/cloud/game_records';
+import { liveTop, type TopScores, toEntry } from '../features/boards/cloud/live_top';
 import { ADJECTIVES, NOUNS, randomNickname } from './nickname_words';
 
 const LEADERBOARD = 'leaderboard_scores';

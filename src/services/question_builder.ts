@@ -4,8 +4,8 @@ import { debugLog, listText } from '../platform/debug_log';
 import { AppException, errorText } from '../platform/errors';
 import type { RandomSource } from '../platform/random_source';
 import type { ClubService } from './club_service';
-import type { FixedRun } from './fixed_run';
-import type { GameSession } from './game_session';
+import type { FixedRun } from '../features/session/fixed_run';
+import type { GameSession } from '../features/session/game_session';
 
 /** What the question builder hands back: the club asked about and the four options. */
 export interface BuiltQuestion {

@@ -1,7 +1,7 @@
 import { debugLog, reportFault } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
-import type { FixedRun } from './fixed_run';
-import type { GameSession } from './game_session';
+import type { FixedRun } from '../features/session/fixed_run';
+import type { GameSession } from '../features/session/game_session';
 import { BuildAhead, type BuiltQuestion, type QuestionBuilder } from './question_builder';
 
 /** A question read for the session, with the used clubs the game goes on with. */

@@ -1,5 +1,5 @@
-import type { DailyMark, DailyResult } from './daily_run';
-import { streakText } from './daily_streak';
+import type { DailyMark, DailyResult } from '../features/daily/daily_run';
+import { streakText } from '../features/daily/daily_streak';
 
 /** The game's name in a shared text. */
 export const GAME_NAME = 'Varnholt – Quorrelan';

@@ -1,6 +1,6 @@
-import { CachedNetworkImage } from '../platform/cached_network_image';
-import { CentredBox } from '../platform/centred_box';
-import { sizeVariables, useLayoutBox } from '../platform/layout_box';
+import { CachedNetworkImage } from '../platform/views/cached_network_image';
+import { CentredBox } from '../platform/views/centred_box';
+import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { badgeSpinner } from './club_badge_display';
 import './option_button.css';

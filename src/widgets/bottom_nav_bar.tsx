@@ -8,12 +8,12 @@ import {
 } from '../dialogs/game_dialogs';
 import type { GameType } from '../models/game_type';
 import { Hint } from '../models/hint';
-import { useScreenBox } from '../platform/layout_box';
-import { useBottomBarHeight } from '../platform/message_bars';
-import { useScreenHandle } from '../platform/navigator';
+import { useScreenBox } from '../platform/views/layout_box';
+import { useBottomBarHeight } from '../platform/views/message_bars';
+import { useScreenHandle } from '../platform/views/navigator';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
-import { useRegistry, useWatch } from '../platform/state_registry_react';
+import { useRegistry, useWatch } from '../platform/views/state_registry_react';
 import {
   gameDataProvider,
   gameLogicProvider,

@@ -1,8 +1,8 @@
 import { AppColors } from '../theme';
-import { CachedNetworkImage } from '../platform/cached_network_image';
-import { CentredBox } from '../platform/centred_box';
-import { sizeVariables, useLayoutBox } from '../platform/layout_box';
-import { CentredSpinner } from '../platform/spinner';
+import { CachedNetworkImage } from '../platform/views/cached_network_image';
+import { CentredBox } from '../platform/views/centred_box';
+import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
+import { CentredSpinner } from '../platform/views/spinner';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { ErrorIcon } from './icons';
 import './club_badge_display.css';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { AutoShrinkText } from '../platform/auto_shrink_text';
-import { sizeVariables, useLayoutBox } from '../platform/layout_box';
+import { AutoShrinkText } from '../platform/views/auto_shrink_text';
+import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
 import { AppColors } from '../theme';
 import { MIN_TEXT_SIZE, ResponsiveValues } from '../utils/responsive_values';
 import './option_button.css';

@@ -1,7 +1,7 @@
 import type { Club } from '../models/club';
-import { AutoShrinkText } from '../platform/auto_shrink_text';
-import { CentredBox } from '../platform/centred_box';
-import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/layout_box';
+import { AutoShrinkText } from '../platform/views/auto_shrink_text';
+import { CentredBox } from '../platform/views/centred_box';
+import { sizeVariables, useLayoutBox, useScreenBox } from '../platform/views/layout_box';
 import { MIN_TEXT_SIZE, ResponsiveValues, readable } from '../utils/responsive_values';
 import './club_information_grid.css';
 

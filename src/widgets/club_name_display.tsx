@@ -1,5 +1,5 @@
-import { AutoShrinkText } from '../platform/auto_shrink_text';
-import { sizeVariables, useLayoutBox } from '../platform/layout_box';
+import { AutoShrinkText } from '../platform/views/auto_shrink_text';
+import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
 import './option_button.css';
 

@@ -4,10 +4,10 @@ import { errorText, NeedsConnection } from '../platform/errors';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { gameLogicProvider } from '../providers';
-import type { FixedRun } from '../services/fixed_run';
+import type { FixedRun } from '../features/session/fixed_run';
 import type { QuestionRead } from '../services/game_logic';
-import type { Outcome } from '../services/game_session';
-import type { SavedGame } from '../services/saved_game';
+import type { Outcome } from '../features/session/game_session';
+import type { SavedGame } from '../features/session/saved_game';
 
 /**
  * What a screen does with the controller's results: the spinner while a game's first question

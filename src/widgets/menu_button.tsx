@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { AutoShrinkText } from '../platform/auto_shrink_text';
-import { useScreenBox } from '../platform/layout_box';
+import { AutoShrinkText } from '../platform/views/auto_shrink_text';
+import { useScreenBox } from '../platform/views/layout_box';
 import { ResponsiveValues } from '../utils/responsive_values';
 import './menu_button.css';
 

@@ -1,6 +1,6 @@
 import { Children, type ReactNode } from 'react';
-import { TextFitBatch } from '../platform/auto_shrink_text';
-import { type Box, sizeVariables, useLayoutBox } from '../platform/layout_box';
+import { TextFitBatch } from '../platform/views/auto_shrink_text';
+import { type Box, sizeVariables, useLayoutBox } from '../platform/views/layout_box';
 import { MIN_TARGET_SIZE, ResponsiveValues } from '../utils/responsive_values';
 import { MenuButtonSizeContext } from './menu_button';
 import { StadiumBackground } from './stadium_background';

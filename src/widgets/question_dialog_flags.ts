@@ -2,7 +2,7 @@ import { showBonusActivatedDialog, showLevelUpDialog } from '../dialogs/game_dia
 import { debugLog } from '../platform/debug_log';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
-import { useListen } from '../platform/state_registry_react';
+import { useListen } from '../platform/views/state_registry_react';
 import {
   gameLogicProvider,
   showBonusActivatedDialogProvider,

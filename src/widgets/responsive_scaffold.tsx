@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useLayoutBox } from '../platform/layout_box';
+import { useLayoutBox } from '../platform/views/layout_box';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import './responsive_scaffold.css';

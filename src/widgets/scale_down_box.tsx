@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { CentredBox } from '../platform/centred_box';
+import { CentredBox } from '../platform/views/centred_box';
 import './scale_down_box.css';
 
 /**

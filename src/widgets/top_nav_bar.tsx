@@ -1,4 +1,4 @@
-import { useScreenBox } from '../platform/layout_box';
+import { useScreenBox } from '../platform/views/layout_box';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BarIconButton } from './bar_icon_button';

@@ -12,10 +12,10 @@ import {
 } from '../../src/dialogs/game_dialogs';
 import { GameType } from '../../src/models/game_type';
 import { setConsoleLogging } from '../../src/platform/debug_log';
-import { AppNavigator, type NavigatorStack } from '../../src/platform/navigator';
+import { AppNavigator, type NavigatorStack } from '../../src/platform/views/navigator';
 import type { ScreenHandle } from '../../src/platform/screen_handle';
-import { RegistryScope } from '../../src/platform/state_registry_react';
-import { useScreenHandle } from '../../src/platform/navigator';
+import { RegistryScope } from '../../src/platform/views/state_registry_react';
+import { useScreenHandle } from '../../src/platform/views/navigator';
 import { showLevelUpDialogProvider } from '../../src/providers';
 import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
 

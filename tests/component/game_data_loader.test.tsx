@@ -5,7 +5,7 @@ import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { AppException } from '../../src/platform/errors';
 import { LoadState } from '../../src/platform/load_state';
-import { precacheImage } from '../../src/platform/cached_network_image';
+import { precacheImage } from '../../src/platform/views/cached_network_image';
 import { GameDataLoader, usePrecacheUpcomingBadges } from '../../src/widgets/game_data_loader';
 import { makeClub } from '../fixtures/clubs';
 import { FakeClubService } from '../fixtures/fake_club_service';
@@ -13,8 +13,8 @@ import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
 import { change, renderView } from '../fixtures/view_harness';
 
-vi.mock('../../src/platform/cached_network_image', async (original) => ({
-  ...(await original<typeof import('../../src/platform/cached_network_image')>()),
+vi.mock('../../src/platform/views/cached_network_image', async (original) => ({
+  ...(await original<typeof import('../../src/platform/views/cached_network_image')>()),
   precacheImage: vi.fn(async () => {}),
 }));
 

@@ -4,9 +4,9 @@ import { LeaderboardEntry } from '../../src/models/leaderboard_entry';
 import { AppException } from '../../src/platform/errors';
 import { Listenable } from '../../src/platform/listenable';
 import type { LiveStream } from '../../src/platform/live_stream';
-import { ScreenHandleScope } from '../../src/platform/navigator';
+import { ScreenHandleScope } from '../../src/platform/views/navigator';
 import { StateRegistry } from '../../src/platform/state_registry';
-import { RegistryScope } from '../../src/platform/state_registry_react';
+import { RegistryScope } from '../../src/platform/views/state_registry_react';
 import {
   dailyBoardServiceProvider,
   dailyChallengeProvider,
@@ -17,9 +17,9 @@ import {
   todayLeaderboardProvider,
 } from '../../src/providers';
 import { LeaderboardScreen } from '../../src/screens/leaderboard_screen';
-import { DeviceScores } from '../../src/services/device_scores';
-import type { TopScores } from '../../src/services/live_top';
-import type { PendingScore } from '../../src/services/pending_scores';
+import { DeviceScores } from '../../src/features/boards/device_scores';
+import type { TopScores } from '../../src/features/boards/cloud/live_top';
+import type { PendingScore } from '../../src/features/boards/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
 

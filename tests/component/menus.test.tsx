@@ -12,8 +12,8 @@ import {
   pendingScoresProvider,
   savedGamesProvider,
 } from '../../src/providers';
-import { DeviceScores } from '../../src/services/device_scores';
-import { SavedGames } from '../../src/services/saved_game';
+import { DeviceScores } from '../../src/features/boards/device_scores';
+import { SavedGames } from '../../src/features/session/saved_game';
 import { makeClub } from '../fixtures/clubs';
 import { captureLog, MemoryEntries, makeGameRegistry } from '../fixtures/game_registry';
 import { renderView } from '../fixtures/view_harness';

@@ -5,8 +5,12 @@ import {
   MessageBarStore,
   MessageBarView,
   useBottomBarHeight,
-} from '../../src/platform/message_bars';
-import { AppNavigator, type NavigatorStack, useScreenHandle } from '../../src/platform/navigator';
+} from '../../src/platform/views/message_bars';
+import {
+  AppNavigator,
+  type NavigatorStack,
+  useScreenHandle,
+} from '../../src/platform/views/navigator';
 import type { MessageBarHost, ScreenHandle } from '../../src/platform/screen_handle';
 
 describe('message bars', () => {

@@ -6,7 +6,7 @@ import {
   type NavigatorStack,
   type RouteConfig,
   useScreenHandle,
-} from '../../src/platform/navigator';
+} from '../../src/platform/views/navigator';
 import type { GameDialogsPort, ScreenHandle } from '../../src/platform/screen_handle';
 
 const handles = new Map<string, ScreenHandle>();

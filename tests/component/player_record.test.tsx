@@ -11,7 +11,7 @@ import {
   PlayerRecord,
   RECORD_KEY,
   type RecordEntries,
-} from '../../src/services/player_record';
+} from '../../src/features/player/player_record';
 import { makeClub } from '../fixtures/clubs';
 import { captureLog, makeGameRegistry } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';

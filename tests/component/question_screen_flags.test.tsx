@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameType } from '../../src/models/game_type';
 import { showBonusActivatedDialogProvider, showLevelUpDialogProvider } from '../../src/providers';
-import { DailyRun } from '../../src/services/daily_run';
+import { DailyRun } from '../../src/features/daily/daily_run';
 import { FindTheBadgeScreen } from '../../src/screens/find_the_badge_screen';
 import { FindTheClubScreen } from '../../src/screens/find_the_club_screen';
 import { makeClub } from '../fixtures/clubs';

@@ -1,7 +1,7 @@
 import { render, screen as view } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { TextFitContext } from '../../src/platform/auto_shrink_text';
+import { TextFitContext } from '../../src/platform/views/auto_shrink_text';
 import { InstructionsScreen } from '../../src/screens/instructions_screen';
 import { AppTheme } from '../../src/theme';
 import { ClubButton } from '../../src/widgets/club_button';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink, setConsoleLogging } from '../../src/platform/debug_log';
 import { AppException } from '../../src/platform/errors';
-import { ScreenHandleScope } from '../../src/platform/navigator';
+import { ScreenHandleScope } from '../../src/platform/views/navigator';
 import { type PreferenceBackend, PreferenceStore } from '../../src/platform/preference_store';
 import {
   type SignInService,

@@ -11,7 +11,7 @@ import {
   StateRegistry,
   streamProvider,
 } from '../../src/platform/state_registry';
-import { RegistryScope, useListen, useWatch } from '../../src/platform/state_registry_react';
+import { RegistryScope, useListen, useWatch } from '../../src/platform/views/state_registry_react';
 
 class Counter extends Listenable {
   count = 0;

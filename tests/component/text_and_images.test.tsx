@@ -5,11 +5,11 @@ import {
   type TextFitCheck,
   TextFitBatch,
   TextFitContext,
-} from '../../src/platform/auto_shrink_text';
+} from '../../src/platform/views/auto_shrink_text';
 import {
   CachedNetworkImage,
   clearImageMemoryForTesting,
-} from '../../src/platform/cached_network_image';
+} from '../../src/platform/views/cached_network_image';
 
 // A stand-in for layout: each character is 0.5 em wide, the box 100 px, lines wrap evenly.
 const fitsIn100px: TextFitCheck = (element, maxLines) => {

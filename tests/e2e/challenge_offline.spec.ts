@@ -3,8 +3,8 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { catalogueVersionFields } from '../../scripts/catalogue_version';
 import { Club } from '../../src/models/club';
-import { dailyBadgeUrls } from '../../src/services/daily_badges';
-import { drawSeeded } from '../../src/services/daily_draw';
+import { dailyBadgeUrls } from '../../src/features/daily/daily_badges';
+import { drawSeeded } from '../../src/features/daily/daily_draw';
 import { GameType } from '../../src/models/game_type';
 import { type App, anotherDevice, test as appTest, expect } from './support/app';
 import { Catalogue, DEMO_CATALOGUE, demoClub } from './support/catalogue';

@@ -1,7 +1,7 @@
 // The day's challenge: the same questions for everyone, one scored attempt, a shareable result.
 import type { Browser, TestInfo } from '@playwright/test';
 import { utcDay } from '../../src/platform/clock';
-import { dailyGameType } from '../../src/services/daily_draw';
+import { dailyGameType } from '../../src/features/daily/daily_draw';
 import { type App, anotherDevice, expect, type Mode, type Question, test } from './support/app';
 import type { Catalogue } from './support/catalogue';
 import { screenVisitor } from './support/fit';

@@ -1,7 +1,7 @@
 // A player's day, where the features meet: a game submitted below a full board, the day's
 // challenge and its practice, and a daily score the board refuses.
 import { utcDay } from '../../src/platform/clock';
-import { dailyGameType } from '../../src/services/daily_draw';
+import { dailyGameType } from '../../src/features/daily/daily_draw';
 import { type App, expect, type Mode, type Question, test } from './support/app';
 import { patchDocument, seedScores, storedIds } from './support/emulators';
 import { screenVisitor } from './support/fit';

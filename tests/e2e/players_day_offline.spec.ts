@@ -4,8 +4,8 @@ import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import { catalogueVersionFields } from '../../scripts/catalogue_version';
 import { Club } from '../../src/models/club';
 import { utcDay } from '../../src/platform/clock';
-import { dailyBadgeUrls } from '../../src/services/daily_badges';
-import { dailyGameType, drawDaily } from '../../src/services/daily_draw';
+import { dailyBadgeUrls } from '../../src/features/daily/daily_badges';
+import { dailyGameType, drawDaily } from '../../src/features/daily/daily_draw';
 import {
   App,
   anotherDevice,

@@ -2,7 +2,7 @@
 // practice, games with sound on and off, the record they leave, and a score sent offline.
 import type { Page } from '@playwright/test';
 import { utcDay } from '../../src/platform/clock';
-import { dailyGameType } from '../../src/services/daily_draw';
+import { dailyGameType } from '../../src/features/daily/daily_draw';
 import { type App, expect, type Mode, type Question, test } from './support/app';
 
 const today = () => utcDay(Date.now());

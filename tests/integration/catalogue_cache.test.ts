@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { disableNetwork, enableNetwork, type Firestore, setLogLevel } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Club } from '../../src/models/club';
-import { memoryKeeper } from '../../src/services/catalogue_copy';
+import { memoryKeeper } from '../../src/features/catalogue/catalogue_copy';
 import { type BadgeShelf, type CatalogueMemo, ClubService } from '../../src/services/club_service';
 import {
   clearDatabase,

@@ -7,9 +7,9 @@ import {
   type AnswerList,
   ChallengeService,
   OTHER_CATALOGUE,
-} from '../../src/services/challenge_service';
-import type { ChallengeRun } from '../../src/services/challenge_run';
-import type { DailyResult } from '../../src/services/daily_run';
+} from '../../src/features/challenge/cloud/challenge_service';
+import type { ChallengeRun } from '../../src/features/challenge/challenge_run';
+import type { DailyResult } from '../../src/features/daily/daily_run';
 import { makeClub } from '../fixtures/clubs';
 import { clearDatabase, gameRecord, playerStore, seed, shutDown } from './support/emulators';
 

@@ -15,9 +15,12 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAILY_MAX_SCORE, DAILY_SECONDS_ROOM } from '../../src/models/daily_rules';
 import { utcDay } from '../../src/platform/clock';
-import { dailyGameType } from '../../src/services/daily_draw';
-import { DailyBoardService, dailyScoreBoard } from '../../src/services/daily_board_service';
-import { PendingScores } from '../../src/services/pending_scores';
+import { dailyGameType } from '../../src/features/daily/daily_draw';
+import {
+  DailyBoardService,
+  dailyScoreBoard,
+} from '../../src/features/daily/cloud/daily_board_service';
+import { PendingScores } from '../../src/features/boards/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
 import { clearDatabase, gameStartedAgo, seed, shutDown, signedInStore } from './support/emulators';
 import { PLAYER_ID, player, stranger, setUpRulesEnvironment } from './support/rules';

@@ -16,7 +16,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { MAX_GAME_SECONDS, XP_PER_SECOND } from '../../src/models/leaderboard_rules';
 import { utcDay } from '../../src/platform/clock';
-import { dailyGameType } from '../../src/services/daily_draw';
+import { dailyGameType } from '../../src/features/daily/daily_draw';
 import {
   admin,
   budgetBegunAgo,

@@ -17,7 +17,7 @@ import { CLOUD_WAIT_MS } from '../../src/platform/deadline';
 import { CloudTimeoutError, InvalidArgumentError } from '../../src/platform/errors';
 import { RandomSource } from '../../src/platform/random_source';
 import { LeaderboardService } from '../../src/services/leaderboard_service';
-import type { TopScores } from '../../src/services/live_top';
+import type { TopScores } from '../../src/features/boards/cloud/live_top';
 import { REFUSED_NICKNAMES } from '../fixtures/nicknames';
 import {
   clearDatabase,

@@ -6,7 +6,7 @@ import {
   type PendingScore,
   PendingScores,
   UNREADABLE_SCORE,
-} from '../../src/services/pending_scores';
+} from '../../src/features/boards/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
 import {
   clearDatabase,

@@ -4,7 +4,7 @@ import { buildCatalogueFile } from '../../scripts/catalogue_file';
 import type { CatalogueRecord } from '../../scripts/catalogue_validation';
 import { catalogueVersionFields } from '../../scripts/catalogue_version';
 import { parseCatalogueVersion } from '../../src/models/catalogue_version';
-import { catalogueFileName, readCatalogueFile } from '../../src/services/catalogue_file';
+import { catalogueFileName, readCatalogueFile } from '../../src/features/catalogue/catalogue_file';
 
 function record(id: string, league: string, overrides: Partial<CatalogueRecord> = {}) {
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { challengeFrom, introText, isChallengeId, verdictText } from '../../src/models/challenge';
-import { catalogueFingerprint, drawDaily, drawSeeded } from '../../src/services/daily_draw';
-import { MY_CHALLENGES_KEY, MyChallenges } from '../../src/services/my_challenges';
+import { catalogueFingerprint, drawDaily, drawSeeded } from '../../src/features/daily/daily_draw';
+import { MY_CHALLENGES_KEY, MyChallenges } from '../../src/features/challenge/my_challenges';
 import { MemoryEntries } from '../fixtures/game_registry';
 import { makeClub } from '../fixtures/clubs';
 

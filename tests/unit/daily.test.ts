@@ -3,12 +3,16 @@ import type { Club } from '../../src/models/club';
 import { DAILY_MAX_SCORE } from '../../src/models/daily_rules';
 import { GameType } from '../../src/models/game_type';
 import { msUntilNextUtcDay, utcDay } from '../../src/platform/clock';
-import { DAILY_QUESTION_COUNT, dailyGameType, drawDaily } from '../../src/services/daily_draw';
-import { DailyChallenge, type DailyScoring } from '../../src/services/daily_challenge';
-import { DailyRun } from '../../src/services/daily_run';
-import { DailyStreak } from '../../src/services/daily_streak';
-import { DeviceScores } from '../../src/services/device_scores';
-import type { PendingScore, SendResult } from '../../src/services/pending_scores';
+import {
+  DAILY_QUESTION_COUNT,
+  dailyGameType,
+  drawDaily,
+} from '../../src/features/daily/daily_draw';
+import { DailyChallenge, type DailyScoring } from '../../src/features/daily/daily_challenge';
+import { DailyRun } from '../../src/features/daily/daily_run';
+import { DailyStreak } from '../../src/features/daily/daily_streak';
+import { DeviceScores } from '../../src/features/boards/device_scores';
+import type { PendingScore, SendResult } from '../../src/features/boards/pending_scores';
 import { dailyShareText, gameShareText, shareText } from '../../src/services/share_text';
 import { makeClub } from '../fixtures/clubs';
 import { MemoryEntries } from '../fixtures/game_registry';

@@ -8,11 +8,11 @@ import {
   type DailyShelf,
   dailyBadgeUrls,
   NEEDS_CONNECTION_PICTURES,
-} from '../../src/services/daily_badges';
-import { DailyChallenge, NEEDS_CONNECTION_CLUBS } from '../../src/services/daily_challenge';
-import { dailyGameType, drawDaily } from '../../src/services/daily_draw';
-import { DailyStreak } from '../../src/services/daily_streak';
-import { DeviceScores } from '../../src/services/device_scores';
+} from '../../src/features/daily/daily_badges';
+import { DailyChallenge, NEEDS_CONNECTION_CLUBS } from '../../src/features/daily/daily_challenge';
+import { dailyGameType, drawDaily } from '../../src/features/daily/daily_draw';
+import { DailyStreak } from '../../src/features/daily/daily_streak';
+import { DeviceScores } from '../../src/features/boards/device_scores';
 import { makeClub } from '../fixtures/clubs';
 import { captureLog, MemoryEntries } from '../fixtures/game_registry';
 

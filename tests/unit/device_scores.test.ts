@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type PreferenceBackend, PreferenceStore } from '../../src/platform/preference_store';
-import type { DailyResult } from '../../src/services/daily_run';
-import { DeviceScores } from '../../src/services/device_scores';
-import type { PendingScore, SendResult } from '../../src/services/pending_scores';
+import type { DailyResult } from '../../src/features/daily/daily_run';
+import { DeviceScores } from '../../src/features/boards/device_scores';
+import type { PendingScore, SendResult } from '../../src/features/boards/pending_scores';
 
 function memoryBackend(entries = new Map<string, string>()): PreferenceBackend {
   return {

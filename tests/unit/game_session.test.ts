@@ -4,8 +4,8 @@ import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { Hint } from '../../src/models/hint';
 import { RandomSource } from '../../src/platform/random_source';
-import { drawDaily } from '../../src/services/daily_draw';
-import { DailyRun } from '../../src/services/daily_run';
+import { drawDaily } from '../../src/features/daily/daily_draw';
+import { DailyRun } from '../../src/features/daily/daily_run';
 import {
   type GameSession,
   hintOffer,
@@ -13,7 +13,7 @@ import {
   play,
   showQuestion,
   startSession,
-} from '../../src/services/game_session';
+} from '../../src/features/session/game_session';
 import { makeClub } from '../fixtures/clubs';
 
 const type = GameType.findTheBadge;

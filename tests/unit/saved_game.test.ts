@@ -3,21 +3,21 @@ import type { Club } from '../../src/models/club';
 import { GameProgress } from '../../src/models/game_progress';
 import { GameType } from '../../src/models/game_type';
 import { savedGamesProvider } from '../../src/providers';
-import { ChallengeRun } from '../../src/services/challenge_run';
-import { drawDaily, drawSeeded } from '../../src/services/daily_draw';
-import { DailyRun } from '../../src/services/daily_run';
+import { ChallengeRun } from '../../src/features/challenge/challenge_run';
+import { drawDaily, drawSeeded } from '../../src/features/daily/daily_draw';
+import { DailyRun } from '../../src/features/daily/daily_run';
 import {
   resumeText,
   SAVED_GAME_KEY,
   type SavedGame,
   SavedGames,
-} from '../../src/services/saved_game';
+} from '../../src/features/session/saved_game';
 import { makeClub } from '../fixtures/clubs';
 import { FakeClubService } from '../fixtures/fake_club_service';
 import { captureLog, MemoryEntries, makeGameRegistry } from '../fixtures/game_registry';
 import { RecordingScreen } from '../fixtures/recording_screen';
 import { answer, fetchAndNavigate, resumeGame } from '../../src/widgets/game_flow';
-import type { OpenQuestion } from '../../src/services/game_session';
+import type { OpenQuestion } from '../../src/features/session/game_session';
 
 const type = GameType.findTheClub;
 const DAY = '2026-01-01';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scoreReadyAtMs } from '../../src/services/game_records';
+import { scoreReadyAtMs } from '../../src/features/boards/cloud/game_records';
 
 const START = 1_000_000;
 

@@ -6,7 +6,7 @@ import {
   REASONS,
   type RefusalFacts,
   whyRefused,
-} from '../../src/services/score_verdicts';
+} from '../../src/features/boards/score_verdicts';
 
 const NOW = 1_000_000_000;
 const facts = (changes: Partial<RefusalFacts>): RefusalFacts => ({

@@ -23,7 +23,7 @@ import {
   showLevelUpDialogProvider,
 } from '../../src/providers';
 import { GameNavigation } from '../../src/services/game_navigation';
-import type { TopScores } from '../../src/services/live_top';
+import type { TopScores } from '../../src/features/boards/cloud/live_top';
 import { makeClub } from '../fixtures/clubs';
 import { FakeClubService } from '../fixtures/fake_club_service';
 import { captureLog, FakeLeaderboardService, makeGameRegistry } from '../fixtures/game_registry';

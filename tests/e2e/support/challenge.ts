@@ -1,6 +1,6 @@
 // Challenges as the browser tests set them up: written around the rules, as another player's.
 import { Club } from '../../../src/models/club';
-import { catalogueFingerprint } from '../../../src/services/daily_draw';
+import { catalogueFingerprint } from '../../../src/features/daily/daily_draw';
 import { clubDocument } from '../../fixtures/clubs';
 import type { Catalogue } from './catalogue';
 

@@ -1,0 +1,141 @@
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../platform/errors';
+import type { PreferenceStore } from '../../platform/preference_store';
+import type { DailyMark, DailyResult } from '../daily/daily_run';
+import type { PendingScore, SendResult } from './pending_scores';
+
+export const NICKNAMES_KEY = 'submitted_nicknames';
+export const BEST_KEY = 'best_submitted_score';
+const DAILY_KEY = 'daily_result';
+export const DAILY_NAME_KEY = 'daily_nickname';
+const DAILY_REFUSED_KEY = 'daily_refused';
+// Enough for every name a player plausibly uses; the oldest drop out first.
+const MAX_NICKNAMES = 20;
+const MARKS: readonly DailyMark[] = ['right', 'hint', 'wrong', 'unplayed'];
+
+/** What this device remembers of its own scores: the nicknames it used, its best, today's result. */
+export class DeviceScores {
+  constructor(private readonly preferences: () => Promise<PreferenceStore>) {}
+
+  async nicknames(): Promise<string[]> {
+    const stored = readJson((await this.preferences()).getString(NICKNAMES_KEY));
+    return Array.isArray(stored) ? stored.filter((n): n is string => typeof n === 'string') : [];
+  }
+
+  /** The best score this device sent to the all-time board; null before its first. */
+  async bestScore(): Promise<number | null> {
+    const text = (await this.preferences()).getString(BEST_KEY);
+    const best = text === null ? Number.NaN : Number(text);
+    return Number.isSafeInteger(best) ? best : null;
+  }
+
+  /** A nickname this device sent a score under; `score` counts towards its all-time best. */
+  async recordSubmitted(nickname: string, score: number | null): Promise<void> {
+    try {
+      const store = await this.preferences();
+      const names = (await this.nicknames()).filter((name) => name !== nickname);
+      names.push(nickname);
+      await store.setString(NICKNAMES_KEY, JSON.stringify(names.slice(-MAX_NICKNAMES)));
+      const best = await this.bestScore();
+      if (score !== null && (best === null || score > best))
+        await store.setString(BEST_KEY, String(score));
+    } catch (error) {
+      debugLog(`⚠️ The device could not remember its score: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * What a score sent to the all-time board came to: its nickname is this device's once the
+   * score is on the board or kept here to be sent, and it counts towards the best once the
+   * board has it (a waiting score may still be refused).
+   */
+  async noteResult(score: PendingScore, result: SendResult): Promise<void> {
+    if (result.kind === 'saved') await this.recordSubmitted(score.nickname, null);
+    else if (isOnBoard(result)) await this.recordSubmitted(score.nickname, score.score);
+  }
+
+  /** Likewise for a daily score, whose nickname is this device's; a refusal is kept for the day. */
+  async noteDailyResult(score: PendingScore, result: SendResult): Promise<void> {
+    if (result.kind === 'saved' || isOnBoard(result)) {
+      await this.recordSubmitted(score.nickname, null);
+    } else if (result.kind === 'refused' && score.day !== undefined) {
+      const refusal = JSON.stringify({ day: score.day, reason: result.reason });
+      await (await this.preferences()).setString(DAILY_REFUSED_KEY, refusal);
+    }
+  }
+
+  /** Why the day's score was refused, when its board refused it. */
+  async dailyRefusal(day: string): Promise<string | null> {
+    const stored = readJson((await this.preferences()).getString(DAILY_REFUSED_KEY));
+    const { day: refusedDay, reason } = (stored ?? {}) as { day?: unknown; reason?: unknown };
+    return refusedDay === day && typeof reason === 'string' ? reason : null;
+  }
+
+  /** The name the player chose for the daily board; null until the first scored daily. */
+  async dailyNickname(): Promise<string | null> {
+    return (await this.preferences()).getString(DAILY_NAME_KEY);
+  }
+
+  async setDailyNickname(nickname: string): Promise<void> {
+    await (await this.preferences()).setString(DAILY_NAME_KEY, nickname);
+  }
+
+  /** The nickname this device used last, if any. */
+  async lastNickname(): Promise<string | null> {
+    return (await this.nicknames()).at(-1) ?? null;
+  }
+
+  /** The day's first finished attempt, as kept on this device. */
+  async dailyResult(day: string): Promise<DailyResult | null> {
+    const stored = readJson((await this.preferences()).getString(DAILY_KEY));
+    const result = asDailyResult(stored);
+    return result?.day === day ? result : null;
+  }
+
+  /** Keeps the day's result; false when the day already has one (that one stays). */
+  async keepDailyResult(result: DailyResult): Promise<boolean> {
+    if ((await this.dailyResult(result.day)) !== null) return false;
+    await (await this.preferences()).setString(DAILY_KEY, JSON.stringify(result));
+    return true;
+  }
+}
+
+function isOnBoard(result: SendResult): boolean {
+  // A game scored before by another send holds this score only when the board says so.
+  if (result.kind === 'scoredBefore') return result.held;
+  return result.kind === 'stored' || result.kind === 'kept';
+}
+
+function readJson(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+// The device's own store, but a damaged entry must read as none rather than break the menu.
+function asDailyResult(value: unknown): DailyResult | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const marks = v.marks;
+  if (
+    typeof v.day !== 'string' ||
+    typeof v.gameType !== 'string' ||
+    typeof v.xp !== 'number' ||
+    typeof v.durationMs !== 'number' ||
+    !Array.isArray(marks) ||
+    !marks.every((m) => MARKS.includes(m as DailyMark))
+  ) {
+    return null;
+  }
+  return {
+    day: v.day,
+    gameType: v.gameType,
+    marks: marks as DailyMark[],
+    xp: v.xp,
+    durationMs: v.durationMs,
+    scored: v.scored !== false,
+  };
+}

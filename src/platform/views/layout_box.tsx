@@ -1,0 +1,179 @@
+import {
+  type CSSProperties,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { Orientation, ResponsiveValues } from '../../utils/responsive_values';
+
+/** A part's box in CSS pixels; landscape when wider than tall (a square is portrait). */
+export interface Box {
+  readonly width: number;
+  readonly height: number;
+  readonly orientation: Orientation;
+}
+
+export function boxOf(width: number, height: number): Box {
+  return { width, height, orientation: width > height ? 'landscape' : 'portrait' };
+}
+
+function sameBox(a: Box, b: Box): boolean {
+  return a.width === b.width && a.height === b.height;
+}
+
+let screenBox: Box | null = null;
+
+function measureScreen(): void {
+  const next = boxOf(window.innerWidth, window.innerHeight);
+  if (!screenBox || !sameBox(screenBox, next)) screenBox = next;
+}
+
+/**
+ * The window's box as last measured: read once, then again only when the window says it
+ * changed, never on a render (a read of the window's size may force a layout).
+ */
+function readScreenBox(): Box {
+  if (!screenBox) {
+    measureScreen();
+    // Registered before any subscriber's, so it has measured by the time they read.
+    window.addEventListener('resize', measureScreen);
+    window.addEventListener('orientationchange', measureScreen);
+  }
+  return screenBox as Box;
+}
+
+function subscribeScreen(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  window.addEventListener('orientationchange', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    window.removeEventListener('orientationchange', onChange);
+  };
+}
+
+const serverBox = boxOf(375, 600);
+
+/** The whole screen's (window's) box. */
+export function useScreenBox(): Box {
+  return useSyncExternalStore(subscribeScreen, readScreenBox, () => serverBox);
+}
+
+/**
+ * The box of the element `ref` is attached to, kept current by a ResizeObserver. Until the
+ * element is measured (and wherever layout is absent, as in jsdom) the screen's box stands in.
+ * A hidden element measures 0 x 0; that report is ignored so a page below the top keeps its
+ * layout.
+ */
+export function useLayoutBox<T extends HTMLElement>(): [RefObject<T | null>, Box] {
+  const ref = useRef<T | null>(null);
+  const screen = useScreenBox();
+  const [measured, setMeasured] = useState<Box | null>(null);
+  const observed = useRef<{ element: T; observer: ResizeObserver } | null>(null);
+
+  // Runs after every render: attaches to the element, re-attaching if the ref moved.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (observed.current?.element === element) return;
+    observed.current?.observer.disconnect();
+    observed.current = null;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const update = (width: number, height: number) => {
+      if (width === 0 && height === 0) return;
+      setMeasured((previous) => {
+        const next = boxOf(width, height);
+        return previous && sameBox(previous, next) ? previous : next;
+      });
+    };
+    // The observer reports the content box (inside padding such as the safe-area insets);
+    // the first reading must agree with it, or the first frame is laid out for a larger box.
+    const rect = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const px = (value: string) => Number.parseFloat(value) || 0;
+    const inner = (outer: number, ...edges: string[]) =>
+      Math.max(
+        0,
+        edges.reduce((size, edge) => size - px(edge), outer),
+      );
+    update(
+      inner(
+        rect.width,
+        style.paddingLeft,
+        style.paddingRight,
+        style.borderLeftWidth,
+        style.borderRightWidth,
+      ),
+      inner(
+        rect.height,
+        style.paddingTop,
+        style.paddingBottom,
+        style.borderTopWidth,
+        style.borderBottomWidth,
+      ),
+    );
+    const observer = new ResizeObserver((records) => {
+      const last = records[records.length - 1];
+      if (last) update(last.contentRect.width, last.contentRect.height);
+    });
+    observer.observe(element);
+    observed.current = { element, observer };
+  });
+
+  useLayoutEffect(
+    () => () => {
+      observed.current?.observer.disconnect();
+      observed.current = null;
+    },
+    [],
+  );
+
+  return [ref, measured ?? screen];
+}
+
+// The sizes a box publishes to its stylesheet classes, as `--rv-<name>` (e.g. `--rv-small-spacing`).
+const PUBLISHED_SIZES = [
+  'extraSmallSpacing',
+  'smallSpacing',
+  'mediumSpacing',
+  'largeSpacing',
+  'borderRadius',
+  'borderWidth',
+  'buttonVerticalPadding',
+  'buttonHorizontalPadding',
+  'buttonWidth',
+  'mainTextFontSize',
+  'subTextFontSize',
+  'buttonTextFontSize',
+  'dialogTitleFontSize',
+  'dialogBodyFontSize',
+  'dialogButtonFontSize',
+  'leaderboardTitleFontSize',
+  'leaderboardEntryFontSize',
+  'leaderboardRankWidth',
+  'aboutTitleFontSize',
+  'aboutHeadingFontSize',
+  'aboutBodyFontSize',
+  'aboutSmallBodyFontSize',
+  'aboutHorizontalPadding',
+] as const satisfies readonly (keyof ResponsiveValues)[];
+
+// Factors stay unitless, for the classes' own multiples of them.
+const PUBLISHED_FACTORS = [
+  'mainTextFontFactor',
+  'buttonTextFontFactor',
+] as const satisfies readonly (keyof ResponsiveValues)[];
+
+const cssName = (getter: string) =>
+  `--rv-${getter.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+/**
+ * The sizes of one layout box as CSS custom properties, set once on the box's element so that
+ * the classes inside it size themselves from it: `padding: var(--rv-small-spacing)`.
+ */
+export function sizeVariables(rv: ResponsiveValues): CSSProperties {
+  const variables: Record<string, string | number> = {};
+  for (const getter of PUBLISHED_SIZES) variables[cssName(getter)] = `${rv[getter]}px`;
+  for (const getter of PUBLISHED_FACTORS) variables[cssName(getter)] = rv[getter];
+  return variables as CSSProperties;
+}
