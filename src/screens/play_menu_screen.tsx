@@ -16,9 +16,10 @@ import {
 } from '../providers';
 import { askToConfirm } from '../dialogs/confirm_dialog';
 import { type KeptGame, type KeptGames, resumeText } from '../features/session/saved_game';
-import { type DailyResult, DailyRun } from '../features/daily/daily_run';
+import type { DailyRun } from '../features/daily/daily_run';
+import type { RunResult } from '../features/session/fixed_run';
 import { type StreakRun, streakText } from '../features/daily/daily_streak';
-import { DailyMarks } from '../features/session/views/daily_marks';
+import { RunMarks } from '../features/session/views/run_marks';
 import { fetchAndNavigate, resumeGame } from '../widgets/game_flow';
 import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
@@ -74,7 +75,7 @@ async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHand
 
 /** Today's challenge left unfinished on this device, this tab's first. */
 function unfinishedDaily(kept: KeptGames | null, day: string): KeptGame | null {
-  const of = (entry: KeptGame) => (entry.game.run instanceof DailyRun ? entry.game.run : null);
+  const of = (entry: KeptGame) => (entry.game.run?.kind === 'daily' ? entry.game.run : null);
   return kept?.games.find((entry) => of(entry)?.day === day) ?? null;
 }
 
@@ -117,7 +118,7 @@ function DailyStatus() {
   const size = useContext(MenuButtonSizeContext);
   const challenge = registry.read(dailyChallengeProvider);
   const [now, setNow] = useState(() => challenge.clock.now());
-  const [result, setResult] = useState<DailyResult | null>(null);
+  const [result, setResult] = useState<RunResult | null>(null);
   const [run, setRun] = useState<StreakRun>({ days: 0, today: false });
   const [unfinished, setUnfinished] = useState<DailyRun | null>(null);
   const day = utcDay(now);
@@ -130,7 +131,7 @@ function DailyStatus() {
       .then(
         (kept) => {
           const run = unfinishedDaily(kept, day)?.game.run;
-          if (shown) setUnfinished(run instanceof DailyRun ? run : null);
+          if (shown) setUnfinished(run?.kind === 'daily' ? run : null);
         },
         () => {},
       );
@@ -172,7 +173,7 @@ function DailyStatus() {
     >
       {result ? (
         <>
-          <DailyMarks marks={result.marks} small />
+          <RunMarks marks={result.marks} small />
           <span>{`Today: ${result.xp} XP · played`}</span>
         </>
       ) : unfinished ? (

@@ -4,7 +4,7 @@ import { errorText, NeedsConnection } from '../platform/errors';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { gameLogicProvider } from '../providers';
-import type { FixedRun } from '../features/session/fixed_run';
+import type { Run } from '../features/session/fixed_run';
 import type { QuestionRead } from '../services/game_logic';
 import type { Outcome } from '../features/session/game_session';
 import type { SavedGame } from '../features/session/saved_game';
@@ -19,7 +19,7 @@ export async function fetchAndNavigate(
   screen: ScreenHandle,
   registry: RegistryHandle,
   gameType: GameType,
-  daily?: () => Promise<FixedRun>,
+  daily?: () => Promise<Run>,
 ): Promise<void> {
   debugLog(`GameLogic: fetchAndNavigate called for gameType: ${gameType}`);
   const logic = registry.read(gameLogicProvider);

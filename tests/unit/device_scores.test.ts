@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type PreferenceBackend, PreferenceStore } from '../../src/platform/preference_store';
-import type { DailyResult } from '../../src/features/daily/daily_run';
+import type { RunResult } from '../../src/features/session/fixed_run';
 import { DeviceScores } from '../../src/features/boards/device_scores';
 import type { PendingScore, SendResult } from '../../src/features/boards/pending_scores';
 
@@ -14,7 +14,7 @@ function memoryBackend(entries = new Map<string, string>()): PreferenceBackend {
   };
 }
 
-const result = (day: string, xp: number): DailyResult => ({
+const result = (day: string, xp: number): RunResult => ({
   day,
   gameType: 'findTheClub',
   marks: ['right', 'wrong'],

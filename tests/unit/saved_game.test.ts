@@ -107,6 +107,16 @@ describe('SavedGames', () => {
     expect(back).toMatchObject({ challengeId: 'Ab12', catalogue: '12-x', role: 'friend' });
     expect(back?.position).toEqual(run.position);
     expect(back?.recordTag).toEqual({ challenge: 'Ab12' });
+    // Under "daily" with an empty day and no practice: the layout earlier builds wrote and read.
+    const [key] = entries.keys();
+    expect(JSON.parse(entries.getString(key ?? '') ?? '{}').daily).toMatchObject({
+      day: '',
+      practice: false,
+      startedAt: 99,
+      shown: 1,
+      answered: 0,
+      challenge: { id: 'Ab12', catalogue: '12-x', role: 'friend' },
+    });
   });
 
   it('lets a clear after a keep win, and loads nothing then', async () => {

@@ -1,7 +1,8 @@
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
 import type { PreferenceStore } from '../../platform/preference_store';
-import type { DailyMark, DailyResult } from '../daily/daily_run';
+import { isRunMark } from '../../models/daily_rules';
+import type { RunResult } from '../session/fixed_run';
 import type { PendingScore, SendResult } from './pending_scores';
 
 export const NICKNAMES_KEY = 'submitted_nicknames';
@@ -11,7 +12,6 @@ export const DAILY_NAME_KEY = 'daily_nickname';
 const DAILY_REFUSED_KEY = 'daily_refused';
 // Enough for every name a player plausibly uses; the oldest drop out first.
 const MAX_NICKNAMES = 20;
-const MARKS: readonly DailyMark[] = ['right', 'hint', 'wrong', 'unplayed'];
 
 /** What this device remembers of its own scores: the nicknames it used, its best, today's result. */
 export class DeviceScores {
@@ -86,14 +86,14 @@ export class DeviceScores {
   }
 
   /** The day's first finished attempt, as kept on this device. */
-  async dailyResult(day: string): Promise<DailyResult | null> {
+  async dailyResult(day: string): Promise<RunResult | null> {
     const stored = readJson((await this.preferences()).getString(DAILY_KEY));
     const result = asDailyResult(stored);
     return result?.day === day ? result : null;
   }
 
   /** Keeps the day's result; false when the day already has one (that one stays). */
-  async keepDailyResult(result: DailyResult): Promise<boolean> {
+  async keepDailyResult(result: RunResult): Promise<boolean> {
     if ((await this.dailyResult(result.day)) !== null) return false;
     await (await this.preferences()).setString(DAILY_KEY, JSON.stringify(result));
     return true;
@@ -116,7 +116,7 @@ function readJson(text: string | null): unknown {
 }
 
 // The device's own store, but a damaged entry must read as none rather than break the menu.
-function asDailyResult(value: unknown): DailyResult | null {
+function asDailyResult(value: unknown): RunResult | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
   const marks = v.marks;
@@ -126,14 +126,14 @@ function asDailyResult(value: unknown): DailyResult | null {
     typeof v.xp !== 'number' ||
     typeof v.durationMs !== 'number' ||
     !Array.isArray(marks) ||
-    !marks.every((m) => MARKS.includes(m as DailyMark))
+    !marks.every(isRunMark)
   ) {
     return null;
   }
   return {
     day: v.day,
     gameType: v.gameType,
-    marks: marks as DailyMark[],
+    marks,
     xp: v.xp,
     durationMs: v.durationMs,
     scored: v.scored !== false,

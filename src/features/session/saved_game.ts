@@ -2,8 +2,6 @@ import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
 import { Listenable } from '../../platform/listenable';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { ChallengeRun } from '../challenge/challenge_run';
-import { DailyRun } from '../daily/daily_run';
 import type { GameKeeper } from '../../services/game_logic';
 import type { GameSession } from './game_session';
 import { fromRecord, toRecord } from './saved_game_layout';
@@ -31,13 +29,10 @@ export interface KeptGames {
 export function resumeText(game: SavedGame): string {
   const { progress } = game;
   const hearts = `${progress.hearts} ${progress.hearts === 1 ? 'heart' : 'hearts'}`;
-  const daily = game.run instanceof DailyRun ? game.run : null;
-  const challenge = game.run instanceof ChallengeRun ? game.run : null;
-  const where = challenge
-    ? `Challenge (${game.gameType.displayName}), question ${Math.max(1, challenge.position.shown)} of ${challenge.questions.length}`
-    : daily
-      ? `Daily Challenge (${game.gameType.displayName}), question ${Math.max(1, daily.position.shown)} of ${daily.questions.length}`
-      : `${game.gameType.displayName}, level ${progress.currentLevel}`;
+  const { run } = game;
+  const where = run
+    ? `${run.kind === 'daily' ? 'Daily Challenge' : 'Challenge'} (${game.gameType.displayName}), question ${Math.max(1, run.position.shown)} of ${run.questions.length}`
+    : `${game.gameType.displayName}, level ${progress.currentLevel}`;
   return `Resume: ${where}, ${progress.xp} XP, ${hearts}`;
 }
 
@@ -102,7 +97,7 @@ export class SavedGames extends Listenable implements GameKeeper {
         debugLog('⚠️ The game kept on this device could not be read; it is dropped.');
         dropped = true;
         this._write((kept) => removeIfThere(kept, key));
-      } else if (game.run instanceof DailyRun && game.run.day !== this.today()) {
+      } else if (game.run?.kind === 'daily' && game.run.day !== this.today()) {
         debugLog(`⚠️ The kept daily challenge of ${game.run.day} is over; it is dropped.`);
         this._write((kept) => removeIfThere(kept, key));
       } else {
