@@ -116,6 +116,7 @@ export const savedGamesProvider = listenableProvider(
       () => PreferenceStore.getInstance(),
       () => utcDay(ref.read(clockProvider).now()),
       tabName(),
+      async (day) => (await ref.read(deviceScoresProvider).dailyResult(day)) !== null,
     ),
 );
 

@@ -5,12 +5,7 @@ import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
 import { useScreenHandle } from '../platform/views/navigator';
 import type { CarriedRun } from '../platform/screen_handle';
 import { useRegistry } from '../platform/views/state_registry_react';
-import {
-  dailyChallengeProvider,
-  gameLogicProvider,
-  gameNavigationProvider,
-  leaderboardServiceProvider,
-} from '../providers';
+import { gameNavigationProvider } from '../providers';
 import { wrongDayReason } from '../features/daily/cloud/daily_board_service';
 import type { DailyScoring } from '../features/daily/daily_challenge';
 import { streakText } from '../features/daily/daily_streak';
@@ -20,6 +15,7 @@ import { marksLine, RunMarks } from '../features/session/views/run_marks';
 import { runOfKind } from '../features/session/fixed_run';
 import { DailyLookBack, useDayRank } from '../features/daily/views/daily_look_back';
 import { ResultButtons } from '../widgets/result_buttons';
+import { finishDaily } from '../widgets/game_flow';
 import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';
@@ -75,11 +71,7 @@ export function DailyResultScreen(props: { run: CarriedRun }) {
   const [attempt] = useState(() => {
     const run = runOfKind(props.run, 'daily');
     if (run === null) throw new AppException('Not an attempt at the challenge.');
-    const { gameType, practice, day } = run;
-    const gameId =
-      registry.read(gameLogicProvider).gameRecordOf(gameType) ??
-      (practice ? null : registry.read(leaderboardServiceProvider).startGame(gameType.name, day));
-    return { run, ...registry.read(dailyChallengeProvider).finish(run, gameId) };
+    return { run, ...finishDaily(registry, run) };
   });
   const [scoring, setScoring] = useState<DailyScoring | null>(null);
   const { result } = attempt;

@@ -27,6 +27,9 @@ import './play_menu_screen.css';
 
 const MINUTE_MS = 60_000;
 
+export const LOST_ATTEMPT =
+  'Your attempt at today’s challenge could not be read on this phone: it counts as played, with what the board holds of it.';
+
 /** Starts a game at once; the controller's loading overlay covers the menu meanwhile. */
 function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType) {
   registry.read(gameNavigationProvider).lastPlayedGameType = gameType;
@@ -51,6 +54,14 @@ async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHand
     void resumeGame(screen, registry, unfinished.game);
     return;
   }
+  // Begun here but kept nowhere readable: it is never dealt again as the day's scored attempt.
+  if (await challenge.countLost(day).catch(() => false)) {
+    if (!screen.mounted) return;
+    screen.messages.show({ text: LOST_ATTEMPT, isError: true });
+    screen.navigator.clearAndPush({ route: '/playMenu' });
+    return;
+  }
+  if (!screen.mounted) return;
   const own = kept?.games.find((entry) => entry.own);
   if (own && !(await askEndSavedGame(screen, own))) return;
   if (!screen.mounted) return;
@@ -171,13 +182,15 @@ function DailyStatus() {
       aria-label="Today's challenge"
       style={size ? { width: size.width, height: size.height } : undefined}
     >
-      {result ? (
+      {result?.lost ? (
+        <span>Today: played · its answers could not be read on this phone</span>
+      ) : result ? (
         <>
           <RunMarks marks={result.marks} small />
           <span>{`Today: ${result.xp} XP · played`}</span>
         </>
       ) : unfinished ? (
-        <span>{`Today: ${mode}, unfinished at question ${Math.max(1, unfinished.position.shown)} of ${unfinished.questions.length}`}</span>
+        <span>{unfinishedText(mode, unfinished)}</span>
       ) : (
         <span>{`Today: ${mode}, not played yet`}</span>
       )}
@@ -189,6 +202,14 @@ function DailyStatus() {
       <span>{`Next challenge in ${untilText(msUntilNextUtcDay(now))}`}</span>
     </section>
   );
+}
+
+/** The day's attempt left where it stood: the scored one counts, and it goes on from there. */
+function unfinishedText(mode: string, run: DailyRun): string {
+  const at = `question ${Math.max(1, run.position.shown)} of ${run.questions.length}`;
+  return run.practice
+    ? `Today: practice of ${mode}, unfinished at ${at}`
+    : `Today: ${mode}, your attempt is kept at ${at} · DAILY CHALLENGE resumes it`;
 }
 
 /** Picks the game mode to play, or today's challenge. */

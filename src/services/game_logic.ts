@@ -293,6 +293,7 @@ export class GameLogic extends Listenable {
       debugLog(`💀 Game Over! Hearts: ${outcome.final.hearts}`);
       debugLog("➡️ Navigating to GameOverScreen from GameLogic, passing 'Try Again' callback.");
     }
+    if (this._session) this._stage.end(this._session);
     this.resetGame(type);
     this.navigation.navigateToGameOver(screen, outcome.final, type, onTryAgain, outcome.run);
   }

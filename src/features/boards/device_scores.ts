@@ -10,6 +10,8 @@ export const BEST_KEY = 'best_submitted_score';
 const DAILY_KEY = 'daily_result';
 export const DAILY_NAME_KEY = 'daily_nickname';
 const DAILY_REFUSED_KEY = 'daily_refused';
+/** The day whose scored attempt this device began (its first question shown). */
+export const DAILY_BEGUN_KEY = 'daily_begun';
 // Enough for every name a player plausibly uses; the oldest drop out first.
 const MAX_NICKNAMES = 20;
 
@@ -92,6 +94,11 @@ export class DeviceScores {
     return result?.day === day ? result : null;
   }
 
+  /** Whether the day's scored attempt was begun here: it is never dealt afresh that day. */
+  async dailyBegun(day: string): Promise<boolean> {
+    return (await this.preferences()).getString(DAILY_BEGUN_KEY) === day;
+  }
+
   /** Keeps the day's result; false when the day already has one (that one stays). */
   async keepDailyResult(result: RunResult): Promise<boolean> {
     if ((await this.dailyResult(result.day)) !== null) return false;
@@ -137,5 +144,6 @@ function asDailyResult(value: unknown): RunResult | null {
     xp: v.xp,
     durationMs: v.durationMs,
     scored: v.scored !== false,
+    ...(v.lost === true ? { lost: true } : {}),
   };
 }

@@ -104,14 +104,42 @@ export class DailyChallenge {
     );
   }
 
-  /** A new attempt at the day's challenge; a practice one once the day has its result. */
+  /**
+   * A new attempt at the day's challenge; a practice one once the day has its result, or once
+   * its scored attempt was begun (that one is resumed, never dealt again).
+   */
   async prepare(day: string): Promise<DailyRun> {
     const questions = await this.draw(day);
-    const practice = (await this.device.dailyResult(day)) !== null;
+    const practice =
+      (await this.device.dailyResult(day)) !== null || (await this.device.dailyBegun(day));
     debugLog(
       `📅 Daily challenge ${day}: ${questions.length} questions${practice ? ' (practice)' : ''}`,
     );
     return new DailyRun(day, dailyGameType(day), questions, this.clock.now(), practice);
+  }
+
+  /**
+   * The day's scored attempt was begun here but is neither kept nor finished (its kept state
+   * could not be read): it counts as played, with what the board holds of it. True when it
+   * was so counted now.
+   */
+  async countLost(day: string): Promise<boolean> {
+    if (!(await this.device.dailyBegun(day))) return false;
+    const lost: RunResult = {
+      day,
+      gameType: dailyGameType(day).name,
+      marks: [],
+      xp: 0,
+      durationMs: 0,
+      scored: true,
+      lost: true,
+    };
+    const counted = await this.device.keepDailyResult(lost);
+    if (counted) {
+      debugLog(`⚠️ The attempt at ${day}'s challenge could not be read; it counts as played.`);
+      await this.streak.finished(day);
+    }
+    return counted;
   }
 
   /**

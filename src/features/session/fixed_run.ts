@@ -41,6 +41,8 @@ export interface RunResult {
   readonly durationMs: number;
   /** False for an attempt after the day's scored one: it scores nothing. */
   readonly scored: boolean;
+  /** The day's attempt was begun, but what it held could not be read back: played, marks unknown. */
+  readonly lost?: true;
 }
 
 /** What a fault (a wrong pick, or a hint) makes of a question's mark. */
@@ -130,6 +132,11 @@ export abstract class FixedRun {
   /** What the marks earn if the run ended now. */
   get score(): number {
     return marksScore(this.finalMarks);
+  }
+
+  /** "3 of 10 answered, 60 XP": what ending the run now would count. */
+  get standing(): string {
+    return `${this.position.answered} of ${this.questions.length} answered, ${this.score} XP`;
   }
 
   /** The run ended at `now`: its marks, and the score they earn. */
