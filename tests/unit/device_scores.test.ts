@@ -31,6 +31,16 @@ describe("the device's own scores", () => {
     return new DeviceScores(() => PreferenceStore.getInstance());
   }
 
+  it('keeps names in one form: a combining tilde and a precomposed one are one name', async () => {
+    const combining = 'Sa\u0303o Paulo';
+    // As an earlier build kept them: both forms side by side.
+    const device = scores(new Map([['submitted_nicknames', JSON.stringify([combining, 'Ace'])]]));
+    await device.recordSubmitted('São Paulo', null);
+    expect(await device.nicknames()).toEqual(['Ace', 'São Paulo']);
+    await device.setDailyNickname(` ${combining} `);
+    expect(await device.dailyNickname()).toBe('São Paulo');
+  });
+
   it('remembers each nickname once, the latest last, and only a higher best', async () => {
     const device = scores();
     expect(await device.bestScore()).toBeNull();

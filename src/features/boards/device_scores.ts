@@ -2,6 +2,7 @@ import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { isRunMark } from '../../models/daily_rules';
+import { nicknameForm } from '../../models/leaderboard_rules';
 import type { RunResult } from '../session/fixed_run';
 import type { PendingScore, SendResult } from './pending_scores';
 
@@ -19,9 +20,12 @@ const MAX_NICKNAMES = 20;
 export class DeviceScores {
   constructor(private readonly preferences: () => Promise<PreferenceStore>) {}
 
+  // Names kept by an earlier build may be in another form: each is read in the one form.
   async nicknames(): Promise<string[]> {
     const stored = readJson((await this.preferences()).getString(NICKNAMES_KEY));
-    return Array.isArray(stored) ? stored.filter((n): n is string => typeof n === 'string') : [];
+    if (!Array.isArray(stored)) return [];
+    const names = stored.filter((n): n is string => typeof n === 'string').map(nicknameForm);
+    return names.filter((name, i) => names.lastIndexOf(name) === i);
   }
 
   /** The best score this device sent to the all-time board; null before its first. */
@@ -32,7 +36,8 @@ export class DeviceScores {
   }
 
   /** A nickname this device sent a score under; `score` counts towards its all-time best. */
-  async recordSubmitted(nickname: string, score: number | null): Promise<void> {
+  async recordSubmitted(sent: string, score: number | null): Promise<void> {
+    const nickname = nicknameForm(sent);
     try {
       const store = await this.preferences();
       const names = (await this.nicknames()).filter((name) => name !== nickname);
@@ -75,11 +80,12 @@ export class DeviceScores {
 
   /** The name the player chose for the daily board; null until the first scored daily. */
   async dailyNickname(): Promise<string | null> {
-    return (await this.preferences()).getString(DAILY_NAME_KEY);
+    const kept = (await this.preferences()).getString(DAILY_NAME_KEY);
+    return kept === null ? null : nicknameForm(kept);
   }
 
   async setDailyNickname(nickname: string): Promise<void> {
-    await (await this.preferences()).setString(DAILY_NAME_KEY, nickname);
+    await (await this.preferences()).setString(DAILY_NAME_KEY, nicknameForm(nickname));
   }
 
   /** The nickname this device used last, if any. */
