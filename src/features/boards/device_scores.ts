@@ -2,7 +2,8 @@ import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { isRunMark } from '../../models/daily_rules';
-import { nicknameForm } from '../../models/leaderboard_rules';
+import { nicknameForm, nicknameProblem } from '../../models/leaderboard_rules';
+import { readKept, type Told } from '../player/damage_notices';
 import type { RunResult } from '../session/fixed_run';
 import type { PendingScore, SendResult } from './pending_scores';
 
@@ -18,21 +19,39 @@ const MAX_NICKNAMES = 20;
 
 /** What this device remembers of its own scores: the nicknames it used, its best, today's result. */
 export class DeviceScores {
-  constructor(private readonly preferences: () => Promise<PreferenceStore>) {}
+  constructor(
+    private readonly preferences: () => Promise<PreferenceStore>,
+    /** Told what was lost when a kept item cannot be read (it is dropped). */
+    private readonly told: Told = () => {},
+  ) {}
 
   // Names kept by an earlier build may be in another form: each is read in the one form.
   async nicknames(): Promise<string[]> {
-    const stored = readJson((await this.preferences()).getString(NICKNAMES_KEY));
-    if (!Array.isArray(stored)) return [];
-    const names = stored.filter((n): n is string => typeof n === 'string').map(nicknameForm);
+    const stored = await readKept(
+      await this.preferences(),
+      NICKNAMES_KEY,
+      (text) => {
+        const value: unknown = JSON.parse(text);
+        return Array.isArray(value) ? value : null;
+      },
+      this.told,
+      'The nicknames you used could not be read and were dropped.',
+    );
+    const names = (stored ?? [])
+      .filter((n): n is string => typeof n === 'string')
+      .map(nicknameForm);
     return names.filter((name, i) => names.lastIndexOf(name) === i);
   }
 
   /** The best score this device sent to the all-time board; null before its first. */
   async bestScore(): Promise<number | null> {
-    const text = (await this.preferences()).getString(BEST_KEY);
-    const best = text === null ? Number.NaN : Number(text);
-    return Number.isSafeInteger(best) ? best : null;
+    return readKept(
+      await this.preferences(),
+      BEST_KEY,
+      (text) => (/^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null),
+      this.told,
+      'Your best score on this phone could not be read and was dropped.',
+    );
   }
 
   /** A nickname this device sent a score under; `score` counts towards its all-time best. */
@@ -80,8 +99,20 @@ export class DeviceScores {
 
   /** The name the player chose for the daily board; null until the first scored daily. */
   async dailyNickname(): Promise<string | null> {
-    const kept = (await this.preferences()).getString(DAILY_NAME_KEY);
-    return kept === null ? null : nicknameForm(kept);
+    return readKept(
+      await this.preferences(),
+      DAILY_NAME_KEY,
+      // Kept as typed: what the board would not take, or the start of a JSON object (which
+      // no build wrote here), is damage.
+      (text) => {
+        const name = nicknameForm(text);
+        return name !== '' && !name.startsWith('{"') && nicknameProblem(name) === null
+          ? name
+          : null;
+      },
+      this.told,
+      'Your name for the daily board could not be read; you choose it again on your next daily challenge.',
+    );
   }
 
   async setDailyNickname(nickname: string): Promise<void> {
@@ -95,8 +126,13 @@ export class DeviceScores {
 
   /** The day's first finished attempt, as kept on this device. */
   async dailyResult(day: string): Promise<RunResult | null> {
-    const stored = readJson((await this.preferences()).getString(DAILY_KEY));
-    const result = asDailyResult(stored);
+    const result = await readKept(
+      await this.preferences(),
+      DAILY_KEY,
+      (text) => asDailyResult(JSON.parse(text)),
+      this.told,
+      'Your result of the daily challenge could not be read and was dropped.',
+    );
     return result?.day === day ? result : null;
   }
 
