@@ -100,15 +100,16 @@ test.describe('@portrait challenge a friend', () => {
     await expect(app.text('Your challenge is online: share it with a friend.')).toBeVisible({
       timeout: SENT_MS,
     });
-    // Nine right and one right after a wrong pick: 100 XP and the level's 100.
-    await expect(app.text('200 XP')).toBeVisible();
+    // Nine right at the first pick and one after a wrong pick: 9 × 20 + 10.
+    await expect(app.text('190 XP')).toBeVisible();
+    await expect(app.text('9 clean, 1 after a miss · 190 XP')).toBeVisible();
     await expect(app.page.getByTestId('challenge-headline')).toHaveText(/^No answers yet/);
     await app.shot('challenger-result');
     await app.button('Share challenge').click();
     await app.expectMessage('Copied to the clipboard: paste it anywhere to share.');
     const link = await sharedLink(app.page);
     const shared = await app.page.evaluate(() => navigator.clipboard.readText());
-    expect(shared).toContain('I scored 200 XP in');
+    expect(shared).toContain('I scored 190 XP in');
     for (const club of catalogue.clubs) {
       expect(shared.toUpperCase()).not.toContain(club.clubName.toUpperCase());
     }
@@ -117,27 +118,28 @@ test.describe('@portrait challenge a friend', () => {
     // The challenger waits on the play menu, where the challenge's answers arrive.
     await app.button('Play Menu').click();
     const open = app.page.getByRole('region', { name: 'Your challenges' });
-    await expect(open).toContainText('Your 200 XP at Find the Badge: no answer yet');
+    await expect(open).toContainText('Your 190 XP at Find the Badge: no answer yet');
 
     const friend = await openFresh(browser, info, catalogue, link);
     await expect(friend.page.getByTestId('challenge-intro')).toHaveText(
-      /^Alex scored 200 XP in \d+ s\. Your turn\.$/,
+      /^Alex scored 190 XP in \d+ s\. Your turn\.$/,
     );
     await friend.shot('intro');
     await friend.button('Play the challenge').click();
     await chooseName(friend, 'Sam');
     const first = await friend.readQuestion('findTheBadge');
     expect(asked(first)).toEqual(asked(mine[0] as Question));
-    const theirs = await playTen(friend, first, { hintAt: 3 });
+    const theirs = await playTen(friend, first, { hintAt: 3, wrongAt: 5 });
     expect(theirs.map(asked)).toEqual(mine.map(asked));
     await expect(friend.text('Your answer is in.')).toBeVisible({ timeout: SENT_MS });
-    // The clue cost the friend 3 XP.
+    // The clue and the wrong pick cost the friend 10 each.
     const headline = friend.page.getByTestId('challenge-headline');
-    await expect(headline).toHaveText('Alex beat you: 200 vs 197');
+    await expect(headline).toHaveText('Alex beat you: 190 vs 180');
     const rows = friend.page.getByRole('list', { name: /answers$/ });
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).getByRole('listitem').nth(1)).toHaveAttribute('data-mark', 'wrong');
     await expect(rows.nth(1).getByRole('listitem').nth(3)).toHaveAttribute('data-mark', 'hint');
+    await expect(rows.nth(1).getByRole('listitem').nth(5)).toHaveAttribute('data-mark', 'wrong');
     await friend.shot('friend-result');
 
     // Live on the challenger's play menu.
@@ -228,7 +230,9 @@ test.describe('@portrait a challenge reloaded', () => {
     await expect(app.nextButton('findTheClub')).toBeVisible();
     await app.endGame();
     await app.dismissAnnouncements();
-    await expect(app.text('40 XP')).toBeVisible();
+    // Four answered at the first pick, the rest not answered.
+    await expect(app.text('80 XP')).toBeVisible();
+    await expect(app.text('4 clean, 6 not answered · 80 XP')).toBeVisible();
     await expect(app.text('Your challenge is online: share it with a friend.')).toBeVisible({
       timeout: SENT_MS,
     });

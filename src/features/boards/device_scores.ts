@@ -3,7 +3,7 @@ import { errorText } from '../../platform/errors';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { isRunMark } from '../../models/daily_rules';
 import { nicknameForm, nicknameProblem } from '../../models/leaderboard_rules';
-import { readKept, type Told } from '../player/damage_notices';
+import { jsonList, readKept, type Told } from '../player/damage_notices';
 import type { RunResult } from '../session/fixed_run';
 import type { PendingScore, SendResult } from './pending_scores';
 
@@ -30,10 +30,7 @@ export class DeviceScores {
     const stored = await readKept(
       await this.preferences(),
       NICKNAMES_KEY,
-      (text) => {
-        const value: unknown = JSON.parse(text);
-        return Array.isArray(value) ? value : null;
-      },
+      jsonList,
       this.told,
       'The nicknames you used could not be read and were dropped.',
     );

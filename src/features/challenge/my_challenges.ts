@@ -1,6 +1,6 @@
 import { isChallengeId } from '../../models/challenge';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { readKept, type Told } from '../player/damage_notices';
+import { jsonList, readKept, type Told } from '../player/damage_notices';
 
 export const MY_CHALLENGES_KEY = 'my_challenges';
 /** How many of the player's own challenges the play menu follows. */
@@ -20,10 +20,7 @@ export class MyChallenges {
     const ids = await readKept(
       await this.preferences(),
       MY_CHALLENGES_KEY,
-      (text) => {
-        const value: unknown = JSON.parse(text);
-        return Array.isArray(value) ? value : null;
-      },
+      jsonList,
       this.told,
       'The challenges you follow could not be read and were dropped.',
     );

@@ -42,6 +42,12 @@ export class DamageNotices {
   }
 }
 
+/** A kept JSON list; null when the text holds something else. */
+export function jsonList(text: string): unknown[] | null {
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value : null;
+}
+
 /** A store of kept text items that can let one go. */
 export interface KeptItems {
   getString(key: string): string | null;
