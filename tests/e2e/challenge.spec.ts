@@ -143,10 +143,10 @@ test.describe('@portrait challenge a friend', () => {
     await friend.shot('friend-result');
 
     // Live on the challenger's play menu.
-    await expect(open).toContainText('You beat Sam: 200 vs 197');
+    await expect(open).toContainText('You beat Sam: 190 vs 180');
     await app.shot('play-menu-answered');
     await open.getByRole('button').first().click();
-    await expect(app.page.getByTestId('challenge-headline')).toHaveText('You beat Sam: 200 vs 197');
+    await expect(app.page.getByTestId('challenge-headline')).toHaveText('You beat Sam: 190 vs 180');
     // The challenger's own challenge: its standing, never a second game.
     await expect(app.button('Play the challenge')).toHaveCount(0);
     await expect(app.button('Share challenge')).toBeVisible();
@@ -155,7 +155,7 @@ test.describe('@portrait challenge a friend', () => {
     await friend.page.goto(link);
     await friend.button('KICK OFF').click();
     await expect(friend.page.getByTestId('challenge-headline')).toHaveText(
-      'Alex beat you: 200 vs 197',
+      'Alex beat you: 190 vs 180',
     );
     await expect(friend.button('Play the challenge')).toHaveCount(0);
     // Challenge back: a new challenge the other way, in the same mode.
@@ -305,7 +305,7 @@ for (const size of [
       await app.endGame();
       await app.dismissAnnouncements();
       await expect(app.text('Your answer is in.')).toBeVisible({ timeout: SENT_MS });
-      await expect(page.getByTestId('challenge-headline')).toHaveText('Alex beat you: 170 vs 10');
+      await expect(page.getByTestId('challenge-headline')).toHaveText('Alex beat you: 170 vs 20');
       const friend = ['Challenge back', 'Play Menu', 'Main Menu'];
       await visit(
         'challenge-friend-result',

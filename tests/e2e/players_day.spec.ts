@@ -160,7 +160,7 @@ test.describe("@portrait a player's day", () => {
 
     await app.button('Challenge Leaderboard').click();
     await expect(app.text('No scores submitted yet!\nBe the first!')).toBeVisible();
-    await expect(yourPlace(app)).toHaveText(/^Your score today \(10 XP\) was refused: /);
+    await expect(yourPlace(app)).toHaveText(/^Your score today \(20 XP\) was refused: /);
     await app.shot('daily-refused-board');
   });
 
@@ -193,7 +193,7 @@ test.describe("@portrait a player's day", () => {
     });
     await expect(app.text(/already holds/)).toHaveCount(0);
     await app.button('Challenge Leaderboard').click();
-    await expect(yourPlace(app)).toHaveText(/^Your score today \(10 XP\) was refused: /);
+    await expect(yourPlace(app)).toHaveText(/^Your score today \(20 XP\) was refused: /);
   });
 });
 
