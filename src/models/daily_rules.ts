@@ -23,3 +23,27 @@ export function dailySeconds(startedAtServerMs: number, arrivesAtServerMs: numbe
   const seconds = Math.ceil((arrivesAtServerMs - startedAtServerMs) / 1_000);
   return Math.min(DAILY_MAX_SECONDS, Math.max(0, seconds));
 }
+
+/**
+ * What a contest question's mark is worth (the daily and the challenge): 20 at the first pick,
+ * 10 after a paid hint or exactly one wrong pick, nothing after two faults or unreached.
+ */
+export const MARK_POINTS = { right: 20, hint: 10, wrong: 10, missed: 0, unplayed: 0 } as const;
+
+/**
+ * How one question of a contest went: "right" at the first pick without a hint, "hint" after a
+ * paid hint and no wrong pick, "wrong" after exactly one wrong pick and no hint, "missed" after
+ * two faults or more (each wrong pick one, any hints one), "unplayed" when not answered.
+ */
+export type RunMark = keyof typeof MARK_POINTS;
+
+export const RUN_MARKS = Object.keys(MARK_POINTS) as readonly RunMark[];
+
+export function isRunMark(value: unknown): value is RunMark {
+  return typeof value === 'string' && Object.hasOwn(MARK_POINTS, value);
+}
+
+/** A contest's score: the sum of its marks' points, the same sum the rules check. */
+export function marksScore(marks: readonly RunMark[]): number {
+  return marks.reduce((sum, mark) => sum + MARK_POINTS[mark], 0);
+}

@@ -3,7 +3,7 @@ import { GameProgress } from '../../models/game_progress';
 import type { GameType } from '../../models/game_type';
 import type { Hint, HintKind } from '../../models/hint';
 import type { RandomSource } from '../../platform/random_source';
-import type { FixedRun } from './fixed_run';
+import type { Run } from './fixed_run';
 import { deductPoints, scoreCorrectAnswer, scoreWrongAnswer } from '../../services/game_progress';
 
 /** The question on screen and what the player did on it. */
@@ -33,7 +33,7 @@ export interface GameSession {
   /** The game's record, which its score names; null when it has none. */
   readonly gameId: string | null;
   /** The questions drawn up front, when the game is such a run (the day's challenge). */
-  readonly run: FixedRun | null;
+  readonly run: Run | null;
 }
 
 export type Move =
@@ -58,7 +58,7 @@ export type Outcome =
       readonly kind: 'gameOver';
       readonly final: GameProgress;
       readonly reason: 'hearts' | 'runComplete' | 'ended';
-      readonly run: FixedRun | null;
+      readonly run: Run | null;
     }
   | { readonly kind: 'hintApplied'; readonly hint: Hint }
   | { readonly kind: 'hintRefused'; readonly hint: Hint }
@@ -89,7 +89,7 @@ export interface Step {
 export function startSession(
   gameType: GameType,
   gameId: string | null,
-  run: FixedRun | null = null,
+  run: Run | null = null,
 ): GameSession {
   return {
     gameType,
