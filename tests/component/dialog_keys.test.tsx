@@ -217,9 +217,9 @@ describe('focus', () => {
     const { home } = setUp();
     const page = document.querySelector('main[data-route="/"]');
     act(() => open(home));
-    expect(page).toHaveAttribute('inert');
+    expect(page?.hasAttribute('inert')).toBe(true);
     pressEscape();
-    await waitFor(() => expect(page).not.toHaveAttribute('inert'));
+    await waitFor(() => expect(page?.hasAttribute('inert')).toBe(false));
   });
 
   it('Tab and Shift+Tab wrap inside the dialog', () => {

@@ -72,8 +72,8 @@ export function useFocusReturn(dialog: RefObject<HTMLElement | null>): void {
         ? active
         : returning;
     return () => {
-      returning = before;
-      queueMicrotask(() => {
+      if (before) returning = before;
+      const restore = () => {
         if (returning === before) returning = null;
         const now = document.activeElement;
         if (isLive(now)) return;
@@ -82,7 +82,10 @@ export function useFocusReturn(dialog: RefObject<HTMLElement | null>): void {
           if (document.activeElement === before) return;
         }
         topHeading()?.focus({ preventScroll: true });
-      });
+      };
+      // Without a place of its own (a route around a card that knows it), it lets the others
+      // closing with it return the focus first.
+      queueMicrotask(before ? restore : () => queueMicrotask(restore));
     };
   }, [dialog]);
 }
