@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type App, anotherDevice, expect, shown, test } from './support/app';
 import { codeSnifferErrors, expectEveryControlReachable, MarkupChecker } from './support/checkers';
+import { expectFitsAndReads } from './support/fit';
 
 /** The focus is inside `dialog` (or on it). */
 const focusIn = (dialog: Locator) =>
@@ -250,14 +251,68 @@ test.describe('@portrait at 200 % zoom on a 390-wide phone (195 x 422)', () => {
   });
 });
 
+/** Sets the root font size as the page starts, as the browser's text setting would be. */
+async function rootFontSize(page: Page, px: number): Promise<void> {
+  await page.addInitScript((size) => {
+    // Set once the document stands; the game follows it as it lands.
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = `${size}px`;
+    });
+  }, px);
+}
+
+const PHONES = [
+  [320, 568],
+  [360, 640],
+  [375, 667],
+  [390, 844],
+  [412, 915],
+  [430, 932],
+] as const;
+
+// Large text still fits: every option and button between the bars, readable, thumb-sized.
+for (const { width, height } of PHONES.flatMap(([w, h]) => [
+  { width: w as number, height: h as number },
+  { width: h as number, height: w as number },
+])) {
+  test.describe(`@phones ${width}x${height} at a 150 % root font size`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the menus and a question still fit without scrolling', async ({ app, page }) => {
+      await rootFontSize(page, 24);
+      await app.signIn();
+      await app.shot(`${width}x${height}-font150-main-menu`);
+      await expectFitsAndReads(
+        page,
+        'main menu',
+        ['PLAY GAME', 'LEADERBOARD', 'INSTRUCTIONS', 'ABOUT THIS GAME', 'EXIT'].map((label) =>
+          app.button(label),
+        ),
+      );
+      const question = await app.startGame('findTheClub');
+      await app.shot(`${width}x${height}-font150-find-the-club`);
+      await expectFitsAndReads(
+        page,
+        'find the club',
+        question.options.map((o) => o.button),
+      );
+      // The bars' controls too, with nothing to scroll.
+      const shownPage = shown(page.locator('main.q-page'));
+      expect(
+        await shownPage.evaluate((main) => [
+          main.scrollWidth - main.clientWidth,
+          main.scrollHeight - main.clientHeight,
+        ]),
+        'px to scroll',
+      ).toEqual([0, 0]);
+      await expectEveryControlReachable(page, 'find the club');
+    });
+  });
+}
+
 test.describe('@portrait at a 200 % root font size (the player set large text)', () => {
   test.beforeEach(async ({ page }) => {
-    // Set as the page starts, as the browser's own text setting would be; followed as it lands.
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = '32px';
-      });
-    });
+    await rootFontSize(page, 32);
   });
 
   test("the game's own text doubles, and every control stays in reach", async ({
