@@ -109,8 +109,9 @@ export async function codeSnifferErrors(page: Page): Promise<string[]> {
 }
 
 /**
- * Every control of the screen on show (the top page, or the dialog over it) that cannot be
- * brought whole into the viewport by scrolling it into view.
+ * Every control of the screen on show (the top page, or the dialog over it) that a player
+ * cannot bring whole into the viewport by scrolling: a script scrolls a box whose overflow is
+ * hidden as well, so a scroll of such a box to reach it counts as out of reach.
  */
 export async function unreachableControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -122,26 +123,46 @@ export async function unreachableControls(page: Page): Promise<string[]> {
     const controls = root.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="switch"], [role="tab"]',
     );
-    const width = window.innerWidth;
-    const height = window.innerHeight;
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+    const ancestors = (element: HTMLElement) => {
+      const all: HTMLElement[] = [];
+      for (let box = element.parentElement; box; box = box.parentElement) all.push(box);
+      return all;
+    };
     const out: string[] = [];
     for (const control of controls) {
       if (!control.checkVisibility()) continue;
       control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const stuck = ancestors(control).filter((box) => {
+        const style = getComputedStyle(box);
+        return (
+          (box.scrollTop !== 0 && !scrolls(style.overflowY)) ||
+          (box.scrollLeft !== 0 && !scrolls(style.overflowX))
+        );
+      });
       const box = control.getBoundingClientRect();
       const inside =
         box.left >= -0.5 &&
         box.top >= -0.5 &&
-        box.right <= width + 0.5 &&
-        box.bottom <= height + 0.5;
+        box.right <= window.innerWidth + 0.5 &&
+        box.bottom <= window.innerHeight + 0.5;
       // Drawn over by something else (a bar, a sibling) counts as out of reach too.
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (!inside || !(hit && (control === hit || control.contains(hit)))) {
+      if (stuck.length > 0 || !inside || !(hit && (control === hit || control.contains(hit)))) {
         const name =
           control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        const via =
+          stuck.length > 0
+            ? ` (scrolled in ${stuck.map((b) => b.className || b.tagName).join(', ')})`
+            : '';
         out.push(
-          `${name} at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)}`,
+          `${name}${via} at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}x${Math.round(box.height)}`,
         );
+      }
+      // Back where the player finds the screen, for the next control.
+      for (const scrolled of ancestors(control)) {
+        scrolled.scrollTop = 0;
+        scrolled.scrollLeft = 0;
       }
     }
     return out;
