@@ -24,10 +24,13 @@ export const AppColors = {
 export const displayFontFamily = 'MagicalMysteryTour, "Arial Black", Impact, sans-serif';
 export const bodyFontFamily = 'Helvetica, "Helvetica Neue", Arial, system-ui, sans-serif';
 
+/** A size in rem, so that it follows the player's text size. */
+const rem = (px: number) => `${px / 16}rem`;
+
 function displayStyle(fontSize: number): CSSProperties {
   return {
     fontFamily: displayFontFamily,
-    fontSize,
+    fontSize: rem(fontSize),
     color: AppColors.white,
     fontWeight: 400,
     letterSpacing: 0,
@@ -42,7 +45,7 @@ export const AppTheme = {
   h4: displayStyle(18),
   bodyText: {
     fontFamily: bodyFontFamily,
-    fontSize: 16,
+    fontSize: rem(16),
     color: AppColors.white,
     fontWeight: 400,
   } as CSSProperties,

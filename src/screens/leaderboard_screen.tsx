@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { LeaderboardEntry } from '../models/leaderboard_entry';
 import { plainReason } from '../platform/errors';
 import { sizeVariables, useScreenBox } from '../platform/views/layout_box';
@@ -38,6 +38,7 @@ export function rankColour(rank: number): string {
 export function LeaderboardScreen(props: { initialView?: BoardView }) {
   const [view, setView] = useState<BoardView>(props.initialView ?? 'allTime');
   const values = ResponsiveValues.fromBox(useScreenBox());
+  const panelId = useId();
 
   return (
     <div className="q-safe-area q-leaderboard" style={sizeVariables(values)}>
@@ -48,7 +49,9 @@ export function LeaderboardScreen(props: { initialView?: BoardView }) {
             key={id}
             type="button"
             role="tab"
+            id={`${panelId}-${id}`}
             aria-selected={view === id}
+            aria-controls={view === id ? panelId : undefined}
             className="q-leaderboard-tab"
             onClick={() => setView(id)}
           >
@@ -60,13 +63,18 @@ export function LeaderboardScreen(props: { initialView?: BoardView }) {
       <BoardBody
         key={view}
         view={view}
+        panelId={panelId}
         provider={view === 'today' ? todayLeaderboardProvider : overallLeaderboardProvider}
       />
     </div>
   );
 }
 
-function BoardBody(props: { view: BoardView; provider: Provider<LoadState<TopScores>> }) {
+function BoardBody(props: {
+  view: BoardView;
+  panelId: string;
+  provider: Provider<LoadState<TopScores>>;
+}) {
   const leaderboard = useWatch(props.provider);
   const delivered = leaderboard.kind === 'data' ? leaderboard.value : null;
   const isOwn = useOwnRows(props.view, delivered);
@@ -118,9 +126,14 @@ function BoardBody(props: { view: BoardView; provider: Provider<LoadState<TopSco
 
   return (
     <>
-      <main role="tabpanel" aria-label={TITLES[props.view]} className="q-leaderboard-body">
+      <div
+        role="tabpanel"
+        id={props.panelId}
+        aria-labelledby={`${props.panelId}-${props.view}`}
+        className="q-leaderboard-body"
+      >
         {body}
-      </main>
+      </div>
       <YourPlace view={props.view} list={delivered} />
     </>
   );

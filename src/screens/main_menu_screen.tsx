@@ -152,6 +152,8 @@ export function MainMenuScreen() {
 
   return (
     <div className="q-main-menu">
+      {/* The heading first: Tab then follows the eye, from the corner drawn top right down the menu. */}
+      <h1 className="q-visually-hidden">Main menu</h1>
       <nav className="q-main-menu-extras" aria-label="Your record and settings">
         <span className="q-main-menu-run">
           {run.days > 0
@@ -191,7 +193,7 @@ export function MainMenuScreen() {
         </p>
       )}
       <div className="q-main-menu-buttons">
-        <MenuLayout label="Main menu" buttons={_getMenuButtons(screen, resumes)} />
+        <MenuLayout label="Main menu" heading={false} buttons={_getMenuButtons(screen, resumes)} />
       </div>
     </div>
   );

@@ -43,7 +43,7 @@ export function RecordScreen() {
   return (
     <div className="q-safe-area q-device" style={sizeVariables(values)}>
       <TitleBar title="Your Record" />
-      <main
+      <section
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling record must take the keyboard's focus to be scrolled by it
         tabIndex={0}
         aria-label="Your record"
@@ -68,7 +68,7 @@ export function RecordScreen() {
           </section>
         ))}
         <p className="q-device-footnote">Kept on this phone only.</p>
-      </main>
+      </section>
     </div>
   );
 }

@@ -98,7 +98,7 @@ export function SettingsScreen() {
   return (
     <div className="q-safe-area q-device" style={sizeVariables(values)}>
       <TitleBar title="Settings" />
-      <main className="q-device-body">
+      <div className="q-device-body">
         {notes.length > 0 ? (
           <section role="status" aria-label="Reset" className="q-device-notes">
             {notes.map((note) => (
@@ -174,7 +174,7 @@ export function SettingsScreen() {
             </p>
           ) : null}
         </section>
-      </main>
+      </div>
     </div>
   );
 }

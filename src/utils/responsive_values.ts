@@ -5,6 +5,8 @@ export interface SizingBox {
   readonly width: number;
   readonly height: number;
   readonly orientation: Orientation;
+  /** The player's text size against the browser's default (root font size / 16); 1 unset. */
+  readonly textScale?: number;
 }
 
 // Diagonal of the 375 x 600 reference box every size is designed for.
@@ -17,8 +19,8 @@ export const MIN_TEXT_SIZE = 12;
 export const MIN_TARGET_SIZE = 44;
 
 /** A text size with the legibility floor: where the formula gives less, the floor wins. */
-export function readable(size: number): number {
-  return Math.max(MIN_TEXT_SIZE, size);
+export function readable(size: number, textScale = 1): number {
+  return Math.max(MIN_TEXT_SIZE, size) * textScale;
 }
 
 function clamp(value: number, low: number, high: number): number {
@@ -29,18 +31,25 @@ function clamp(value: number, low: number, high: number): number {
  * Every size of the screens, derived from one scale factor of the layout box. Plain arithmetic,
  * recomputed on every read, so a new box takes effect at the next layout. Text sizes and the
  * heights of controls keep the legibility floors on small boxes; factors and spacings do not.
+ * Text sizes and text factors grow with the player's text size (`textScale`) as well; spacings
+ * and controls follow the box alone, so a larger text fills them rather than pushing them off.
  */
 export class ResponsiveValues {
   constructor(
     readonly maxWidth: number,
     readonly maxHeight: number,
     readonly orientation: Orientation,
+    readonly textScale = 1,
   ) {
     Object.freeze(this);
   }
 
   static fromBox(box: SizingBox): ResponsiveValues {
-    return new ResponsiveValues(box.width, box.height, box.orientation);
+    return new ResponsiveValues(box.width, box.height, box.orientation, box.textScale ?? 1);
+  }
+
+  private text(size: number): number {
+    return readable(size, this.textScale);
   }
 
   private get isLandscape(): boolean {
@@ -129,12 +138,21 @@ export class ResponsiveValues {
     return this.layoutScaleFactor * 140;
   }
 
-  get mainTextFontFactor(): number {
+  // The factors before the player's text size; the sizes built on them scale once, in text().
+  private get mainFactor(): number {
     return this.baseScaleFactor * 0.8;
   }
 
-  get subTextFontFactor(): number {
+  private get subFactor(): number {
     return this.baseScaleFactor * 0.6;
+  }
+
+  get mainTextFontFactor(): number {
+    return this.mainFactor * this.textScale;
+  }
+
+  get subTextFontFactor(): number {
+    return this.subFactor * this.textScale;
   }
 
   get buttonTextFontFactor(): number {
@@ -142,36 +160,36 @@ export class ResponsiveValues {
   }
 
   get mainTextFontSize(): number {
-    return readable(this.mainTextFontFactor * 48);
+    return this.text(this.mainFactor * 48);
   }
 
   /** Scaled by the layout unit, not by the sub-text factor. */
   get subTextFontSize(): number {
-    return readable(this.layoutScaleFactor * 20);
+    return this.text(this.layoutScaleFactor * 20);
   }
 
   get buttonTextFontSize(): number {
-    return readable(this.buttonTextFontFactor * 20);
+    return this.text(this.subFactor * 20);
   }
 
   get menuButtonFontSize(): number {
-    return readable(this.buttonTextFontFactor * 16);
+    return this.text(this.subFactor * 16);
   }
 
   get clubButtonFontSize(): number {
-    return readable(this.mainTextFontFactor * 48 * this.byOrientation(0.9, 1.2));
+    return this.text(this.mainFactor * 48 * this.byOrientation(0.9, 1.2));
   }
 
   get dialogTitleFontSize(): number {
-    return readable(this.baseScaleFactor * 18);
+    return this.text(this.baseScaleFactor * 18);
   }
 
   get dialogBodyFontSize(): number {
-    return readable(this.baseScaleFactor * 12);
+    return this.text(this.baseScaleFactor * 12);
   }
 
   get dialogButtonFontSize(): number {
-    return readable(this.baseScaleFactor * 11);
+    return this.text(this.baseScaleFactor * 11);
   }
 
   get splashScreenImageScale(): number {
@@ -187,11 +205,11 @@ export class ResponsiveValues {
   }
 
   get leaderboardTitleFontSize(): number {
-    return readable(this.baseScaleFactor * this.byOrientation(24, 16));
+    return this.text(this.baseScaleFactor * this.byOrientation(24, 16));
   }
 
   get leaderboardEntryFontSize(): number {
-    return readable(this.baseScaleFactor * this.byOrientation(14, 12));
+    return this.text(this.baseScaleFactor * this.byOrientation(14, 12));
   }
 
   get leaderboardRankWidth(): number {
@@ -199,19 +217,19 @@ export class ResponsiveValues {
   }
 
   get aboutTitleFontSize(): number {
-    return readable(this.baseScaleFactor * this.byOrientation(10, 16));
+    return this.text(this.baseScaleFactor * this.byOrientation(10, 16));
   }
 
   get aboutHeadingFontSize(): number {
-    return readable(this.baseScaleFactor * this.byOrientation(8, 14));
+    return this.text(this.baseScaleFactor * this.byOrientation(8, 14));
   }
 
   get aboutBodyFontSize(): number {
-    return readable(this.baseScaleFactor * this.byOrientation(8, 12));
+    return this.text(this.baseScaleFactor * this.byOrientation(8, 12));
   }
 
   get aboutSmallBodyFontSize(): number {
-    return readable(this.baseScaleFactor * this.byOrientation(7, 10));
+    return this.text(this.baseScaleFactor * this.byOrientation(7, 10));
   }
 
   get aboutHorizontalPadding(): number {
@@ -223,7 +241,7 @@ export class ResponsiveValues {
   }
 
   get instructionsIconSize(): number {
-    return readable(this.instructionsScaleFactor * this.byOrientation(12, 16));
+    return this.text(this.instructionsScaleFactor * this.byOrientation(12, 16));
   }
 
   get navBarScaleFactor(): number {
@@ -235,7 +253,7 @@ export class ResponsiveValues {
   }
 
   get topNavFontSize(): number {
-    return clamp(this.navBarScaleFactor * 16, 12, 20);
+    return clamp(this.navBarScaleFactor * 16, 12, 20) * this.textScale;
   }
 
   get topNavIconSize(): number {

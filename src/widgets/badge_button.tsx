@@ -31,7 +31,9 @@ export function BadgeButton({
   const rv = ResponsiveValues.fromBox(box);
   const disabled = onPress === undefined;
   const failed = () => (
-    <CentredBox className="q-option-badge-failed">Failed to load badge</CentredBox>
+    <CentredBox as="span" className="q-option-badge-failed">
+      Failed to load badge
+    </CentredBox>
   );
   return (
     <button
@@ -46,7 +48,7 @@ export function BadgeButton({
       // A mark's colour stands in for the fill while it shows.
       style={{ ...sizeVariables(rv), backgroundColor: mark ? undefined : fillColor }}
     >
-      <div className="q-option-badge-face">
+      <span className="q-option-badge-face">
         {/* No fallback picture for a blank address here: it is a failed badge. */}
         {imageUrl.trim() === '' ? (
           failed()
@@ -59,7 +61,7 @@ export function BadgeButton({
             errorView={failed}
           />
         )}
-      </div>
+      </span>
     </button>
   );
 }

@@ -115,7 +115,11 @@ export function BottomNavBar({ gameType, onHintUsed }: BottomNavBarProps) {
       aria-label="Game controls"
       className="q-bottom-bar"
       // Sized from the screen, which no box around the bar publishes.
-      style={{ height: barHeight, paddingLeft: rv.topNavPadding, paddingRight: rv.topNavPadding }}
+      style={{
+        minHeight: barHeight,
+        paddingLeft: rv.topNavPadding,
+        paddingRight: rv.topNavPadding,
+      }}
     >
       {buttons.map((button) => (
         <BarIconButton

@@ -10,7 +10,7 @@ export function ClubInformationGrid({ club }: { club: Club }) {
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   // Sized from its own area, laid out by the screen's orientation.
   const orientation = useScreenBox().orientation;
-  const rv = new ResponsiveValues(box.width, box.height, orientation);
+  const rv = new ResponsiveValues(box.width, box.height, orientation, box.textScale);
   const base = orientation === 'landscape' ? rv.mainTextFontSize : 0.8 * rv.mainTextFontSize;
   const rows: [string, string][] = [
     ['Team Name:', club.clubName],

@@ -18,7 +18,12 @@ export interface MenuButtonProps {
  */
 export function MenuButton(props: MenuButtonProps) {
   const screen = useScreenBox();
-  const values = new ResponsiveValues(screen.width, Number.POSITIVE_INFINITY, 'portrait');
+  const values = new ResponsiveValues(
+    screen.width,
+    Number.POSITIVE_INFINITY,
+    'portrait',
+    screen.textScale,
+  );
   const size = useContext(MenuButtonSizeContext);
   return (
     <button

@@ -10,7 +10,12 @@ import './menu_layout.css';
  * The frame both menus share: the stadium over the whole screen, and the buttons inside the
  * safe area, in a column (portrait) or two columns (landscape).
  */
-export function MenuLayout(props: { buttons: ReactNode; label: string }) {
+export function MenuLayout(props: {
+  buttons: ReactNode;
+  label: string;
+  /** False where the screen puts the heading first itself, above controls drawn over the menu. */
+  heading?: boolean;
+}) {
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const values = ResponsiveValues.fromBox(box);
   const gap = values.smallSpacing;
@@ -26,7 +31,7 @@ export function MenuLayout(props: { buttons: ReactNode; label: string }) {
         style={sizeVariables(values)}
       >
         {/* Where a screen reader lands when the menu opens. */}
-        <h1 className="q-visually-hidden">{props.label}</h1>
+        {props.heading !== false && <h1 className="q-visually-hidden">{props.label}</h1>}
         <MenuButtonSizeContext value={size}>
           <TextFitBatch>
             {box.orientation === 'landscape'

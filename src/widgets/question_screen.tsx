@@ -11,7 +11,7 @@ import { gameLogicProvider, gameProgressProvider } from '../providers';
 import { answer } from './game_flow';
 import { GameDataLoader } from './game_data_loader';
 import { useQuestionDialogFlags } from './question_dialog_flags';
-import type { DailyQuestions } from './question_screen_progress';
+import { type DailyQuestions, questionHeading } from './question_screen_progress';
 import { QuestionScreenFrame } from './question_screen_frame';
 
 export interface QuestionScreenProps {
@@ -60,6 +60,7 @@ export function QuestionScreen(props: QuestionScreenProps) {
             `${screenName}: GameProgress in builder - XP: ${progress.xp}, Hearts: ${progress.hearts}`,
           );
         }
+        const dailyQuestions = dailyQuestionsOf(registry, gameType);
         return (
           <QuestionScreenFrame
             gameType={gameType}
@@ -67,7 +68,8 @@ export function QuestionScreen(props: QuestionScreenProps) {
             question={props.question(gameData, screen, registry)}
             options={gameData.clubOptions}
             correctName={gameData.correctClub.clubName}
-            dailyQuestions={dailyQuestionsOf(registry, gameType)}
+            dailyQuestions={dailyQuestions}
+            hiddenHeading={props.badgeMode ? undefined : questionHeading(progress, dailyQuestions)}
             badgeMode={props.badgeMode}
             onSelect={(clubName) => void answer(screen, registry, clubName)}
             onEndGame={() => _confirmEndGame(screen, registry, gameType)}

@@ -26,6 +26,8 @@ export interface QuestionScreenFrameProps {
   onEndGame: () => void;
   /** The daily challenge's number of questions, when this game is the day's challenge. */
   dailyQuestions: DailyQuestions;
+  /** A heading read, not drawn, where the question itself is no heading (a badge). */
+  hiddenHeading?: string;
 }
 
 /** How long a note about a hint stays, as long as a message bar would. */
@@ -68,6 +70,11 @@ export function QuestionScreenFrame(props: QuestionScreenFrameProps) {
       {/* A white veil lightens the stadium behind the question. */}
       <StadiumBackground tint="#FFFFFF" tintOpacity={0.6} />
       <div className="q-question-column">
+        {props.hiddenHeading !== undefined && (
+          <h1 className="q-visually-hidden" data-screen-heading>
+            {props.hiddenHeading}
+          </h1>
+        )}
         <TopNavBar
           level={String(props.progress.currentLevel)}
           xp={props.progress.xp}

@@ -16,6 +16,25 @@ export interface QuestionScreenProgressProps {
   notice: string | null;
 }
 
+/** The question's number, counted in its level or through the daily challenge. */
+export function questionNumberOf(progress: GameProgress, dailyOf: DailyQuestions) {
+  const dailyQuestions = typeof dailyOf === 'object' && dailyOf !== null ? dailyOf.count : dailyOf;
+  // A wrong answer returns to the same question, so every right answer is one question done.
+  const answered = (progress.currentLevel - 1) * answersPerLevel + progress.correctAnswers;
+  const number = dailyQuestions !== null ? Math.min(answered + 1, dailyQuestions) : answered + 1;
+  return { answered, number, dailyQuestions };
+}
+
+/** What a question of Find the Club asks, as its screen's heading says it. */
+export function questionHeading(progress: GameProgress, dailyOf: DailyQuestions): string {
+  const { number, dailyQuestions } = questionNumberOf(progress, dailyOf);
+  const place =
+    dailyQuestions !== null
+      ? `Question ${number} of ${dailyQuestions} of the Daily Challenge`
+      : `Question ${number} of Level ${progress.currentLevel}`;
+  return `${place}: which club's badge is this?`;
+}
+
 /**
  * Where the player is: the question's number and the way to the next level (or through the
  * daily challenge), and the streak once it runs. A note about a hint takes the same line, so it
@@ -27,11 +46,8 @@ export function QuestionScreenProgress({
   notice,
 }: QuestionScreenProgressProps) {
   const practice = typeof dailyOf === 'object' && dailyOf !== null;
-  const dailyQuestions = practice ? dailyOf.count : dailyOf;
-  // A wrong answer returns to the same question, so every right answer is one question done.
-  const answered = (progress.currentLevel - 1) * answersPerLevel + progress.correctAnswers;
+  const { answered, number, dailyQuestions } = questionNumberOf(progress, dailyOf);
   const daily = dailyQuestions !== null;
-  const number = daily ? Math.min(answered + 1, dailyQuestions) : answered + 1;
   const done = daily ? answered : progress.correctAnswers;
   const of = daily ? dailyQuestions : answersPerLevel;
   const streak = progress.streakCount;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react';
+import { act, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   confirmEndGame,
@@ -197,16 +197,55 @@ describe('focus', () => {
   it('a screen without a heading takes the focus itself, not the page body', () => {
     const { stack } = setUp();
     act(() => stack.push({ route: '/untitled' }));
-    expect(document.activeElement).toBe(document.querySelector('section[data-route="/untitled"]'));
+    expect(document.activeElement).toBe(document.querySelector('main[data-route="/untitled"]'));
   });
 
-  it('a closed dialog gives the focus back to where it was', () => {
+  it('a closed dialog gives the focus back to where it was', async () => {
     const { home } = setUp();
     const control = view.getByRole('button', { name: 'a control of Home' });
     control.focus();
     act(() => showHomeConfirmationDialog(home, () => {}));
     expect(document.activeElement).toBe(view.getByRole('dialog', { name: 'Return to Main Menu?' }));
     pressEscape();
-    expect(document.activeElement).toBe(control);
+    await waitFor(() => expect(document.activeElement).toBe(control));
+  });
+
+  it.each([
+    { layer: 'an in-game dialog', open: (home: ScreenHandle) => showActualClueDialog(home, 'x') },
+    { layer: 'a dialog route', open: (home: ScreenHandle) => confirmStartAgain(home, 5, () => {}) },
+  ])('under $layer the page is inert, and comes back live once it closes', async ({ open }) => {
+    const { home } = setUp();
+    const page = document.querySelector('main[data-route="/"]');
+    act(() => open(home));
+    expect(page?.hasAttribute('inert')).toBe(true);
+    pressEscape();
+    await waitFor(() => expect(page?.hasAttribute('inert')).toBe(false));
+  });
+
+  it('Tab and Shift+Tab wrap inside the dialog', () => {
+    const { home } = setUp();
+    act(() => showHomeConfirmationDialog(home, () => {}));
+    const dialog = view.getByRole('dialog', { name: 'Return to Main Menu?' });
+    const [first, last] = view.getAllByRole('button').filter((b) => dialog.contains(b));
+    last?.focus();
+    fireEvent.keyDown(last as HTMLElement, { key: 'Tab' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first as HTMLElement, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+  });
+
+  it('an opener that is gone or disabled once the dialog closes gives way to the heading', async () => {
+    const { home } = setUp();
+    const control = view.getByRole('button', { name: 'a control of Home' }) as HTMLButtonElement;
+    control.focus();
+    act(() =>
+      showHomeConfirmationDialog(home, () => {
+        control.disabled = true;
+      }),
+    );
+    act(() => view.getByRole('button', { name: 'Return to Main Menu' }).click());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(view.getByRole('heading', { name: 'Home' })),
+    );
   });
 });

@@ -62,7 +62,7 @@ function setUp(options: { browserHistory?: boolean } = {}) {
 
 /** The page sections in the document, bottom first, with whether each is hidden. */
 function shownPages() {
-  return [...document.querySelectorAll<HTMLElement>('section[data-route]')].map(
+  return [...document.querySelectorAll<HTMLElement>('main[data-route]')].map(
     (el) => `${el.dataset.route}${el.hidden ? ' (hidden)' : ''}`,
   );
 }
@@ -212,7 +212,7 @@ describe('dialog routes', () => {
     expect(labels()).toEqual(['/', '/a', 'dialog:spinner']);
     // The page under the dialog stays visible but takes no input.
     expect(shownPages()).toEqual(['/ (hidden)', '/a']);
-    expect(document.querySelector('section[data-route="/a"]')).toHaveAttribute('inert');
+    expect(document.querySelector('main[data-route="/a"]')).toHaveAttribute('inert');
 
     move(() => nav.pop());
     expect(labels()).toEqual(['/', '/a']);
@@ -407,7 +407,7 @@ describe('overlay layer', () => {
     });
     move(() => nav.clearAndPush({ route: '/b' }));
     const overlay = screen.getByRole('dialog', { name: 'Level up' });
-    const page = document.querySelector('section[data-route="/b"]') as HTMLElement;
+    const page = document.querySelector('main[data-route="/b"]') as HTMLElement;
     // Later in the document: drawn above the page.
     expect(page.compareDocumentPosition(overlay) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     act(() => remove());

@@ -37,7 +37,7 @@ test('the instructions list the nine symbols in order, framed like a game', asyn
   const heights = await rows.evaluateAll((elements) =>
     elements.map((row) => {
       const symbol = row.querySelector('svg')?.getBoundingClientRect().height ?? 0;
-      const text = row.querySelector('svg + div > div');
+      const text = row.querySelector('svg + div > span');
       const line = text ? Number.parseFloat(getComputedStyle(text).lineHeight) : 0;
       return Math.abs(symbol - line) < 0.5 ? 'same' : `symbol ${symbol}, line ${line}`;
     }),

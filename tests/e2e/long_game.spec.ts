@@ -5,7 +5,7 @@ import { type App, expect, test } from './support/app';
 /** The pages in the document, bottom first, and how many elements the document holds. */
 function pageShape(app: App): Promise<{ pages: string[]; elements: number }> {
   return app.page.evaluate(() => ({
-    pages: [...document.querySelectorAll<HTMLElement>('section[data-route]')].map(
+    pages: [...document.querySelectorAll<HTMLElement>('main[data-route]')].map(
       (section) => section.dataset.route ?? '',
     ),
     elements: document.getElementsByTagName('*').length,

@@ -42,7 +42,7 @@ test.describe('@portrait a 200 KB club name', () => {
       const label = grid
         .getByRole('button')
         .filter({ hasText: /^Quillmoor Wanderers/ })
-        .locator('div');
+        .locator('span');
       await expect(label).toHaveAttribute('data-truncated', 'true');
       expect((await label.textContent())?.length).toBeLessThan(5_000);
       if (n === 1) await app.shot('long-name-option');
@@ -60,7 +60,7 @@ test.describe('@portrait a 200 KB club name', () => {
         const name = shown(app.page.getByTestId('club-information-grid'))
           .locator('dd')
           .first()
-          .locator('div');
+          .locator('span');
         await expect(name).toHaveAttribute('data-truncated', 'true');
         expect((await name.textContent())?.length).toBeLessThan(5_000);
         await app.shot('long-name-answer');

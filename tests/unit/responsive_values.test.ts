@@ -145,4 +145,35 @@ describe('ResponsiveValues', () => {
     expect(values.horizontalPadding).toBe(30);
     expect(values.baseScaleFactor).toBeCloseTo(1, 10);
   });
+
+  // A player who set large text in the browser gets it in the game; the layout keeps its size.
+  describe("at the player's text size", () => {
+    const at = (textScale: number) =>
+      ResponsiveValues.fromBox({ width: 320, height: 568, orientation: 'portrait', textScale });
+    it.each([
+      'mainTextFontSize',
+      'subTextFontSize',
+      'menuButtonFontSize',
+      'dialogBodyFontSize',
+      'topNavFontSize',
+      'mainTextFontFactor',
+      'buttonTextFontFactor',
+    ] as const)('%s grows with it, its floor too', (getter) => {
+      expect(at(2)[getter]).toBeCloseTo(2 * at(1)[getter], 10);
+      expect(at(1.5)[getter]).toBeCloseTo(1.5 * at(1)[getter], 10);
+    });
+
+    it.each(['smallSpacing', 'buttonHeight', 'menuButtonHeight', 'buttonWidth'] as const)(
+      '%s follows the box alone',
+      (getter) => {
+        expect(at(2)[getter]).toBe(at(1)[getter]);
+      },
+    );
+
+    it('is 1 where the box does not say', () => {
+      expect(
+        ResponsiveValues.fromBox({ width: 320, height: 568, orientation: 'portrait' }).textScale,
+      ).toBe(1);
+    });
+  });
 });

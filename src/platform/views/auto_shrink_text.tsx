@@ -180,7 +180,7 @@ export function AutoShrinkText(props: AutoShrinkTextProps) {
   const nominal = typeof props.style.fontSize === 'number' ? props.style.fontSize : 16;
   const fits = useContext(TextFitContext);
   const batch = useContext(FitBatchContext);
-  const ref = useRef<HTMLDivElement | null>(null);
+  const ref = useRef<HTMLSpanElement | null>(null);
   const [fit, setFit] = useState<Fit>({ fontSize: nominal, truncated: false });
   // No box is wider than the window, so not even the first drawing lays out a huge text in full.
   const [limit, setLimit] = useState(() =>
@@ -275,7 +275,9 @@ export function AutoShrinkText(props: AutoShrinkTextProps) {
     };
   }, []);
 
+  // A span drawn as a block: it may stand inside a button or a heading.
   const style: CSSProperties = {
+    display: 'block',
     lineHeight: 1.2,
     ...props.style,
     ...lineStyle(maxLines, false),
@@ -285,13 +287,13 @@ export function AutoShrinkText(props: AutoShrinkTextProps) {
     maxWidth: '100%',
   };
   return (
-    <div
+    <span
       ref={ref}
       className={props.className}
       style={style}
       data-truncated={fit.truncated ? 'true' : undefined}
     >
       {shown}
-    </div>
+    </span>
   );
 }

@@ -154,11 +154,12 @@ function ImageLoader(props: CachedNetworkImageProps) {
   if (phase === 'failed' || url.trim() === '') return <>{props.errorView()}</>;
   const loaded = phase === 'loaded';
   return (
-    <div className="q-network-image">
+    // Spans drawn as blocks, so that a picture may stand inside a button.
+    <span className="q-network-image">
       {!loaded && (
-        <div className="q-network-image-placeholder">
+        <span className="q-network-image-placeholder">
           {props.placeholder ? props.placeholder() : <CentredSpinner />}
-        </div>
+        </span>
       )}
       <img
         src={url}
@@ -173,6 +174,6 @@ function ImageLoader(props: CachedNetworkImageProps) {
         className="q-fit-picture"
         style={{ objectFit: props.fit ?? 'contain', visibility: loaded ? 'visible' : 'hidden' }}
       />
-    </div>
+    </span>
   );
 }

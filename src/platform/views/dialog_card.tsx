@@ -1,7 +1,6 @@
 import {
   createContext,
   type ReactNode,
-  type RefObject,
   useContext,
   useEffect,
   useId,
@@ -10,6 +9,7 @@ import {
 } from 'react';
 import { ResponsiveValues } from '../../utils/responsive_values';
 import './dialog_card.css';
+import { useFocusReturn, wrapTab } from './focus_return';
 import { sizeVariables, useScreenBox } from './layout_box';
 
 export interface DialogCardAction {
@@ -84,25 +84,6 @@ export const DialogLayerContext = createContext<DialogLayer>('overlay');
 /** Given by the navigator; a card outside one answers Escape only while it holds the focus. */
 export const DialogCancelsContext = createContext<DialogCancels | null>(null);
 
-/**
- * Puts the focus back where it was before a dialog opened, once it closes, unless that place
- * has gone or lies on a page no longer shown.
- */
-export function useFocusReturn(dialog: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const before = document.activeElement;
-    const own = dialog.current;
-    return () => {
-      if (!(before instanceof HTMLElement) || !before.isConnected) return;
-      if (before.closest('[hidden], [inert]') !== null) return;
-      // Still inside the closing dialog (it leaves the document after this), or already lost.
-      const now = document.activeElement;
-      if (now === null || now === document.body || !now.isConnected || own?.contains(now))
-        before.focus({ preventScroll: true });
-    };
-  }, [dialog]);
-}
-
 /** The one look of every dialog: title, body and a row of text buttons at its foot. */
 export function DialogCard(props: DialogCardProps) {
   const rv = ResponsiveValues.fromBox(useScreenBox());
@@ -128,7 +109,7 @@ export function DialogCard(props: DialogCardProps) {
   );
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal
-    // biome-ignore lint/a11y/noStaticElementInteractions: Escape on a card outside the navigator
+    // biome-ignore lint/a11y/noStaticElementInteractions: Tab kept inside; Escape on a card outside the navigator
     <div
       ref={card}
       role={props.role}
@@ -138,15 +119,12 @@ export function DialogCard(props: DialogCardProps) {
       tabIndex={-1}
       className={`q-dialog-card q-dialog-card--${props.look}`}
       style={sizeVariables(rv)}
-      onKeyDown={
-        cancels
-          ? undefined
-          : (event) => {
-              if (event.key !== 'Escape' || !cancel.current) return;
-              event.preventDefault();
-              cancel.current();
-            }
-      }
+      onKeyDown={(event) => {
+        if (card.current) wrapTab(card.current, event);
+        if (cancels || event.key !== 'Escape' || !cancel.current) return;
+        event.preventDefault();
+        cancel.current();
+      }}
     >
       <h2 className="q-dialog-card__title">{props.title}</h2>
       <div id={bodyId} className="q-dialog-card__body">

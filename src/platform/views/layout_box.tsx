@@ -2,32 +2,66 @@ import {
   type CSSProperties,
   type RefObject,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { Orientation, ResponsiveValues } from '../../utils/responsive_values';
 
-/** A part's box in CSS pixels; landscape when wider than tall (a square is portrait). */
+/**
+ * A part's box in CSS pixels; landscape when wider than tall (a square is portrait). Its text
+ * scale is the player's text size against the browser's default.
+ */
 export interface Box {
   readonly width: number;
   readonly height: number;
   readonly orientation: Orientation;
+  readonly textScale: number;
 }
 
-export function boxOf(width: number, height: number): Box {
-  return { width, height, orientation: width > height ? 'landscape' : 'portrait' };
+export function boxOf(width: number, height: number, textScale = 1): Box {
+  return { width, height, orientation: width > height ? 'landscape' : 'portrait', textScale };
 }
 
 function sameBox(a: Box, b: Box): boolean {
-  return a.width === b.width && a.height === b.height;
+  return a.width === b.width && a.height === b.height && a.textScale === b.textScale;
 }
 
 let screenBox: Box | null = null;
 
+// The browser's default text size, against which the player's own is measured.
+const DEFAULT_ROOT_FONT_PX = 16;
+
+/** The root font size against the default: 2 where the player set text to 200 %. */
+function readTextScale(): number {
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return px > 0 ? px / DEFAULT_ROOT_FONT_PX : 1;
+}
+
 function measureScreen(): void {
-  const next = boxOf(window.innerWidth, window.innerHeight);
+  const next = boxOf(window.innerWidth, window.innerHeight, readTextScale());
   if (!screenBox || !sameBox(screenBox, next)) screenBox = next;
+}
+
+const textScaleListeners = new Set<() => void>();
+
+/**
+ * Follows the root font size: a probe one rem wide resizes when it changes (a setting of the
+ * browser, or of the page), without a read on every frame.
+ */
+function watchTextScale(): void {
+  if (typeof ResizeObserver === 'undefined' || !document.body) return;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
+  document.body.append(probe);
+  new ResizeObserver(() => {
+    const before = screenBox;
+    measureScreen();
+    if (screenBox !== before) for (const listener of [...textScaleListeners]) listener();
+  }).observe(probe);
 }
 
 /**
@@ -40,6 +74,7 @@ function readScreenBox(): Box {
     // Registered before any subscriber's, so it has measured by the time they read.
     window.addEventListener('resize', measureScreen);
     window.addEventListener('orientationchange', measureScreen);
+    watchTextScale();
   }
   return screenBox as Box;
 }
@@ -47,7 +82,9 @@ function readScreenBox(): Box {
 function subscribeScreen(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   window.addEventListener('orientationchange', onChange);
+  textScaleListeners.add(onChange);
   return () => {
+    textScaleListeners.delete(onChange);
     window.removeEventListener('resize', onChange);
     window.removeEventListener('orientationchange', onChange);
   };
@@ -128,7 +165,10 @@ export function useLayoutBox<T extends HTMLElement>(): [RefObject<T | null>, Box
     [],
   );
 
-  return [ref, measured ?? screen];
+  // The part's own box, at the screen's text scale.
+  const textScale = screen.textScale;
+  const box = useMemo(() => (measured ? { ...measured, textScale } : null), [measured, textScale]);
+  return [ref, box ?? screen];
 }
 
 // The sizes a box publishes to its stylesheet classes, as `--rv-<name>` (e.g. `--rv-small-spacing`).

@@ -1,5 +1,6 @@
 import { Activity, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { DialogCard, DialogLayerContext, useFocusReturn } from './dialog_card';
+import { DialogCard, DialogLayerContext } from './dialog_card';
+import { useFocusReturn } from './focus_return';
 import { isBarrierDismissible, type ModalEntry, type NavigatorStack } from '../navigator_stack';
 import type { DialogAction, ModalSpec } from '../screen_handle';
 import { Spinner } from './spinner';

@@ -158,6 +158,12 @@ export function AppNavigator(props: AppNavigatorProps) {
     () => stack.entries,
   );
   const cover = coverOf(entries);
+  // An in-game dialog lies above every page and dialog route: all of them are inert under it.
+  const overlaid = useSyncExternalStore(
+    overlays.subscribe,
+    () => overlays.current.length > 0,
+    () => overlays.current.length > 0,
+  );
   const topPageId = entries[topPageIndex(entries)]?.id;
   const bottomBarHeight = useSyncExternalStore(
     bottomBars.subscribe,
@@ -168,7 +174,8 @@ export function AppNavigator(props: AppNavigatorProps) {
   return (
     <DialogCancelsContext value={cancels}>
       {entries.map((entry, i) => {
-        const { hidden, inert } = cover[i] ?? { hidden: false, inert: false };
+        const { hidden, inert: covered } = cover[i] ?? { hidden: false, inert: false };
+        const inert = covered || overlaid;
         return entry.kind === 'page' ? (
           <PageView
             key={entry.id}
@@ -209,6 +216,7 @@ const PageView = memo(function PageView(props: {
     () => ({ heights: bottomBars, pageId: entry.id }),
     [bottomBars, entry.id],
   );
+  // The page is the document's main: every other page is hidden, so one main is ever shown.
   const section = useRef<HTMLElement | null>(null);
   // A page shown anew (opened, or uncovered by Back) takes the focus to its heading.
   useLayoutEffect(() => {
@@ -223,7 +231,7 @@ const PageView = memo(function PageView(props: {
         : '';
   return (
     <ScreenHandleContext.Provider value={entry.handle}>
-      <section
+      <main
         ref={section}
         tabIndex={-1}
         className={`q-page${transitionClass}`}
@@ -238,7 +246,7 @@ const PageView = memo(function PageView(props: {
             </PageErrorBoundary>
           </BottomBarScope>
         </Activity>
-      </section>
+      </main>
     </ScreenHandleContext.Provider>
   );
 });

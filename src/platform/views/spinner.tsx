@@ -35,7 +35,7 @@ export function Spinner(props: { color?: string; size?: number }) {
 /** A spinner centred in the whole of its parent. */
 export function CentredSpinner(props: { color?: string; size?: number }) {
   return (
-    <CentredBox>
+    <CentredBox as="span">
       <Spinner {...props} />
     </CentredBox>
   );

@@ -75,9 +75,9 @@ export function YourPlace(props: { view: BoardView; list: TopScores | null }) {
   }, [registry, view, list, waiting]);
 
   return (
-    <footer className="q-your-place" role="status" aria-label="Your place">
+    <p className="q-your-place" role="status" aria-label="Your place">
       {text}
-    </footer>
+    </p>
   );
 }
 
