@@ -1,9 +1,15 @@
 // The app as Firebase Hosting serves it (the Hosting emulator with firebase.json, made for this
 // build's target): the headers players get, the rewrite of the app's routes, and a game that
 // starts under the Content-Security-Policy without breaking any of it.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { catalogueFilesIn, CATALOGUE_FILES_ROUTE, withSources } from '../../scripts/hosting.mjs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { request as playwrightRequest } from '@playwright/test';
+import {
+  CATALOGUE_FILES_ROUTE,
+  catalogueFilesIn,
+  serveHostingAside,
+  withSources,
+} from '../../scripts/hosting.mjs';
 import { expect, test } from './support/app';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -55,36 +61,56 @@ test.describe('@portrait hosting', () => {
     expect(html).toMatch(/<script src="\/assets\/firebase-defaults-[\w-]{8}\.js">/);
   });
 
-  test('keeps hashed files and catalogue files for good, and the page and the worker never', async ({
-    request,
-  }) => {
-    const html = await (await request.get('/')).text();
-    const hashed = [...html.matchAll(/src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
-    expect(hashed.length).toBeGreaterThanOrEqual(2);
-
+  test('keeps the build’s own files for good; a missing file is a short-cached 404, never the page', async () => {
+    test.setTimeout(120_000);
     const dist = process.env.APP_DIST;
     if (!dist) throw new Error('APP_DIST is not set: run the e2e tests with npm run test:e2e');
-    const files = catalogueFilesIn(dist);
+    // A deploy of this build with a catalogue file, on a host of its own.
+    const deployed = mkdtempSync(join('artifacts', 'e2e-deployed-'));
+    cpSync(dist, deployed, { recursive: true });
+    const files = catalogueFilesIn(deployed);
     mkdirSync(files, { recursive: true });
-    const name = 'catalogue-headertest.json';
-    writeFileSync(join(files, name), '{}');
+    const catalogue = `${CATALOGUE_FILES_ROUTE}catalogue-${'a'.repeat(32)}.json`;
+    writeFileSync(join(files, catalogue.split('/').at(-1) as string), '{}');
+    const host = await serveHostingAside({ env: process.env, outDir: resolve(deployed) });
+    const request = await playwrightRequest.newContext({ baseURL: host.url });
     try {
-      const cases: [string, string][] = [
+      const html = await (await request.get('/')).text();
+      const hashed = [...html.matchAll(/src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
+      expect(hashed.length).toBeGreaterThanOrEqual(2);
+      const present: [string, string][] = [
         ...hashed.map((path): [string, string] => [path, IMMUTABLE]),
-        [`${CATALOGUE_FILES_ROUTE}${name}`, IMMUTABLE],
+        [catalogue, IMMUTABLE],
         ['/', 'no-cache'],
         ['/index.html', 'no-cache'],
         ['/sw.js', 'no-cache'],
         ['/manifest.webmanifest', 'no-cache'],
+        ['/icons/icon-192.png', 'no-cache'],
       ];
-      for (const [path, cacheControl] of cases) {
+      for (const [path, cacheControl] of present) {
         const response = await request.get(path);
         expect(response.status(), path).toBe(200);
         expect(response.headers()['cache-control'], path).toBe(cacheControl);
         expect(response.headers()['x-content-type-options'], path).toBe('nosniff');
       }
+      // Names of another deploy, or not deployed yet: missing, briefly, and not the page.
+      for (const path of [
+        '/assets/gone-ABCDEFGH.js',
+        '/assets/gone-ABCDEFGH.css',
+        '/workbox-ABCDEFGH.js',
+        `${CATALOGUE_FILES_ROUTE}catalogue-${'0'.repeat(32)}.json`,
+        '/icons/gone-192.png',
+        '/favicon-gone.ico',
+      ]) {
+        const response = await request.get(path);
+        expect(response.status(), path).toBe(404);
+        expect(response.headers()['cache-control'], path).toBe('no-cache');
+        expect(await response.text(), path).not.toBe(html);
+      }
     } finally {
-      rmSync(join(files, name), { force: true });
+      await request.dispose();
+      await host.stop();
+      rmSync(deployed, { recursive: true, force: true });
     }
   });
 
