@@ -52,10 +52,7 @@ function heldBadges(page: Page): Promise<string[]> {
 }
 
 test.describe('@portrait the catalogue file', () => {
-  test('a new device plays from the file the version names', async ({
-    app,
-    page,
-  }) => {
+  test('a new device plays from the file the version names', async ({ app, page }) => {
     // Gone from the server: whatever the game shows came from the file.
     await removeDocuments(
       'clubs',
