@@ -29,7 +29,7 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 test.describe('@portrait hosting', () => {
-  test('sends the security headers, and the cloud and this run’s emulators as the only hosts', async ({
+  test('sends the security headers, and the cloud, this run’s emulators and badge hosts as the only hosts', async ({
     request,
   }) => {
     const page = await request.get('/');
@@ -41,9 +41,14 @@ test.describe('@portrait hosting', () => {
       `http://${process.env.FIRESTORE_EMULATOR_HOST}`,
       `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`,
     ];
-    // The committed policy, with this local build's emulators added and nothing else.
+    // The catalogue's other badge hosts of this run (BADGE_HOSTS).
+    const badgeHosts = [process.env.BADGE_HOST_CORS, process.env.BADGE_HOST_PLAIN] as string[];
+    // The committed policy, with this local build's emulators and badge hosts added, nothing else.
     expect(headers['content-security-policy']).toBe(
-      withSources(committedPolicy, { 'connect-src': emulators }),
+      withSources(committedPolicy, {
+        'connect-src': [...emulators, ...badgeHosts],
+        'img-src': badgeHosts,
+      }),
     );
     const policy = directives(String(headers['content-security-policy']));
     expect(policy['script-src']).toEqual(["'self'"]);
@@ -53,6 +58,15 @@ test.describe('@portrait hosting', () => {
       'https://identitytoolkit.googleapis.com',
       'https://securetoken.googleapis.com',
       ...emulators,
+      ...badgeHosts,
+    ]);
+    // Beside the app's own, the Firestore channel's connection probe, and the badge hosts.
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://www.google.com/images/cleardot.gif',
+      ...badgeHosts,
     ]);
     expect(policy['object-src']).toEqual(["'none'"]);
     // No inline script: the Firebase defaults come as a file of the build.
