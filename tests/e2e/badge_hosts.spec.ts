@@ -8,6 +8,7 @@ import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/features/daily/daily_draw';
 import { type App, test as appTest, expect, type Mode, type Question } from './support/app';
 import { Catalogue, DEMO_CATALOGUE, demoClub } from './support/catalogue';
+import { seedChallenge } from './support/challenge';
 import { resetEmulators, writeDocuments } from './support/emulators';
 
 const levelOne = DEMO_CATALOGUE.filter(
@@ -50,6 +51,30 @@ async function expectPictures(app: App, question: Question): Promise<void> {
   if (question.mode === 'findTheClub') await app.expectBadge(question.correct.amendedBadgeUrl);
   else
     for (const option of question.options) await expect(option.button.locator('img')).toBeVisible();
+}
+
+/** The ten questions of a fixed run (the day's, a friend's), all right, every picture shown. */
+async function answerTen(app: App, mode: Mode): Promise<void> {
+  let question = await app.readQuestion(mode);
+  for (let i = 0; i < 10; i += 1) {
+    await expectPictures(app, question);
+    await app.correctOption(question).click();
+    if (i === 9) return;
+    await app.dismissAnnouncements();
+    question = await app.nextClub(mode);
+  }
+}
+
+/** Offline, a fixed run plays from a CORS host's kept badges, and says why not from the other. */
+async function offlineRun(
+  app: App,
+  kind: 'cors' | 'plain',
+  name: string,
+  { play, refusal }: { play: () => Promise<void>; refusal: string },
+): Promise<void> {
+  if (kind === 'cors') await play();
+  else await expect(app.text(refusal)).toBeVisible();
+  await app.shot(`offline-${name}-${kind === 'cors' ? 'played' : 'needs-connection'}`);
 }
 
 /** A whole game: two right, then every heart lost; ends on the game-over screen. */
@@ -97,12 +122,17 @@ for (const kind of ['cors', 'plain'] as const) {
         : 'they show online; offline the day’s challenge says it needs a connection',
       async ({ app, page, context }) => {
         test.setTimeout(240_000);
+        const challenge = await seedChallenge(app.catalogue, `Hosted${kind}Challenge1`);
         await installed(app);
         const online = await app.startGame('findTheClub');
         await expectPictures(app, online);
         await app.answerCorrectly(online);
         await app.expectCorrectAnswerScreen(online.correct);
         await app.shot('online-from-another-host');
+        // A friend's link, opened online once: the intro deals its questions.
+        await page.goto(`/?challenge=${challenge}`);
+        await app.button('KICK OFF').click();
+        await expect(app.button('Play the challenge')).toBeVisible();
         const every = records().flatMap((r) => [r.amended_image_url, r.official_image_url]);
         if (kind === 'cors') {
           await expect
@@ -123,7 +153,7 @@ for (const kind of ['cors', 'plain'] as const) {
         }
 
         await context.setOffline(true);
-        await page.reload();
+        await page.goto('/');
         await app.kickOff();
         await app.button('PLAY GAME').click();
         if (kind === 'cors') {
@@ -144,24 +174,32 @@ for (const kind of ['cors', 'plain'] as const) {
           .getByRole('dialog', { name: 'Your name on the daily board' })
           .getByRole('button', { name: 'Play' })
           .click();
-        if (kind === 'cors') {
-          const mode = dailyGameType(utcDay(Date.now())).name as Mode;
-          let question = await app.readQuestion(mode);
-          for (let i = 0; i < 10; i += 1) {
-            await expectPictures(app, question);
-            await app.correctOption(question).click();
-            if (i === 9) break;
+        await offlineRun(app, kind, 'daily', {
+          refusal: "Today's challenge needs a connection to load its pictures.",
+          play: async () => {
+            await answerTen(app, dailyGameType(utcDay(Date.now())).name as Mode);
+            await expect(app.text('📅 DAILY CHALLENGE')).toBeVisible();
+          },
+        });
+
+        // The friend's link, offline.
+        await page.goto(`/?challenge=${challenge}`);
+        await app.button('KICK OFF').click();
+        await app.button('Play the challenge').click();
+        await page
+          .getByRole('dialog', { name: 'Your name in challenges' })
+          .getByRole('button', { name: 'Play' })
+          .click();
+        await offlineRun(app, kind, 'challenge', {
+          refusal: 'This challenge needs a connection to load its pictures.',
+          play: async () => {
+            await answerTen(app, 'findTheClub');
             await app.dismissAnnouncements();
-            question = await app.nextClub(mode);
-          }
-          await expect(app.text('📅 DAILY CHALLENGE')).toBeVisible();
-          await app.shot('offline-daily-done');
-        } else {
-          await expect(
-            app.text("Today's challenge needs a connection to load its pictures."),
-          ).toBeVisible();
-          await app.shot('offline-daily-needs-connection');
-        }
+            // Both results side by side; the friend's waits to be sent.
+            await expect(page.getByTestId('challenge-headline')).toContainText('Alex');
+            await expect(app.button('Challenge back')).toBeVisible();
+          },
+        });
       },
     );
   });
