@@ -182,17 +182,14 @@ for (const kind of ['cors', 'plain'] as const) {
           },
         });
 
-        // The friend's link, offline.
+        // The friend's link, offline: played from the kept pictures, or refused at its intro.
         await page.goto(`/?challenge=${challenge}`);
         await app.button('KICK OFF').click();
-        await app.button('Play the challenge').click();
-        await page
-          .getByRole('dialog', { name: 'Your name in challenges' })
-          .getByRole('button', { name: 'Play' })
-          .click();
         await offlineRun(app, kind, 'challenge', {
           refusal: 'This challenge needs a connection to load its pictures.',
           play: async () => {
+            await app.button('Play the challenge').click();
+            // The name chosen for the day's board serves here too: no second question.
             await answerTen(app, 'findTheClub');
             await app.dismissAnnouncements();
             // Both results side by side; the friend's waits to be sent.
@@ -200,6 +197,7 @@ for (const kind of ['cors', 'plain'] as const) {
             await expect(app.button('Challenge back')).toBeVisible();
           },
         });
+        if (kind === 'plain') await expect(app.button('Play the challenge')).toHaveCount(0);
       },
     );
   });
