@@ -99,6 +99,8 @@ export default defineConfig({
                 url.hostname,
               ) &&
               !url.hostname.endsWith('.firebaseio.com') &&
+              // The Firestore channel's connection check: a probe of the network, never kept.
+              url.href.split('?')[0] !== 'https://www.google.com/images/cleardot.gif' &&
               ((sameOrigin && url.pathname.startsWith('/badges/')) ||
                 request.destination === 'image'),
             handler: 'CacheFirst',

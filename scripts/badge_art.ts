@@ -113,7 +113,8 @@ function outline(shape: Shape): string {
     case 'heater':
       return 'M22,22 H178 V112 C178,168 142,204 100,226 C58,204 22,168 22,112 Z';
     case 'roundel':
-      return 'M100,22 A98,98 0 1 1 99.99,22 Z';
+      // Radius 94: with the 6-unit outline stroke the ring ends 3 units inside the frame.
+      return 'M100,26 A94,94 0 1 1 99.99,26 Z';
     case 'ogee':
       return 'M22,34 Q100,6 178,34 V122 Q178,192 100,228 Q22,192 22,122 Z';
     case 'scalloped':

@@ -17,6 +17,7 @@ import {
   startNode,
   stopGroup,
 } from './app_processes.mjs';
+import { startBadgeHosts } from './badge_hosts.mjs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, emulatorPorts, startEmulators } from './emulators.mjs';
 import { catalogueFilesIn, serveHosting } from './hosting.mjs';
@@ -29,6 +30,7 @@ const APP_PORT = Number(process.env.APP_PORT ?? 4173);
 
 const running = new Set();
 let emulatorStart;
+let badgeHosts;
 let stopping = false;
 
 async function shutdown(code) {
@@ -38,6 +40,7 @@ async function shutdown(code) {
   // Emulators still starting are waited for, so that they are stopped rather than left behind.
   const emulators = await emulatorStart?.catch(() => undefined);
   await emulators?.stop();
+  await badgeHosts?.stop();
   rmSync(OUT_DIR, { recursive: true, force: true });
   process.exit(code);
 }
@@ -49,7 +52,16 @@ try {
   const ports = emulatorPorts();
   const hosts = emulatorEnv(ports);
   const { FIREBASE_CONFIG: _realProject, ...inherited } = process.env;
-  const env = { ...inherited, ...hosts, APP_PORT: String(APP_PORT) };
+  // The catalogue's badges from other origins too: the policy names both hosts.
+  badgeHosts = await startBadgeHosts();
+  const env = {
+    ...inherited,
+    ...hosts,
+    APP_PORT: String(APP_PORT),
+    BADGE_HOSTS: `${badgeHosts.corsOrigin} ${badgeHosts.plainOrigin}`,
+    BADGE_HOST_CORS: badgeHosts.corsOrigin,
+    BADGE_HOST_PLAIN: badgeHosts.plainOrigin,
+  };
 
   // Pictures of this run only.
   rmSync(join(ROOT, 'artifacts', 'screens'), { recursive: true, force: true });

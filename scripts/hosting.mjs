@@ -12,7 +12,8 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
-import { bin, ROOT, SetupError, startNode, waitForAnswer } from './app_processes.mjs';
+import { createServer } from 'node:net';
+import { bin, ROOT, SetupError, startNode, stopGroup, waitForAnswer } from './app_processes.mjs';
 
 /**
  * The catalogue files: the folder the seed tool writes them to, and the path the app's host
@@ -106,9 +107,49 @@ export function withSources(policy, sources) {
     .join('; ');
 }
 
+/** A name the build gives by content: Vite's eight-character hash before the extension. */
+const HASHED_NAME = /^[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const LASTING = 'public, max-age=31536000, immutable';
+
+const filesIn = (dir) =>
+  existsSync(dir)
+    ? readdirSync(dir, { withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name)
+    : [];
+
+/**
+ * The addresses of the build's files whose content never changes under their name: the hashed
+ * scripts, styles and the worker's runtime, and the catalogue files. Hosting sets headers by
+ * path whether or not a file is there, so only these very files are named as kept for good: a
+ * name from another deploy answers 404 with the short cache of every other address.
+ */
+export function lastingFiles(outDir) {
+  const assets = filesIn(join(outDir, 'assets')).filter((name) => HASHED_NAME.test(name));
+  const workbox = filesIn(outDir).filter(
+    (name) => /^workbox-/.test(name) && HASHED_NAME.test(name),
+  );
+  const catalogue = filesIn(catalogueFilesIn(outDir)).filter((name) => name.endsWith('.json'));
+  return [
+    ...assets.map((name) => `/assets/${name}`),
+    ...workbox.map((name) => `/${name}`),
+    ...catalogue.map((name) => `${CATALOGUE_FILES_ROUTE}${name}`),
+  ].sort();
+}
+
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** firebase.json's hosting, serving `outDir`, its CSP made for the target these settings name. */
 export function hostingFor(outDir, env = process.env) {
   const hosting = structuredClone(firebaseJson().hosting);
+  const lasting = lastingFiles(isAbsolute(outDir) ? outDir : resolve(ROOT, outDir));
+  if (lasting.length > 0) {
+    // After the rule for every address, so that these files' own header wins.
+    hosting.headers.splice(1, 0, {
+      regex: `^(${lasting.map(escapeRegex).join('|')})$`,
+      headers: [{ key: 'Cache-Control', value: LASTING }],
+    });
+  }
   const sources = targetSources(env);
   for (const rule of hosting.headers) {
     for (const header of rule.headers) {
@@ -188,4 +229,23 @@ export async function serveHosting({ env, outDir, port, running, projectId = 'de
   child.stdout.resume();
   child.stderr.resume();
   return url;
+}
+
+/** A port no one listens on now. */
+export function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** A Hosting emulator of its own on a free port, for a test that deploys into `outDir`. */
+export async function serveHostingAside({ env, outDir }) {
+  const running = new Set();
+  const url = await serveHosting({ env, outDir, port: await freePort(), running });
+  return { url, stop: () => Promise.all([...running].map(stopGroup)) };
 }

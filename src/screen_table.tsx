@@ -2,6 +2,7 @@ import { type ComponentType, type ReactNode, use } from 'react';
 import { GameData } from './models/game_data';
 import { GameType } from './models/game_type';
 import { describeType } from './models/firestore_document';
+import { loadOrUpdate } from './platform/chunk_recovery';
 import { loadCloud, once } from './platform/cloud_loader';
 import { InvalidArgumentError } from './platform/errors';
 import type { RouteBuilder } from './platform/views/navigator';
@@ -24,13 +25,12 @@ interface ScreenModuleLoader {
 
 function moduleLoader(importModule: () => Promise<unknown>): ScreenModuleLoader {
   let module: unknown = null;
+  // A file that a deploy took away under an open tab brings the new version in its place.
   const load = once(() =>
-    loadCloud()
-      .then(importModule)
-      .then((loaded) => {
-        module = loaded;
-        return loaded;
-      }),
+    loadOrUpdate(() => loadCloud().then(importModule)).then((loaded) => {
+      module = loaded;
+      return loaded;
+    }),
   );
   return { loaded: () => module, load };
 }

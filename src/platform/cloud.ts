@@ -1,5 +1,5 @@
 import { getDefaultEmulatorHost } from '@firebase/util';
-import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { type FirebaseApp, getApp, getApps, initializeApp, onLog, setLogLevel } from 'firebase/app';
 import {
   type Auth,
   browserLocalPersistence,
@@ -18,6 +18,7 @@ import {
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { startAppCheck } from './app_check';
+import { debugLog } from './debug_log';
 
 /** The signed-in user as the app sees it. */
 export interface CloudUser {
@@ -29,7 +30,12 @@ export interface CloudUser {
  * comes from the platform as `__FIREBASE_DEFAULTS__`, so no options are passed.
  */
 export function initCloud(): void {
-  if (getApps().length === 0) startAppCheck(initializeApp());
+  if (getApps().length > 0) return;
+  // The SDKs' own lines (a channel whose transport errored offline, a retry) are developer
+  // lines: a player's console shows the app's faults only.
+  setLogLevel('silent');
+  onLog(({ level, message }) => debugLog(`⚠️ Firebase ${level}: ${message}`), { level: 'warn' });
+  startAppCheck(initializeApp());
 }
 
 const storeByApp = new WeakMap<FirebaseApp, Firestore>();

@@ -5,10 +5,15 @@ export function setVibrationEnabled(on: boolean): void {
   vibrationOn = on;
 }
 
+/** Whether this device can buzz at all: Firefox and desktop browsers have no `vibrate`. */
+export function canVibrate(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+}
+
 /** A short buzz where the device has a vibration motor; elsewhere nothing happens. */
 export function vibrate(pattern: number | number[]): void {
   if (!vibrationOn) return;
-  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
+  if (!canVibrate()) return;
   try {
     navigator.vibrate(pattern);
   } catch {

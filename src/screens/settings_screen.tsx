@@ -3,6 +3,7 @@ import { askToConfirm } from '../dialogs/confirm_dialog';
 import { sizeVariables, useScreenBox } from '../platform/views/layout_box';
 import { useScreenHandle } from '../platform/views/navigator';
 import { PreferenceStore } from '../platform/preference_store';
+import { canVibrate } from '../platform/haptics';
 import { useRegistry, useWatch } from '../platform/views/state_registry_react';
 import {
   dailyChallengeProvider,
@@ -108,11 +109,14 @@ export function SettingsScreen() {
         ) : null}
         <section aria-label="Feedback" className="q-device-section">
           <Switch label="Sound" on={sound} onChange={(on) => void settings.change({ sound: on })} />
-          <Switch
-            label="Vibration"
-            on={vibration}
-            onChange={(on) => void settings.change({ vibration: on })}
-          />
+          {/* Offered only where the device can buzz; the setting stays kept either way. */}
+          {canVibrate() ? (
+            <Switch
+              label="Vibration"
+              on={vibration}
+              onChange={(on) => void settings.change({ vibration: on })}
+            />
+          ) : null}
           <div className="q-device-row q-device-motion">
             <span className="q-device-label" id="q-motion-label">
               Motion

@@ -89,6 +89,19 @@ describe('the settings screen', () => {
     expect(buzz).toHaveBeenCalledTimes(1);
   });
 
+  it('offers no vibration setting where the device cannot vibrate', async () => {
+    const had = Object.getOwnPropertyDescriptor(navigator, 'vibrate');
+    Reflect.deleteProperty(navigator, 'vibrate');
+    try {
+      expect('vibrate' in navigator).toBe(false);
+      openSettings();
+      await screen.findByRole('switch', { name: 'Sound' });
+      expect(screen.queryByRole('switch', { name: 'Vibration' })).toBeNull();
+    } finally {
+      if (had) Object.defineProperty(navigator, 'vibrate', had);
+    }
+  });
+
   it('reduces motion on the page whatever the device says, and follows the device again', async () => {
     openSettings();
     fireEvent.click(await screen.findByRole('radio', { name: 'Reduced' }));

@@ -186,6 +186,32 @@ describe('CachedNetworkImage', () => {
     expect(screen.queryByAltText('Badge')).toBeNull();
   });
 
+  it('asks with CORS, so the worker can keep it; a host that refuses CORS is asked without', () => {
+    const other = 'https://badges.example/b/one.svg';
+    const first = render(badge(other));
+    expect(screen.getByAltText('Badge')).toHaveAttribute('crossorigin', 'anonymous');
+    // The CORS load failed: the same picture once more, as a plain image.
+    fireEvent.error(screen.getByAltText('Badge'));
+    expect(screen.getByAltText('Badge')).not.toHaveAttribute('crossorigin');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.load(screen.getByAltText('Badge'));
+    expect(screen.getByAltText('Badge')).toHaveStyle({ visibility: 'visible' });
+    first.unmount();
+    // The host is known now: its next picture is asked for without CORS at once.
+    render(badge('https://badges.example/b/two.svg'));
+    expect(screen.getByAltText('Badge')).not.toHaveAttribute('crossorigin');
+  });
+
+  it.each([
+    ['the app’s own host, with CORS or without', '/badges/gone.svg'],
+    ['another host, after the plain load failed too', 'https://badges.example/b/gone.svg'],
+  ])('shows the error view for a picture that fails from %s', (_, url) => {
+    render(badge(url));
+    fireEvent.error(screen.getByAltText('Badge'));
+    if (url.startsWith('https:')) fireEvent.error(screen.getByAltText('Badge'));
+    expect(screen.getByText('No badge')).toBeInTheDocument();
+  });
+
   it('starts over for a new address', () => {
     const view = render(badge('/badges/a.svg'));
     fireEvent.load(screen.getByAltText('Badge'));

@@ -52,10 +52,7 @@ function heldBadges(page: Page): Promise<string[]> {
 }
 
 test.describe('@portrait the catalogue file', () => {
-  test('a new device plays from the file the version names, served for good', async ({
-    app,
-    page,
-  }) => {
+  test('a new device plays from the file the version names', async ({ app, page }) => {
     // Gone from the server: whatever the game shows came from the file.
     await removeDocuments(
       'clubs',
@@ -65,7 +62,10 @@ test.describe('@portrait the catalogue file', () => {
     await app.signIn();
     const answer = await file;
     expect(answer.status()).toBe(200);
-    expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers()['content-type']).toContain('application/json');
+    // Seeded after this host started, it is not among the deployed files kept for good
+    // (hosting.spec.ts reads back a deployed one's headers).
+    expect(answer.headers()['cache-control']).toBe('no-cache');
     const question = await app.startGame('findTheClub');
     expect(levelOne.map((r) => r.id)).toContain(question.correct.documentId);
     await app.answerCorrectly(question);

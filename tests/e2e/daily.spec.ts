@@ -157,10 +157,13 @@ test.describe('@portrait daily challenge', () => {
     await expect(app.text(/^Practice: today’s challenge was already scored/)).toBeVisible();
     await app.shot('practice-result');
     expect(await dailyEntries()).toEqual(entries);
-    // The practice attempt never even tried: the one daily write is the first attempt's.
-    expect(app.logs.filter((line) => line.includes('Daily score'))).toEqual([
+    // The practice attempt never even tried: the one daily write is the first attempt's (which,
+    // played faster than the pace bound's room, may have measured its seconds once more).
+    const writes = app.logs.filter((line) => line.includes('Daily score'));
+    expect(writes.filter((line) => !line.includes('measuring its seconds again'))).toEqual([
       expect.stringMatching(/^✅ Daily score 190 for .+ stored\.$/),
     ]);
+    expect(writes.at(-1)).toMatch(/stored\.$/);
   });
 
   test('a daily left at question 3 by Home is kept, and the play menu resumes it there', async ({

@@ -29,28 +29,32 @@ async function expectPlayMenuAlone(app: App): Promise<void> {
 }
 
 test.describe('@portrait game over', () => {
-  test('a whole production game writes nothing to the console', async ({
-    browser,
-    catalogue,
-  }, info) => {
-    const player = await anotherDevice(browser, info, catalogue, { developerLines: false });
-    await player.signIn();
-    const first = await player.startGame('findTheClub');
-    await player.answerCorrectly(first);
-    const second = await player.nextClub('findTheClub');
-    await player.button('Clue').click();
-    await player.button('Use Hint').click();
-    await player.button('Got It!').click();
-    await loseAllHearts(player, second);
-    await expect(player.text(/^Your Score: \d+ XP/)).toBeVisible();
-    await player.button('Generate Random Nickname').click();
-    await player.button('Submit Score to Leaderboard').click();
-    await player.expectMessage('Score submitted successfully! 🎉');
-    await player.expectLeaderboard();
-    // No developer line, and no failure: this game had none.
-    expect(player.console).toEqual([]);
-    expect(player.pageErrors).toEqual([]);
-    await player.page.context().close();
+  // Clubs whose badges show: a missing badge is a 404 the browser itself logs.
+  test.describe(() => {
+    test.use({ clubIds: ['ashvenny', 'brackwater', 'corlan', 'dunmarrow', 'elvaskirk'] });
+    test('a whole production game writes nothing to the console', async ({
+      browser,
+      catalogue,
+    }, info) => {
+      const player = await anotherDevice(browser, info, catalogue, { developerLines: false });
+      await player.signIn();
+      const first = await player.startGame('findTheClub');
+      await player.answerCorrectly(first);
+      const second = await player.nextClub('findTheClub');
+      await player.button('Clue').click();
+      await player.button('Use Hint').click();
+      await player.button('Got It!').click();
+      await loseAllHearts(player, second);
+      await expect(player.text(/^Your Score: \d+ XP/)).toBeVisible();
+      await player.button('Generate Random Nickname').click();
+      await player.button('Submit Score to Leaderboard').click();
+      await player.expectMessage('Score submitted successfully! 🎉');
+      await player.expectLeaderboard();
+      // No developer line, and no failure: this game had none.
+      expect(player.console).toEqual([]);
+      expect(player.pageErrors).toEqual([]);
+      await player.page.context().close();
+    });
   });
 
   test('the last heart ends the game; the score goes to the leaderboard under a nickname', async ({

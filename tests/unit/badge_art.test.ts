@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { drawBadge } from '../../scripts/badge_art';
 
@@ -31,6 +32,27 @@ describe('drawBadge', () => {
   it('gives clubs different designs', () => {
     const amended = new Set(catalogue.map((club) => drawBadge(club).amended));
     expect(amended.size).toBe(catalogue.length);
+  });
+
+  it('keeps every badge, its outline stroke included, inside its frame', async () => {
+    const cut: string[] = [];
+    for (const club of catalogue) {
+      // The amended badge: the name's squeeze (textLength) is the browser's, not the rasteriser's.
+      const svg = drawBadge(club).amended;
+      const { data, info } = await sharp(Buffer.from(svg))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const alpha = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3] ?? 0;
+      // A shape that reaches the frame's edge is drawn on its outermost pixels: cut off there.
+      for (let y = 0; y < info.height; y += 1) {
+        if (alpha(0, y) > 0 || alpha(info.width - 1, y) > 0) cut.push(`${club.id} at y ${y}`);
+      }
+      for (let x = 0; x < info.width; x += 1) {
+        if (alpha(x, 0) > 0 || alpha(x, info.height - 1) > 0) cut.push(`${club.id} at x ${x}`);
+      }
+    }
+    expect(cut.slice(0, 12)).toEqual([]);
   });
 
   it('escapes a name for XML', () => {

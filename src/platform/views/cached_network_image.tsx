@@ -7,6 +7,52 @@ import './cached_network_image.css';
 const loadedUrls = new Set<string>();
 const pending = new Map<string, Promise<void>>();
 
+// Pictures are asked for with CORS, so that the service worker can keep what a host serves. A
+// host that sends no CORS header still shows its pictures, loaded without it (opaque answers the
+// worker does not keep): the hosts found so in this run.
+const withoutCors = new Set<string>();
+
+const originOf = (url: string): string => {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return '';
+  }
+};
+
+/** How a picture of this address is asked for: with CORS unless its host refused it. */
+function corsMode(url: string): 'anonymous' | null {
+  if (url.startsWith('data:') || url.startsWith('blob:')) return null;
+  return withoutCors.has(originOf(url)) ? null : 'anonymous';
+}
+
+/** A failed CORS load of another host's picture: tried once more without CORS. */
+function retryWithoutCors(url: string, cors: 'anonymous' | null): boolean {
+  const origin = originOf(url);
+  return cors !== null && origin !== '' && origin !== location.origin;
+}
+
+/** Loads one picture, with CORS first where that may be what failed; resolves once it shows. */
+function loadPicture(url: string, priority?: 'low'): Promise<void> {
+  const attempt = (cors: 'anonymous' | null) =>
+    new Promise<void>((resolve, reject) => {
+      const image = new Image();
+      if (priority) image.fetchPriority = priority;
+      image.decoding = 'async';
+      if (cors) image.crossOrigin = cors;
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error(`Could not load image ${url}`));
+      image.src = url;
+    });
+  const cors = corsMode(url);
+  return attempt(cors).catch((error: unknown) => {
+    if (!retryWithoutCors(url, cors)) throw error;
+    return attempt(null).then(() => {
+      withoutCors.add(originOf(url));
+    });
+  });
+}
+
 /**
  * Starts loading a picture ahead of its display (a question's badges as soon as the question is
  * published). Resolves once it has arrived; fails if it cannot be loaded.
@@ -15,19 +61,14 @@ export function precacheImage(url: string): Promise<void> {
   if (loadedUrls.has(url)) return Promise.resolve();
   const running = pending.get(url);
   if (running) return running;
-  const loading = new Promise<void>((resolve, reject) => {
-    const image = new Image();
-    image.decoding = 'async';
-    image.onload = () => {
+  const loading = loadPicture(url)
+    .then(() => {
       loadedUrls.add(url);
-      resolve();
-    };
-    image.onerror = () => reject(new Error(`Could not load image ${url}`));
-    image.src = url;
-  }).finally(() => {
-    pending.delete(url);
-    resumePrefetch();
-  });
+    })
+    .finally(() => {
+      pending.delete(url);
+      resumePrefetch();
+    });
   pending.set(url, loading);
   return loading;
 }
@@ -36,6 +77,7 @@ export function precacheImage(url: string): Promise<void> {
 export function clearImageMemoryForTesting(): void {
   loadedUrls.clear();
   pending.clear();
+  withoutCors.clear();
   prefetchQueue.length = 0;
   prefetchSeen.clear();
 }
@@ -89,26 +131,27 @@ function resumePrefetch(): void {
       resumePrefetch();
       return;
     }
-    const image = new Image();
-    image.fetchPriority = 'low';
-    image.decoding = 'async';
     const next = () => {
       prefetching = false;
       resumePrefetch();
     };
-    image.onload = () => {
+    loadPicture(url, 'low').then(() => {
       loadedUrls.add(url);
       next();
-    };
-    image.onerror = next;
-    image.src = url;
+    }, next);
   });
 }
 
-/** Of these addresses, the pictures this device can show without a network. */
+/**
+ * Of these addresses, the pictures this device can show without a network: with a service
+ * worker, what its badge cache holds (a host without CORS leaves nothing there); without one,
+ * what this run loaded. Inline pictures need nothing.
+ */
 export async function heldImages(urls: readonly string[]): Promise<ReadonlySet<string>> {
-  const held = new Set(urls.filter((url) => loadedUrls.has(url)));
-  if (typeof caches === 'undefined' || !navigator.serviceWorker?.controller) return held;
+  const inline = urls.filter((url) => url.startsWith('data:'));
+  const loaded = new Set([...inline, ...urls.filter((url) => loadedUrls.has(url))]);
+  if (typeof caches === 'undefined' || !navigator.serviceWorker?.controller) return loaded;
+  const held = new Set(inline);
   try {
     const cache = await caches.open(BADGE_CACHE);
     const stored = new Set((await cache.keys()).map((request) => request.url));
@@ -117,6 +160,7 @@ export async function heldImages(urls: readonly string[]): Promise<ReadonlySet<s
     }
   } catch {
     // No cache to look into: only what this run loaded counts.
+    return loaded;
   }
   return held;
 }
@@ -141,6 +185,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
 function ImageLoader(props: CachedNetworkImageProps) {
   const { url } = props;
   const [phase, setPhase] = useState<Phase>(() => (loadedUrls.has(url) ? 'loaded' : 'loading'));
+  const [cors, setCors] = useState(() => corsMode(url));
   const waiting = phase === 'loading' && url.trim() !== '';
   useEffect(() => {
     if (!waiting) return;
@@ -162,15 +207,27 @@ function ImageLoader(props: CachedNetworkImageProps) {
         </span>
       )}
       <img
+        // A new request mode is a new element: the browser asks again rather than reuse the refusal.
+        key={cors ?? 'plain'}
         src={url}
+        crossOrigin={cors ?? undefined}
         alt={props.alt}
         decoding="async"
         draggable={false}
         onLoad={() => {
+          if (cors === null && corsMode(url) !== null && originOf(url) !== location.origin) {
+            withoutCors.add(originOf(url));
+          }
           loadedUrls.add(url);
           setPhase('loaded');
         }}
-        onError={() => setPhase('failed')}
+        onError={() => {
+          if (retryWithoutCors(url, cors)) {
+            setCors(null);
+            return;
+          }
+          setPhase('failed');
+        }}
         className="q-fit-picture"
         style={{ objectFit: props.fit ?? 'contain', visibility: loaded ? 'visible' : 'hidden' }}
       />
