@@ -84,7 +84,8 @@ export function QuestionScreen(props: QuestionScreenProps) {
 function dailyQuestionsOf(registry: RegistryHandle, gameType: GameType): DailyQuestions {
   const daily = registry.read(gameLogicProvider).run;
   if (!daily || daily.gameType !== gameType) return null;
-  return daily.kind === 'daily' && daily.practice
+  if (daily.kind === 'challenge') return { count: daily.questions.length, name: 'Challenge' };
+  return daily.practice
     ? { count: daily.questions.length, practice: true }
     : daily.questions.length;
 }

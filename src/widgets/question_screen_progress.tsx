@@ -5,8 +5,14 @@ import './question_screen_progress.css';
 // One right answer is no streak yet; from the second the run is worth showing.
 const STREAK_SHOWN_FROM = 2;
 
-/** The daily challenge's number of questions, and whether this attempt is practice. */
-export type DailyQuestions = number | { readonly count: number; readonly practice: true } | null;
+/**
+ * A fixed run's number of questions: a number for the day's scored attempt, or the count with
+ * the run's name (a friend's challenge) or its practice mark.
+ */
+export type DailyQuestions =
+  number | { readonly count: number; readonly practice?: true; readonly name?: string } | null;
+
+const DAILY_NAME = 'Daily Challenge';
 
 export interface QuestionScreenProgressProps {
   progress: GameProgress;
@@ -19,18 +25,19 @@ export interface QuestionScreenProgressProps {
 /** The question's number, counted in its level or through the daily challenge. */
 export function questionNumberOf(progress: GameProgress, dailyOf: DailyQuestions) {
   const dailyQuestions = typeof dailyOf === 'object' && dailyOf !== null ? dailyOf.count : dailyOf;
+  const name = (typeof dailyOf === 'object' && dailyOf?.name) || DAILY_NAME;
   // A wrong answer returns to the same question, so every right answer is one question done.
   const answered = (progress.currentLevel - 1) * answersPerLevel + progress.correctAnswers;
   const number = dailyQuestions !== null ? Math.min(answered + 1, dailyQuestions) : answered + 1;
-  return { answered, number, dailyQuestions };
+  return { answered, number, dailyQuestions, name };
 }
 
 /** What a question of Find the Club asks, as its screen's heading says it. */
 export function questionHeading(progress: GameProgress, dailyOf: DailyQuestions): string {
-  const { number, dailyQuestions } = questionNumberOf(progress, dailyOf);
+  const { number, dailyQuestions, name } = questionNumberOf(progress, dailyOf);
   const place =
     dailyQuestions !== null
-      ? `Question ${number} of ${dailyQuestions} of the Daily Challenge`
+      ? `Question ${number} of ${dailyQuestions} of the ${name}`
       : `Question ${number} of Level ${progress.currentLevel}`;
   return `${place}: which club's badge is this?`;
 }
@@ -45,8 +52,8 @@ export function QuestionScreenProgress({
   dailyQuestions: dailyOf,
   notice,
 }: QuestionScreenProgressProps) {
-  const practice = typeof dailyOf === 'object' && dailyOf !== null;
-  const { answered, number, dailyQuestions } = questionNumberOf(progress, dailyOf);
+  const practice = typeof dailyOf === 'object' && dailyOf?.practice === true;
+  const { answered, number, dailyQuestions, name } = questionNumberOf(progress, dailyOf);
   const daily = dailyQuestions !== null;
   const done = daily ? answered : progress.correctAnswers;
   const of = daily ? dailyQuestions : answersPerLevel;
@@ -61,7 +68,7 @@ export function QuestionScreenProgress({
         <>
           <span className="q-progress-number">
             {daily
-              ? `Daily Challenge${practice ? ' · Practice' : ''} · ${number}/${of}`
+              ? `${name}${practice ? ' · Practice' : ''} · ${number}/${of}`
               : `Question ${number}`}
           </span>
           <span className="q-progress-level">
@@ -70,7 +77,7 @@ export function QuestionScreenProgress({
               role="progressbar"
               aria-label={
                 daily
-                  ? 'Daily challenge questions answered'
+                  ? `${name} questions answered`
                   : `Right answers to level ${progress.currentLevel + 1}`
               }
               aria-valuemin={0}

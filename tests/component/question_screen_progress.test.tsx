@@ -15,7 +15,10 @@ describe('QuestionScreenProgress: where the player is', () => {
     [at(2, 4, 14), null, 'Question 15 4/10 🔥 14 in a row', [4, 10]],
     [at(2, 7, 17, true), null, 'Question 18 7/10 🔥 17 · double XP', [7, 10]],
     [at(1, 2, 2), 10, 'Daily Challenge · 3/10 🔥 2 in a row', [2, 10]],
-  ] as const)('%s, daily %s: "%s"', (progress, daily, line, [now, max]) => {
+    [at(1, 4), { count: 10, practice: true }, 'Daily Challenge · Practice · 5/10', [4, 10]],
+    // A friend's challenge is no daily: it says its own name.
+    [at(1, 0), { count: 10, name: 'Challenge' }, 'Challenge · 1/10', [0, 10]],
+  ] as const)('%s, run %o: "%s"', (progress, daily, line, [now, max]) => {
     render(<QuestionScreenProgress progress={progress} dailyQuestions={daily} notice={null} />);
     const strip = view.getByTestId('question-progress');
     const parts = [...strip.children].map((part) => part.textContent).filter(Boolean);
