@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { catalogueFilePlugin } from './scripts/catalogue_file_plugin.ts';
-import { firebaseDefaultsPlugin } from './scripts/firebase_defaults_plugin.ts';
+import { catalogueFilePlugin } from './scripts/build/catalogue_file_plugin.ts';
+import { firebaseDefaultsPlugin } from './scripts/build/firebase_defaults_plugin.ts';
 import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_name.ts';
 
 const NAVY = '#2A2C63';

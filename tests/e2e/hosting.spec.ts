@@ -3,7 +3,11 @@
 // starts under the Content-Security-Policy without breaking any of it.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { catalogueFilesIn, CATALOGUE_FILES_ROUTE, withSources } from '../../scripts/hosting.mjs';
+import {
+  catalogueFilesIn,
+  CATALOGUE_FILES_ROUTE,
+  withSources,
+} from '../../scripts/operate/hosting.mjs';
 import { expect, test } from './support/app';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';

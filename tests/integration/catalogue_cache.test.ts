@@ -43,7 +43,7 @@ async function seedTool(entries: readonly Entry[]): Promise<void> {
   }));
   const path = join(mkdtempSync(join(tmpdir(), 'catalogue-')), 'catalogue.json');
   writeFileSync(path, JSON.stringify(records));
-  await run('npx', ['tsx', 'scripts/seed.ts', path], {
+  await run('npx', ['tsx', 'scripts/operate/seed.ts', path], {
     env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID, CATALOGUE_FILE_DIR: FILES },
   });
 }

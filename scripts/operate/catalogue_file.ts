@@ -12,16 +12,16 @@ import {
   type LevelSet,
   leaguesOf,
   versionKeys,
-} from '../src/models/catalogue_version.ts';
+} from '../../src/models/catalogue_version.ts';
 import {
   CATALOGUE_FILE_FORMAT,
   type CatalogueFileData,
   catalogueFileName,
   type FileClub,
-} from '../src/features/catalogue/catalogue_file.ts';
+} from '../../src/features/catalogue/catalogue_file.ts';
 import { type CatalogueRecord, clubDocumentFields } from './catalogue_validation.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The path the app's own host serves catalogue files under. */
 export const CATALOGUE_ROUTE = '/catalogue/';

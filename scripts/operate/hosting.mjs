@@ -12,11 +12,11 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
-import { bin, ROOT, SetupError, startNode, waitForAnswer } from './app_processes.mjs';
+import { bin, ROOT, SetupError, startNode, waitForAnswer } from '../run/app_processes.mjs';
 
 /**
  * The catalogue files: the folder the seed tool writes them to, and the path the app's host
- * serves them under (the same as scripts/catalogue_file.ts). One place to change both.
+ * serves them under (the same as scripts/operate/catalogue_file.ts). One place to change both.
  */
 export const CATALOGUE_FILES_ROUTE = '/catalogue/';
 export function catalogueFilesDir(env = process.env) {

@@ -2,7 +2,7 @@ import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { CATALOGUE_ROUTE, catalogueFileDir } from './catalogue_file.ts';
+import { CATALOGUE_ROUTE, catalogueFileDir } from '../operate/catalogue_file.ts';
 
 const FILE_NAME = /^catalogue-[0-9a-f]{32}\.json$/;
 
