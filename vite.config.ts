@@ -116,6 +116,8 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
-  // The Firebase SDK chunk is about 540 kB; it loads after the first screen has painted.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 600 },
+  // The size goals leave a chunk loaded after the first screen at most 290 KB gzip for the whole
+  // app less 70 KB for the first screen: about 750 kB minified at this code's ratio (3.4 to 1).
+  // The Firebase SDK's chunk, the largest, loads after the first paint. `npm run size` prints both.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 750 },
 });
