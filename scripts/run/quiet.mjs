@@ -4,7 +4,7 @@
 // a config that Vite's native loader could not load, a chunk over the limit, a plugin's or a
 // tool's complaint. A newcomer meets these first, so none may stand. `.ci/run` checks `npm ci`.
 // Settings: APP_PORT, FIRESTORE_PORT, AUTH_PORT (as `npm start`).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, exitOf, ROOT, startNode, stopGroup } from './app_processes.mjs';
 
@@ -59,6 +59,7 @@ function check(step, lines, code) {
   else console.log(`quiet: ${step} printed no warning`);
 }
 
+mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
 const outDir = mkdtempSync(join(ROOT, 'artifacts', 'quiet-dist-'));
 try {
   const build = gathered([bin('vite', 'bin', 'vite.js'), 'build', '--outDir', outDir]);
