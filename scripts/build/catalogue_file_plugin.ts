@@ -16,7 +16,7 @@ export const CATALOGUE_FILE_HEADERS = {
 /**
  * Serves the catalogue files the seed tool wrote (CATALOGUE_FILE_DIR) under /catalogue/, from
  * the dev server and the preview alike, as a static host serves them. A production host serves
- * them itself (see the README).
+ * them itself (see docs/game.md).
  */
 export function catalogueFilePlugin(): Plugin {
   const serve = (request: IncomingMessage, response: ServerResponse, next: () => void) => {
