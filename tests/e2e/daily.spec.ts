@@ -156,8 +156,12 @@ test.describe('@portrait daily challenge', () => {
     await expect(app.text(/^Practice: today’s challenge was already scored/)).toBeVisible();
     await app.shot('practice-result');
     expect(await dailyEntries()).toEqual(entries);
-    // The practice attempt never even tried: the one daily write is the first attempt's.
-    expect(app.logs.filter((line) => line.includes('Daily score'))).toEqual([
+    // The practice attempt never even tried: the one daily write is the first attempt's (its
+    // seconds measured once more when a loaded machine put the first measure out of the room).
+    const writes = app.logs.filter(
+      (line) => line.includes('Daily score') && !line.includes('measuring its seconds again'),
+    );
+    expect(writes).toEqual([
       expect.stringMatching(/^✅ Daily score 200 for .+ stored\.$/),
     ]);
   });
