@@ -161,9 +161,7 @@ test.describe('@portrait daily challenge', () => {
     const writes = app.logs.filter(
       (line) => line.includes('Daily score') && !line.includes('measuring its seconds again'),
     );
-    expect(writes).toEqual([
-      expect.stringMatching(/^✅ Daily score 200 for .+ stored\.$/),
-    ]);
+    expect(writes).toEqual([expect.stringMatching(/^✅ Daily score 200 for .+ stored\.$/)]);
   });
 
   test('the Daily Challenge view shows a score made in another browser as it lands', async ({
