@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-// Started by scripts/e2e.mjs, which builds and serves the app and runs the emulators.
+// Started by scripts/run/e2e.mjs, which builds and serves the app and runs the emulators.
 const chromium = process.env.CHROMIUM_PATH;
 if (!chromium) throw new Error('CHROMIUM_PATH is not set: run the e2e tests with npm run test:e2e');
 

@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { catalogueFilePlugin } from './scripts/catalogue_file_plugin.ts';
-import { firebaseDefaultsPlugin } from './scripts/firebase_defaults_plugin.ts';
+import { catalogueFilePlugin } from './scripts/build/catalogue_file_plugin.ts';
+import { firebaseDefaultsPlugin } from './scripts/build/firebase_defaults_plugin.ts';
 import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_name.ts';
 
 const NAVY = '#2A2C63';
@@ -118,6 +118,8 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
-  // The Firebase SDK chunk is about 540 kB; it loads after the first screen has painted.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 600 },
+  // The size goals leave a chunk loaded after the first screen at most 290 KB gzip for the whole
+  // app less 70 KB for the first screen: about 750 kB minified at this code's ratio (3.4 to 1).
+  // The Firebase SDK's chunk, the largest, loads after the first paint. `npm run size` prints both.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 750 },
 });

@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The app's log lines of a passing test are noise to whoever runs the tests; a failing
+    // test's are shown with it.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -9,8 +9,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } fr
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { buildApp, exitOf, ROOT, runForeground, SetupError } from './app_processes.mjs';
-import { findChromium } from './chromium.mjs';
+import { buildApp, exitOf, ROOT, runForeground, SetupError } from './run/app_processes.mjs';
+import { findChromium } from './run/chromium.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));

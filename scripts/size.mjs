@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildApp, ROOT, SetupError } from './app_processes.mjs';
+import { buildApp, ROOT, SetupError } from './run/app_processes.mjs';
 
 const dist = join(ROOT, 'dist');
 

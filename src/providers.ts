@@ -59,7 +59,7 @@ const badgeShelf = {
 };
 
 export const clubServiceProvider = valueProvider('clubServiceProvider', (ref) => {
-  const service = new ClubService(getStore(), {
+  const service = new ClubService(getStore(), ref.read(randomSourceProvider), {
     memo: webCatalogueMemo(),
     badges: badgeShelf,
     fetchFile: fetchCatalogueFile,
@@ -76,7 +76,7 @@ export const clubServiceProvider = valueProvider('clubServiceProvider', (ref) =>
 
 export const leaderboardServiceProvider = valueProvider(
   'leaderboardServiceProvider',
-  () => new LeaderboardService(getStore()),
+  (ref) => new LeaderboardService(getStore(), ref.read(randomSourceProvider)),
 );
 
 /** Finished games' scores kept on the device until the board has them. */

@@ -4,7 +4,7 @@ import type { Club } from '../models/club';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, Deadline, LATE } from '../platform/deadline';
 import { AppException, errorText } from '../platform/errors';
-import { RandomSource } from '../platform/random_source';
+import type { RandomSource } from '../platform/random_source';
 import {
   CatalogueCopy,
   type CatalogueKeeper,
@@ -71,6 +71,8 @@ export class ClubService {
 
   constructor(
     readonly store: Firestore,
+    /** The game's one random source: it takes the clubs of a level. */
+    private readonly random: RandomSource,
     options: ClubServiceOptions = {},
   ) {
     this._waitMs = options.waitMs ?? CLOUD_WAIT_MS;
@@ -140,7 +142,7 @@ export class ClubService {
       }
 
       const pool = await this._badges.drawable(clubs, game.reachable);
-      const taken = new RandomSource().shuffle([...pool]).slice(0, MAX_CLUBS);
+      const taken = this.random.shuffle([...pool]).slice(0, MAX_CLUBS);
       debugLog(`✅ Returning ${taken.length} clubs for level ${level}`);
       for (const club of taken) {
         debugLog(`📋 Club: ${club.clubName} (ID: ${club.documentId}, League: ${club.league})`);

@@ -26,7 +26,7 @@ import {
   InvalidArgumentError,
 } from '../platform/errors';
 import type { LiveStream } from '../platform/live_stream';
-import { RandomSource } from '../platform/random_source';
+import type { RandomSource } from '../platform/random_source';
 import {
   type GameRecords,
   type GameStatus,
@@ -44,7 +44,6 @@ const WRITERS = 'leaderboard_writers';
 export interface LeaderboardServiceOptions {
   /** How long one submission, or the first data of the top scores, may wait on the server. */
   readonly waitMs?: number;
-  readonly random?: RandomSource;
 }
 
 /** How a submission ended. */
@@ -65,18 +64,18 @@ export { type GameStatus, NotYetSentError };
 export class LeaderboardService {
   readonly adjectives = ADJECTIVES;
   readonly nouns = NOUNS;
-  readonly random: RandomSource;
   private readonly _leaderboardCollection: CollectionReference;
   private readonly _waitMs: number;
   private readonly _records: GameRecords;
 
   constructor(
     readonly store: Firestore,
+    /** The game's one random source: it draws the nicknames. */
+    readonly random: RandomSource,
     options: LeaderboardServiceOptions = {},
   ) {
     this._records = gameRecords(store);
     this._leaderboardCollection = collection(store, LEADERBOARD);
-    this.random = options.random ?? new RandomSource();
     this._waitMs = options.waitMs ?? CLOUD_WAIT_MS;
     debugLog(`LeaderboardService initialized with collection: ${LEADERBOARD}`);
   }

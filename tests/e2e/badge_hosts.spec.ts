@@ -2,8 +2,8 @@
 // with CORS is kept by the worker and plays offline after one online game; a host without CORS
 // shows its badges online, and offline the day's challenge says it needs a connection.
 import type { Page } from '@playwright/test';
-import { catalogueVersionFields } from '../../scripts/catalogue_version';
-import type { CatalogueRecord } from '../../scripts/catalogue_validation';
+import { catalogueVersionFields } from '../../scripts/operate/catalogue_version';
+import type { CatalogueRecord } from '../../scripts/operate/catalogue_validation';
 import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/features/daily/daily_draw';
 import { type App, test as appTest, expect, type Mode, type Question } from './support/app';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import type { CatalogueRecord } from '../../scripts/catalogue_validation';
+import type { CatalogueRecord } from '../../scripts/operate/catalogue_validation';
 import { Club } from '../../src/models/club';
 import { utcDay } from '../../src/platform/clock';
 import { dailyBadgeUrls } from '../../src/features/daily/daily_badges';
@@ -25,7 +25,7 @@ async function seedTool(records: readonly CatalogueRecord[]): Promise<void> {
   await resetEmulators();
   const file = join(mkdtempSync(join(tmpdir(), 'catalogue-')), 'catalogue.json');
   writeFileSync(file, JSON.stringify(records));
-  await run('npx', ['tsx', 'scripts/seed.ts', file]);
+  await run('npx', ['tsx', 'scripts/operate/seed.ts', file]);
 }
 
 const test = appTest.extend({

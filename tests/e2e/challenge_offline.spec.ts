@@ -1,7 +1,7 @@
 // A challenge's link opened on an installed phone without a network: played when the phone
 // holds the challenge, its catalogue and its pictures; else it says what is missing.
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { catalogueVersionFields } from '../../scripts/catalogue_version';
+import { catalogueVersionFields } from '../../scripts/operate/catalogue_version';
 import { Club } from '../../src/models/club';
 import { dailyBadgeUrls } from '../../src/features/daily/daily_badges';
 import { drawSeeded } from '../../src/features/daily/daily_draw';

@@ -2,7 +2,7 @@
 // tab loads the new version once instead of failing; the game kept on the device survives it.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { serveHostingAside } from '../../scripts/hosting.mjs';
+import { serveHostingAside } from '../../scripts/operate/hosting.mjs';
 import { App, expect, test } from './support/app';
 
 const HASHED = /^(.+-)([A-Za-z0-9_-]{8})(\.[a-z0-9]+)$/;

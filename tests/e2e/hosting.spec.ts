@@ -9,7 +9,7 @@ import {
   catalogueFilesIn,
   serveHostingAside,
   withSources,
-} from '../../scripts/hosting.mjs';
+} from '../../scripts/operate/hosting.mjs';
 import { expect, test } from './support/app';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -1,7 +1,7 @@
 // The installed app without a network, after one game online: the catalogue and the badges the
 // device kept are enough to play.
 import type { Page } from '@playwright/test';
-import { catalogueVersionFields } from '../../scripts/catalogue_version';
+import { catalogueVersionFields } from '../../scripts/operate/catalogue_version';
 import { test as appTest, expect } from './support/app';
 import { Catalogue, DEMO_CATALOGUE, demoClub } from './support/catalogue';
 import { resetEmulators, writeDocuments } from './support/emulators';

@@ -1,7 +1,7 @@
 // A player's day, offline and reloaded: the day's challenge on an installed phone without a
 // network is everyone's challenge, and a game survives a reload with its XP and its record.
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
-import { catalogueVersionFields } from '../../scripts/catalogue_version';
+import { catalogueVersionFields } from '../../scripts/operate/catalogue_version';
 import { Club } from '../../src/models/club';
 import { utcDay } from '../../src/platform/clock';
 import { dailyBadgeUrls } from '../../src/features/daily/daily_badges';

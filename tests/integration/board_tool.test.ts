@@ -3,8 +3,8 @@ import { assertFails } from '@firebase/rules-unit-testing';
 import { type DocumentData, type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { adminTarget, type AdminStore, openAdminStore } from '../../scripts/admin_store';
-import { BoardError, runBoard } from '../../scripts/board_commands';
+import { adminTarget, type AdminStore, openAdminStore } from '../../scripts/operate/admin_store';
+import { BoardError, runBoard } from '../../scripts/operate/board_commands';
 import { PROJECT_ID } from './support/emulators';
 import { player, setUpRulesEnvironment } from './support/rules';
 
@@ -199,7 +199,7 @@ describe('the moderation tool run by an operator', () => {
     return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
       const child = execFile(
         'npx',
-        ['tsx', 'scripts/board.ts', ...args],
+        ['tsx', 'scripts/operate/board.ts', ...args],
         { env },
         (error, stdout, stderr) => {
           resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });

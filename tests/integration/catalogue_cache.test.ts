@@ -21,6 +21,10 @@ import {
   storedDocuments,
 } from './support/emulators';
 import { captureLog } from './support/probes';
+import { RandomSource } from '../../src/platform/random_source';
+
+// The game's one random source, as the registry hands it to every service.
+const random = new RandomSource();
 
 const run = promisify(execFile);
 // The seed tool's catalogue files of this file's runs, served from here.
@@ -43,7 +47,7 @@ async function seedTool(entries: readonly Entry[]): Promise<void> {
   }));
   const path = join(mkdtempSync(join(tmpdir(), 'catalogue-')), 'catalogue.json');
   writeFileSync(path, JSON.stringify(records));
-  await run('npx', ['tsx', 'scripts/seed.ts', path], {
+  await run('npx', ['tsx', 'scripts/operate/seed.ts', path], {
     env: { ...process.env, FIREBASE_PROJECT_ID: PROJECT_ID, CATALOGUE_FILE_DIR: FILES },
   });
 }
@@ -148,7 +152,7 @@ describe('the catalogue file', () => {
     await removeOnServer(...CATALOGUE.map((c) => c.id));
     const host = fileHost();
     const keeper = memoryKeeper();
-    const service = new ClubService(device, { memo, fetchFile: host.fetchFile, keeper });
+    const service = new ClubService(device, random, { memo, fetchFile: host.fetchFile, keeper });
     expect(await playGame(service)).toEqual(FIRST_GAME);
     expect(await service.getWholeCatalogue()).toMatchObject({ whole: true });
     expect(host.asked).toEqual([version.file]);
@@ -158,12 +162,12 @@ describe('the catalogue file', () => {
   it('kept by a device serves its next run at once, the version checked behind it', async () => {
     const host = fileHost();
     const keeper = memoryKeeper();
-    await playGame(new ClubService(device, { memo, fetchFile: host.fetchFile, keeper }));
+    await playGame(new ClubService(device, random, { memo, fetchFile: host.fetchFile, keeper }));
     await seedTool([...CATALOGUE, { id: 'fallow', club_name: 'Fallow', league: 'Premier' }]);
     const newer = await versionDocument();
 
     // The version check never answers here: a first question that waited for it would not come.
-    const nextRun = new ClubService(device, {
+    const nextRun = new ClubService(device, random, {
       memo,
       fetchFile: host.fetchFile,
       keeper,
@@ -187,7 +191,7 @@ describe('the catalogue file', () => {
   });
 
   it('that cannot be fetched leaves the device reading each level set with one query', async () => {
-    const service = new ClubService(device, {
+    const service = new ClubService(device, random, {
       memo,
       fetchFile: async (address) => {
         throw new Error(`${address} answered 404`);
@@ -221,7 +225,11 @@ describe('the catalogue file', () => {
         served = bad(await good.fetchFile((await versionDocument()).file));
       }
       const keeper = memoryKeeper();
-      const service = new ClubService(device, { memo, keeper, fetchFile: async () => served });
+      const service = new ClubService(device, random, {
+        memo,
+        keeper,
+        fetchFile: async () => served,
+      });
       expect(await playGame(service)).toEqual(FIRST_GAME);
       const refusal = log.lines.find((l) => /^⚠️ The catalogue file .* was refused/.test(l));
       expect(refusal).toContain(why);
@@ -236,7 +244,7 @@ describe('the catalogue file', () => {
     host.asked.length = 0;
     const keeper = memoryKeeper();
     await keeper.save({ address: version.file, text: text.slice(0, 100) });
-    const service = new ClubService(device, { memo, keeper, fetchFile: host.fetchFile });
+    const service = new ClubService(device, random, { memo, keeper, fetchFile: host.fetchFile });
     await removeOnServer(...CATALOGUE.map((c) => c.id));
     expect(await playGame(service)).toEqual(FIRST_GAME);
     expect(
@@ -247,7 +255,7 @@ describe('the catalogue file', () => {
   });
 
   it('fires the whole-catalogue listener once a version, as soon as the file is in', async () => {
-    const service = new ClubService(device, { memo, fetchFile: fileHost().fetchFile });
+    const service = new ClubService(device, random, { memo, fetchFile: fileHost().fetchFile });
     let told = 0;
     const whole = new Promise<void>((resolve) =>
       service.onWholeCatalogue(() => {
@@ -265,7 +273,7 @@ describe('the catalogue file', () => {
 describe('the next level', () => {
   it('is read ahead while a level is played', async () => {
     await seedTool(CATALOGUE);
-    const service = new ClubService(device, { memo });
+    const service = new ClubService(device, random, { memo });
     service.beginGame();
     await service.getRandomClubs(1);
     await expect
@@ -282,22 +290,22 @@ describe('a second game on the device', () => {
   });
 
   it('reads no club document from the server, in this run or the next', async () => {
-    const first = new ClubService(device, { memo });
+    const first = new ClubService(device, random, { memo });
     expect(await playGame(first)).toEqual(FIRST_GAME);
 
     // Gone from the server only: whatever still shows them came from the device.
     await removeOnServer(...CATALOGUE.map((c) => c.id));
     expect(await playGame(first)).toEqual(FIRST_GAME);
-    const nextRun = new ClubService(device, { memo });
+    const nextRun = new ClubService(device, random, { memo });
     expect(await playGame(nextRun)).toEqual(FIRST_GAME);
     expect(ids(await nextRun.getAllClubs())).toEqual(FIRST_GAME[3]);
   });
 
   it('reads a level again when the device lost what it had cached', async () => {
-    await playGame(new ClubService(device, { memo }));
+    await playGame(new ClubService(device, random, { memo }));
     const freshCache = await playerStore(`wiped-${Date.now()}`, { keepCache: true });
     try {
-      expect(await playGame(new ClubService(freshCache, { memo }))).toEqual(FIRST_GAME);
+      expect(await playGame(new ClubService(freshCache, random, { memo }))).toEqual(FIRST_GAME);
       expect(log.lines).toContain(
         '⚠️ The clubs cached on this device for level_1 are incomplete; reading them again.',
       );
@@ -310,7 +318,7 @@ describe('a second game on the device', () => {
 describe('a new version', () => {
   it('from the seed tool makes the game after its check read the changed levels afresh', async () => {
     await seedTool(CATALOGUE);
-    const service = new ClubService(device, { memo });
+    const service = new ClubService(device, random, { memo });
     await playGame(service);
 
     await seedTool([...CATALOGUE, { id: 'fallow', club_name: 'Fallow', league: 'Premier' }]);
@@ -333,7 +341,7 @@ describe('a new version', () => {
     await seedTool(CATALOGUE);
     if (version === null) await removeStored('catalogue', 'version');
     else await seed('catalogue', [{ id: 'version', data: version }]);
-    const service = new ClubService(device, { memo });
+    const service = new ClubService(device, random, { memo });
     await playGame(service);
 
     await removeOnServer('ashby');
@@ -344,7 +352,7 @@ describe('a new version', () => {
 describe('a server that answers after the wait', () => {
   it('keeps the late answer, so the level is not asked for again', async () => {
     await seedTool(CATALOGUE);
-    const service = new ClubService(device, { memo, waitMs: 1_000 });
+    const service = new ClubService(device, random, { memo, waitMs: 1_000 });
     service.beginGame();
     await service.getRandomClubs(2);
     pauseFirestore();
@@ -385,7 +393,7 @@ describe('offline', () => {
 
   it('prefetches the badges of every level read, while online', async () => {
     const { badges, asked } = shelf(() => false, held);
-    await playGame(new ClubService(device, { memo, badges }));
+    await playGame(new ClubService(device, random, { memo, badges }));
     expect(new Set(asked)).toEqual(new Set(CATALOGUE.flatMap((c) => badgesOf(c.id))));
   });
 
@@ -395,7 +403,7 @@ describe('offline', () => {
   ])('%s', async (_name, holding, [level1, level2]) => {
     let offline = false;
     const { badges } = shelf(() => offline, holding);
-    const service = new ClubService(device, { memo, badges });
+    const service = new ClubService(device, random, { memo, badges });
     await playGame(service);
 
     offline = true;
@@ -407,7 +415,7 @@ describe('offline', () => {
   it('says whether all clubs are the whole catalogue or only the part this device cached', async () => {
     let offline = false;
     const { badges } = shelf(() => offline, held);
-    const levelsOnly = new ClubService(device, { memo, badges });
+    const levelsOnly = new ClubService(device, random, { memo, badges });
     levelsOnly.beginGame();
     await levelsOnly.getRandomClubs(1);
     await levelsOnly.getRandomClubs(2);
@@ -415,7 +423,7 @@ describe('offline', () => {
     offline = true;
     await disableNetwork(device);
     try {
-      const partial = await new ClubService(device, { memo, badges }).getWholeCatalogue();
+      const partial = await new ClubService(device, random, { memo, badges }).getWholeCatalogue();
       expect({ ids: ids(partial.clubs), whole: partial.whole }).toEqual({
         ids: [...FIRST_GAME[1], ...FIRST_GAME[2]],
         whole: false,
@@ -425,12 +433,14 @@ describe('offline', () => {
     }
 
     offline = false;
-    expect((await new ClubService(device, { memo, badges }).getWholeCatalogue()).whole).toBe(true);
+    expect(
+      (await new ClubService(device, random, { memo, badges }).getWholeCatalogue()).whole,
+    ).toBe(true);
     offline = true;
     await disableNetwork(device);
     try {
       // All of it, whichever badges the device holds.
-      const all = await new ClubService(device, { memo, badges }).getWholeCatalogue();
+      const all = await new ClubService(device, random, { memo, badges }).getWholeCatalogue();
       expect({ ids: ids(all.clubs), whole: all.whole }).toEqual({
         ids: FIRST_GAME[3],
         whole: true,

@@ -1,7 +1,7 @@
 import { deleteApp, getApp, getApps } from 'firebase/app';
 import { collection, getDocsFromServer, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firebaseDefaults } from '../../scripts/firebase_defaults';
+import { firebaseDefaults } from '../../scripts/build/firebase_defaults';
 import {
   authStateReady,
   currentUser,

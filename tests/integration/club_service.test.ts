@@ -4,6 +4,8 @@ import type { Club } from '../../src/models/club';
 import { CLOUD_WAIT_MS } from '../../src/platform/deadline';
 import { AppException } from '../../src/platform/errors';
 import { ClubService } from '../../src/services/club_service';
+import { QuestionBuilder } from '../../src/services/question_builder';
+import { seededSource } from '../../src/features/daily/daily_draw';
 import { clubDocument } from '../fixtures/clubs';
 import {
   clearDatabase,
@@ -18,6 +20,10 @@ import {
   storeAt,
 } from './support/emulators';
 import { captureLog } from './support/probes';
+import { RandomSource } from '../../src/platform/random_source';
+
+// The game's one random source, as the registry hands it to every service.
+const random = new RandomSource();
 
 const NONE_FOUND = 'No clubs found in Firestore database. Please check your connection.';
 
@@ -30,7 +36,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   await clearDatabase();
-  service = new ClubService(await signedInStore());
+  service = new ClubService(await signedInStore(), random);
   log = captureLog();
 });
 
@@ -157,6 +163,32 @@ describe('getRandomClubs: the fallback read', () => {
   });
 });
 
+describe('getRandomClubs: the random source it is handed', () => {
+  // The club asked is the first the service takes, so its source must be the game's, seeded
+  // alike: then one seed replays every question.
+  it('deals the same questions from the same seed, and others from another', async () => {
+    await seed(
+      'clubs',
+      Array.from({ length: 45 }, (_, i) => club(`club-${i}`, 'League Two')),
+    );
+    const store = service.store;
+    const deal = async (seedText: string) => {
+      const seeded = new RandomSource(seededSource(seedText));
+      const builder = new QuestionBuilder(new ClubService(store, seeded), seeded);
+      const questions: string[][] = [];
+      for (let i = 0; i < 3; i++) {
+        const ledger = { fetchAttempts: 0, usedClubIds: new Set<string>() };
+        const { correctClub, clubOptions } = await builder.fetchGameData(2, true, ledger);
+        questions.push([correctClub.documentId, ...clubOptions.map((c) => c.documentId)]);
+      }
+      return questions;
+    };
+    const first = await deal('kick-off');
+    expect(await deal('kick-off')).toEqual(first);
+    expect((await deal('extra time')).map((q) => q[0])).not.toEqual(first.map((q) => q[0]));
+  });
+});
+
 describe('getRandomClubs: failures', () => {
   it('fails with the wrapped error when nothing in the collection converts', async () => {
     await seed('clubs', [
@@ -193,7 +225,7 @@ describe('getRandomClubs: failures', () => {
     const closed = storeAt('closed', emulatorAddress('FIRESTORE_EMULATOR_HOST').host, 1);
     await terminate(closed);
     try {
-      const error = await new ClubService(closed).getRandomClubs(1).catch((e) => e);
+      const error = await new ClubService(closed, random).getRandomClubs(1).catch((e) => e);
       const cause = log.lines.at(-1)?.replace('❌ Error fetching clubs: ', '');
       expect(cause).toMatch(/^FirebaseError: .*terminated/);
       expect(error).toBeInstanceOf(AppException);
@@ -226,7 +258,7 @@ describe('getRandomClubs: when the server stops answering', () => {
   };
 
   it('serves the clubs cached by an earlier read once the wait is over', async () => {
-    const clubs = new ClubService(device, { waitMs: WAIT_MS });
+    const clubs = new ClubService(device, random, { waitMs: WAIT_MS });
     expect(ids(await clubs.getRandomClubs(1))).toEqual(['ashby', 'brock']);
 
     pause();
@@ -243,7 +275,7 @@ describe('getRandomClubs: when the server stops answering', () => {
   });
 
   it('fails within the wait, with the wrapped error, when the device has nothing cached', async () => {
-    const clubs = new ClubService(device, { waitMs: WAIT_MS });
+    const clubs = new ClubService(device, random, { waitMs: WAIT_MS });
     // One answered read elsewhere, so the connection is open when the server stops.
     await getDocs(collection(device, 'leaderboard_scores'));
     pause();
@@ -257,7 +289,7 @@ describe('getRandomClubs: when the server stops answering', () => {
   });
 
   it('asks the server again once it answers', async () => {
-    const clubs = new ClubService(device, { waitMs: WAIT_MS });
+    const clubs = new ClubService(device, random, { waitMs: WAIT_MS });
     await clubs.getRandomClubs(1);
     pause();
     await clubs.getRandomClubs(1);
@@ -270,7 +302,7 @@ describe('getRandomClubs: when the server stops answering', () => {
   });
 
   it('ends the real wait too', async () => {
-    const clubs = new ClubService(device);
+    const clubs = new ClubService(device, random);
     await clubs.getRandomClubs(1);
     pause();
     const asked = Date.now();

@@ -28,7 +28,7 @@ function deploy(args: string[], settings: Record<string, string>) {
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
-      ['scripts/deploy.mjs', ...args],
+      ['scripts/operate/deploy.mjs', ...args],
       { env },
       (error, stdout, stderr) => {
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });

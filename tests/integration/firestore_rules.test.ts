@@ -17,7 +17,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { documentsPath, emulatorTarget, restRequest } from '../../scripts/firestore_rest';
+import { documentsPath, emulatorTarget, restRequest } from '../../scripts/operate/firestore_rest';
 import { MAX_GAME_SECONDS, MAX_SCORE, XP_PER_SECOND } from '../../src/models/leaderboard_rules';
 import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
 import { emulatorAddress, PROJECT_ID } from './support/emulators';

@@ -36,6 +36,9 @@ import {
 } from './support/emulators';
 import { captureLog, StreamProbe } from './support/probes';
 
+// The game's one random source, as the registry hands it to every service.
+const random = new RandomSource();
+
 const SCORES = 'leaderboard_scores';
 const EARLIER = Timestamp.fromMillis(1_700_000_000_000);
 
@@ -52,7 +55,7 @@ beforeEach(async () => {
   await clearDatabase();
   store = await signedInStore();
   log = captureLog();
-  service = new LeaderboardService(store);
+  service = new LeaderboardService(store, random);
 });
 
 afterEach(() => {
@@ -133,7 +136,7 @@ describe('generateRandomNickname', () => {
   ])('picks %j as %s', (indexes, nickname) => {
     const [adjective, noun, number] = indexes as [number, number, number];
     const random = scripted([adjective, 28], [noun, 21], [number, 900]);
-    expect(new LeaderboardService(store, { random }).generateRandomNickname()).toBe(nickname);
+    expect(new LeaderboardService(store, random).generateRandomNickname()).toBe(nickname);
   });
 });
 
@@ -255,7 +258,7 @@ describe('submitScore', () => {
     try {
       const outcomes = await Promise.all(
         players.map(async (player, i) =>
-          new LeaderboardService(player).submitScore(
+          new LeaderboardService(player, random).submitScore(
             'findTheClub',
             'SharpGuru427',
             200 + i * 10,
@@ -326,7 +329,7 @@ describe('submitScore', () => {
         'Scores of nameTheClub are not kept.',
       ],
     ])('%s', async (_, gameType, nickname, score, message) => {
-      const refusing = new LeaderboardService(offline);
+      const refusing = new LeaderboardService(offline, random);
       log.lines.length = 0;
       const error = await refusing.submitScore(gameType, nickname, score, NO_GAME).catch((e) => e);
       expect(error).toBeInstanceOf(InvalidArgumentError);
@@ -335,7 +338,7 @@ describe('submitScore', () => {
     });
 
     it.each(REFUSED_NICKNAMES)('every nickname the rules refuse: %s', async (_, nickname) => {
-      const error = await new LeaderboardService(offline)
+      const error = await new LeaderboardService(offline, random)
         .submitScore('findTheClub', nickname, 10, NO_GAME)
         .catch((e) => e);
       expect(error).toBeInstanceOf(InvalidArgumentError);
@@ -364,7 +367,7 @@ describe('submitScore', () => {
     });
 
     it('fails within the wait instead of waiting on', async () => {
-      const bounded = new LeaderboardService(unreachable, { waitMs: 300 });
+      const bounded = new LeaderboardService(unreachable, random, { waitMs: 300 });
       const error = await bounded
         .submitScore('findTheClub', 'SharpGuru427', 10, await played(store))
         .catch((e) => e);
@@ -415,7 +418,7 @@ describe('submitScore', () => {
     });
 
     it('fails within the wait when the look-up gets no answer, and writes nothing later', async () => {
-      const bounded = new LeaderboardService(store, { waitMs: WAIT_MS });
+      const bounded = new LeaderboardService(store, random, { waitMs: WAIT_MS });
       const game = await played(store);
       pause();
       const error = await bounded
@@ -454,7 +457,7 @@ describe('submitScore', () => {
       'calls an unconfirmed write of %s pending, and sends it once, when the server is back',
       async (_, existing, done) => {
         await seed(SCORES, [...existing]);
-        const bounded = new LeaderboardService(store, { waitMs: WAIT_MS });
+        const bounded = new LeaderboardService(store, random, { waitMs: WAIT_MS });
         const game = await played(store);
         pauseAfterLookUp();
         expect(await bounded.submitScore('findTheClub', 'SharpGuru427', 170, game)).toEqual({
@@ -604,7 +607,7 @@ describe('getTopScores', () => {
     });
 
     it('holds the cache back for the wait, then gives the last known list as not from the server; live again once the server answers', async () => {
-      const bounded = new LeaderboardService(device, { waitMs: WAIT_MS });
+      const bounded = new LeaderboardService(device, random, { waitMs: WAIT_MS });
       // A first visit while the server answers leaves the list in the device cache.
       const firstVisit = new StreamProbe(bounded.getTopScores());
       expect((await firstVisit.nextData()).fromServer).toBe(true);
@@ -626,7 +629,7 @@ describe('getTopScores', () => {
     });
 
     it('gives only what the device cache holds when the list was never read', async () => {
-      const bounded = new LeaderboardService(device, { waitMs: WAIT_MS });
+      const bounded = new LeaderboardService(device, random, { waitMs: WAIT_MS });
       // One answered read, so the connection is open when the emulator stops.
       await bounded.submitScore('findTheClub', 'Cy', 100, await played(device));
       pauseFirestore();
@@ -641,7 +644,7 @@ describe('getTopScores', () => {
       pauseFirestore();
       paused = true;
       const opened = Date.now();
-      const top = listen(new LeaderboardService(device).getTopScores());
+      const top = listen(new LeaderboardService(device, random).getTopScores());
       const first = await top.next(() => true, 0, CLOUD_WAIT_MS + 10_000);
       expect(first).toMatchObject({ kind: 'data', value: { fromServer: false } });
       expect(Date.now() - opened).toBeGreaterThanOrEqual(CLOUD_WAIT_MS - 100);

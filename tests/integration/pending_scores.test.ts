@@ -17,6 +17,10 @@ import {
   storedDocuments,
 } from './support/emulators';
 import { captureLog } from './support/probes';
+import { RandomSource } from '../../src/platform/random_source';
+
+// The game's one random source, as the registry hands it to every service.
+const random = new RandomSource();
 
 const SCORES = 'leaderboard_scores';
 
@@ -55,7 +59,7 @@ beforeAll(() => {
 beforeEach(async () => {
   await clearDatabase();
   store = await signedInStore();
-  service = new LeaderboardService(store);
+  service = new LeaderboardService(store, random);
   kept = new MemoryEntries();
   log = captureLog();
 });

@@ -41,12 +41,18 @@ async function outcome(command: string, args: string[], settings = {}): Promise<
 }
 
 function seed(...args: string[]): Promise<Outcome> {
-  return outcome('npx', ['tsx', 'scripts/seed.ts', ...args]);
+  return outcome('npx', ['tsx', 'scripts/operate/seed.ts', ...args]);
 }
 
 /** `npm run seed`: the seed tool behind the launcher that starts emulators only when needed. */
 function npmRunSeed(settings: Record<string, string>): Promise<Outcome> {
-  const args = ['scripts/with_emulators.mjs', '--if-needed', 'npx', 'tsx', 'scripts/seed.ts'];
+  const args = [
+    'scripts/run/with_emulators.mjs',
+    '--if-needed',
+    'npx',
+    'tsx',
+    'scripts/operate/seed.ts',
+  ];
   return outcome(process.execPath, args, settings);
 }
 
@@ -186,7 +192,7 @@ describe('seed tool', () => {
 
   it('fails at once when no emulator answers where FIRESTORE_EMULATOR_HOST points', async () => {
     const nowhere = `127.0.0.1:${await freePort()}`;
-    const result = await outcome('npx', ['tsx', 'scripts/seed.ts'], {
+    const result = await outcome('npx', ['tsx', 'scripts/operate/seed.ts'], {
       FIRESTORE_EMULATOR_HOST: nowhere,
     });
     expect(result.code).toBe(1);

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { adminTarget, openAdminStore } from '../../scripts/admin_store';
+import { adminTarget, openAdminStore } from '../../scripts/operate/admin_store';
 
 function keyFile(contents: object): string {
   const path = join(mkdtempSync(join(tmpdir(), 'seed-test-')), 'key.json');

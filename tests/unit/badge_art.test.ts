@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { drawBadge } from '../../scripts/badge_art';
+import { drawBadge } from '../../scripts/art/badge_art';
 
 const catalogue = JSON.parse(readFileSync('data/demo_catalogue.json', 'utf8')) as Array<{
   id: string;

@@ -4,7 +4,7 @@ import {
   type CatalogueRecord,
   clubDocumentFields,
   validateCatalogue,
-} from '../../scripts/catalogue_validation';
+} from '../../scripts/operate/catalogue_validation';
 
 function record(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   const base: Record<string, unknown> = {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { buildCatalogueFile } from '../../scripts/catalogue_file';
-import type { CatalogueRecord } from '../../scripts/catalogue_validation';
-import { catalogueVersionFields } from '../../scripts/catalogue_version';
+import { buildCatalogueFile } from '../../scripts/operate/catalogue_file';
+import type { CatalogueRecord } from '../../scripts/operate/catalogue_validation';
+import { catalogueVersionFields } from '../../scripts/operate/catalogue_version';
 import { parseCatalogueVersion } from '../../src/models/catalogue_version';
 import { catalogueFileName, readCatalogueFile } from '../../src/features/catalogue/catalogue_file';
 

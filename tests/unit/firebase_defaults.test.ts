@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firebaseDefaults } from '../../scripts/firebase_defaults';
+import { firebaseDefaults } from '../../scripts/build/firebase_defaults';
 
 const REAL_CONFIG = JSON.stringify({ projectId: 'quorrelan-prod', apiKey: 'key' });
 

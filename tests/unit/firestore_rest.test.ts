@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { restValue } from '../../scripts/firestore_rest';
+import { restValue } from '../../scripts/operate/firestore_rest';
 
 describe('restValue', () => {
   it.each([

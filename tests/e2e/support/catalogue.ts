@@ -1,6 +1,6 @@
 // Small catalogues of fictional clubs, seeded per test, and how a player tells them apart.
 import { readFileSync } from 'node:fs';
-import type { CatalogueRecord } from '../../../scripts/catalogue_validation';
+import type { CatalogueRecord } from '../../../scripts/operate/catalogue_validation';
 import { type ClubFields, clubDocument } from '../../fixtures/clubs';
 import { writeDocuments } from './emulators';
 

@@ -10,7 +10,7 @@ import {
   restFields,
   restJson,
   restValue,
-} from '../../../scripts/firestore_rest';
+} from '../../../scripts/operate/firestore_rest';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-quorrelan';
 

@@ -37,7 +37,7 @@ export function emulatorAddress(
   port: number;
 } {
   const value = process.env[variable];
-  if (!value) throw new Error(`${variable} is not set: run through scripts/with_emulators.mjs`);
+  if (!value) throw new Error(`${variable} is not set: run through scripts/run/with_emulators.mjs`);
   const cut = value.lastIndexOf(':');
   return { host: value.slice(0, cut), port: Number(value.slice(cut + 1)) };
 }
@@ -187,7 +187,7 @@ function firestorePid(): number {
   const pid = Number(process.env.FIRESTORE_EMULATOR_PID);
   if (!Number.isInteger(pid) || pid <= 0) {
     throw new Error(
-      'FIRESTORE_EMULATOR_PID is not set: run through scripts/with_emulators.mjs, which starts the emulators itself',
+      'FIRESTORE_EMULATOR_PID is not set: run through scripts/run/with_emulators.mjs, which starts the emulators itself',
     );
   }
   return pid;

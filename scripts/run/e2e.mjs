@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Usage: node scripts/e2e.mjs [playwright test args...]
+// Usage: node scripts/run/e2e.mjs [playwright test args...]
 // Builds the app against the local emulators, serves it through the Firebase Hosting emulator
 // with firebase.json's headers and rewrites (as players will get it), runs the Playwright tests
 // in the system Chromium, and stops everything it started.
@@ -20,7 +20,7 @@ import {
 import { startBadgeHosts } from './badge_hosts.mjs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, emulatorPorts, startEmulators } from './emulators.mjs';
-import { catalogueFilesIn, serveHosting } from './hosting.mjs';
+import { catalogueFilesIn, serveHosting } from '../operate/hosting.mjs';
 
 // A build of this run's own, apart from dist/: another build meanwhile (by hand, or by another
 // run on other ports) must not swap the app under test.

@@ -2,7 +2,8 @@ import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { CATALOGUE_ROUTE, catalogueFileDir } from './catalogue_file.ts';
+// No app code: the config's imports stay loadable by Vite's native config loader.
+import { CATALOGUE_FILES_ROUTE, catalogueFilesDir } from '../operate/hosting.mjs';
 
 const FILE_NAME = /^catalogue-[0-9a-f]{32}\.json$/;
 
@@ -15,7 +16,7 @@ export const CATALOGUE_FILE_HEADERS = {
 /**
  * Serves the catalogue files the seed tool wrote (CATALOGUE_FILE_DIR) under /catalogue/, from
  * the dev server and the preview alike, as a static host serves them. A production host serves
- * them itself (see the README).
+ * them itself (see docs/game.md).
  */
 export function catalogueFilePlugin(): Plugin {
   const serve = (request: IncomingMessage, response: ServerResponse, next: () => void) => {
@@ -24,7 +25,7 @@ export function catalogueFilePlugin(): Plugin {
     if ((request.method !== 'GET' && request.method !== 'HEAD') || !FILE_NAME.test(name)) {
       return next();
     }
-    const file = join(catalogueFileDir(), name);
+    const file = join(catalogueFilesDir(), name);
     let size: number;
     try {
       size = statSync(file).size;
@@ -41,10 +42,10 @@ export function catalogueFilePlugin(): Plugin {
   return {
     name: 'catalogue-file',
     configureServer(server) {
-      server.middlewares.use(CATALOGUE_ROUTE, serve);
+      server.middlewares.use(CATALOGUE_FILES_ROUTE, serve);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(CATALOGUE_ROUTE, serve);
+      server.middlewares.use(CATALOGUE_FILES_ROUTE, serve);
     },
   };
 }

@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
-import { FILE_KEY } from '../src/models/catalogue_version';
+import { FILE_KEY } from '../../src/models/catalogue_version';
 import {
   adminTarget,
   checkEmulatorAnswers,
@@ -29,7 +29,7 @@ import {
 } from './catalogue_validation';
 import { catalogueVersionWrite } from './catalogue_version';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEMO_CATALOGUE = join(ROOT, 'data', 'demo_catalogue.json');
 // More ids than this in one line of the report are counted, not listed.
 const LISTED = 10;

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Usage: node scripts/with_emulators.mjs [--if-needed] [--verbose] <command> [args...]
+// Usage: node scripts/run/with_emulators.mjs [--if-needed] [--verbose] <command> [args...]
 // Runs the command with the Firestore and Auth emulators up, then stops them.
 // --if-needed: none are started when FIRESTORE_EMULATOR_HOST names an emulator (which must
 // answer), or when GOOGLE_APPLICATION_CREDENTIALS points the command at a real project.

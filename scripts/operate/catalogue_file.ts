@@ -1,39 +1,29 @@
 /**
  * The catalogue file the seed tool writes beside the clubs: every club of one catalogue version
  * as one JSON value, by level set, named by its content's hash so that a host or CDN may keep it
- * for good (see src/services/catalogue_file.ts for what a device checks).
+ * for good (see src/features/catalogue/catalogue_file.ts for what a device checks).
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import {
   LEVEL_SETS,
   type LevelSet,
   leaguesOf,
   versionKeys,
-} from '../src/models/catalogue_version.ts';
+} from '../../src/models/catalogue_version.ts';
 import {
   CATALOGUE_FILE_FORMAT,
   type CatalogueFileData,
   catalogueFileName,
   type FileClub,
-} from '../src/features/catalogue/catalogue_file.ts';
+} from '../../src/features/catalogue/catalogue_file.ts';
 import { type CatalogueRecord, clubDocumentFields } from './catalogue_validation.ts';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The path the app's own host serves catalogue files under. */
-export const CATALOGUE_ROUTE = '/catalogue/';
-
-/** Where the seed tool writes catalogue files and the dev server and preview serve them from. */
-export function catalogueFileDir(env: NodeJS.ProcessEnv = process.env): string {
-  return env.CATALOGUE_FILE_DIR || join(ROOT, 'artifacts', 'catalogue');
-}
+import { CATALOGUE_FILES_ROUTE, catalogueFilesDir } from './hosting.mjs';
 
 /** The address the version document names, before the file name; the app's host by default. */
 export function catalogueFileBaseUrl(env: NodeJS.ProcessEnv = process.env): string {
-  const base = env.CATALOGUE_FILE_URL || CATALOGUE_ROUTE;
+  const base = env.CATALOGUE_FILE_URL || CATALOGUE_FILES_ROUTE;
   return base.endsWith('/') ? base : `${base}/`;
 }
 
@@ -79,7 +69,7 @@ export function writeCatalogueFile(
   file: CatalogueFileText,
   env: NodeJS.ProcessEnv = process.env,
 ): { path: string; address: string } {
-  const dir = catalogueFileDir(env);
+  const dir = catalogueFilesDir(env);
   mkdirSync(dir, { recursive: true });
   const path = join(dir, file.name);
   writeFileSync(path, file.text);

@@ -9,7 +9,7 @@
 // credentials and deploying nothing.
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { buildApp, exitOf, ROOT, runForeground, SetupError } from './app_processes.mjs';
+import { buildApp, exitOf, ROOT, runForeground, SetupError } from '../run/app_processes.mjs';
 import {
   CATALOGUE_FILES_ROUTE,
   catalogueFilesDir,

@@ -10,7 +10,7 @@ import {
   type Firestore,
   Timestamp,
 } from 'firebase-admin/firestore';
-import { MAX_GAME_SECONDS, XP_PER_SECOND } from '../src/models/leaderboard_rules';
+import { MAX_GAME_SECONDS, XP_PER_SECOND } from '../../src/models/leaderboard_rules';
 
 const SCORES = 'leaderboard_scores';
 const WRITERS = 'leaderboard_writers';

@@ -1,13 +1,13 @@
 /**
  * Writes the demo clubs' badges: public/badges/official/<id>.svg and public/badges/amended/<id>.svg.
- * Usage: npx tsx scripts/draw_badges.ts [catalogue.json]
+ * Usage: npx tsx scripts/art/draw_badges.ts [catalogue.json]
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BadgeClub, drawBadge } from './badge_art';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function main(): void {
   const path = resolve(process.argv[2] ?? join(ROOT, 'data', 'demo_catalogue.json'));

@@ -3,7 +3,7 @@
  * stadium background, the "saved" motif of the wrong-answer screen and the fallback badge; the
  * splash illustration also as AVIF and WebP at the widths it is shown at; and the app's icons
  * (favicon, touch icon, install icons) from the same crest, into public/.
- * Our own artwork, reproduced exactly by every run. Usage: npx tsx scripts/draw_assets.ts
+ * Our own artwork, reproduced exactly by every run. Usage: npx tsx scripts/art/draw_assets.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -32,7 +32,7 @@ import {
 } from './raster';
 import sharp from 'sharp';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PUBLIC = join(ROOT, 'public');
 const OUT = join(PUBLIC, 'assets', 'images');
 /** Widths the splash illustration is offered at besides its packaged PNG (640). */

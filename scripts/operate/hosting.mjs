@@ -13,11 +13,11 @@ import {
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { createServer } from 'node:net';
-import { bin, ROOT, SetupError, startNode, stopGroup, waitForAnswer } from './app_processes.mjs';
+import { bin, ROOT, SetupError, startNode, stopGroup, waitForAnswer } from '../run/app_processes.mjs';
 
 /**
- * The catalogue files: the folder the seed tool writes them to, and the path the app's host
- * serves them under (the same as scripts/catalogue_file.ts). One place to change both.
+ * The catalogue files: the folder the seed tool writes them to (scripts/operate/catalogue_file.ts),
+ * and the path the app's host, the dev server and the preview serve them under. One place for both.
  */
 export const CATALOGUE_FILES_ROUTE = '/catalogue/';
 export function catalogueFilesDir(env = process.env) {

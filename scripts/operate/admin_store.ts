@@ -79,6 +79,9 @@ export function openAdminStore(target: AdminTarget): AdminStore {
     }
     app = initializeApp({ projectId: target.projectId, credential }, name);
   } else {
+    // No metadata server stands behind an emulator: the SDK's probe for one could only fail, and
+    // behind a proxy it prints a warning about it.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
     app = initializeApp({ projectId: target.projectId }, name);
   }
   const db = getFirestore(app);

@@ -1,4 +1,4 @@
-// The parts of hosting.mjs that the tests use.
+// The parts of hosting.mjs that the tests, the seed tool and the catalogue file plugin use.
 export const CATALOGUE_FILES_ROUTE: string;
 export function catalogueFilesDir(env?: NodeJS.ProcessEnv): string;
 export function catalogueFilesIn(outDir: string): string;

@@ -17,7 +17,7 @@ import {
   waitForAnswer,
 } from './app_processes.mjs';
 import { emulatorPorts, startEmulators } from './emulators.mjs';
-import { copyCatalogueFiles, serveHosting } from './hosting.mjs';
+import { copyCatalogueFiles, serveHosting } from '../operate/hosting.mjs';
 
 const prod = process.argv.includes('--prod');
 const appPort = Number(process.env.APP_PORT ?? (prod ? 4173 : 5173));
@@ -56,7 +56,9 @@ console.log(
   `Emulators up: Firestore ${emulators.env.FIRESTORE_EMULATOR_HOST}, Auth ${emulators.env.FIREBASE_AUTH_EMULATOR_HOST}`,
 );
 
-const seeded = await exitOf(launch('node_modules/tsx/dist/cli.mjs', ['scripts/seed.ts'], env));
+const seeded = await exitOf(
+  launch('node_modules/tsx/dist/cli.mjs', ['scripts/operate/seed.ts'], env),
+);
 if (seeded !== 0) {
   console.error('Seeding the demo catalogue failed; stopping.');
   await stopAll(1);

@@ -10,7 +10,7 @@ import {
   leaguesOf,
   VERSION_DOCUMENT,
   versionKeys,
-} from '../src/models/catalogue_version';
+} from '../../src/models/catalogue_version';
 import { type CatalogueRecord, clubDocumentFields } from './catalogue_validation';
 
 /** A hash of the records' ids and document fields, independent of their order in the file. */
