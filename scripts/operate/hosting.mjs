@@ -13,7 +13,14 @@ import {
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { createServer } from 'node:net';
-import { bin, ROOT, SetupError, startNode, stopGroup, waitForAnswer } from '../run/app_processes.mjs';
+import {
+  bin,
+  ROOT,
+  SetupError,
+  startNode,
+  stopGroup,
+  waitForAnswer,
+} from '../run/app_processes.mjs';
 
 /**
  * The catalogue files: the folder the seed tool writes them to (scripts/operate/catalogue_file.ts),
