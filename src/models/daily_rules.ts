@@ -1,9 +1,29 @@
 /**
- * What the daily board accepts, the same limits its security rules enforce (firestore.rules).
- * Ten questions earn at most 10 XP each (the bonus streak needs fifteen in a row) and the tenth
- * right answer raises the level for 100 XP more.
+ * What each mark of a contest question (the day's challenge, a friend's challenge) earns, as
+ * the rules count it (`markPoints()` in firestore.rules): 20 at the first pick with no hint, 10
+ * after a paid hint or exactly one wrong pick, 0 after two faults or unanswered.
  */
+export const MARK_POINTS = { right: 20, hint: 10, wrong: 10, missed: 0, unplayed: 0 } as const;
+
+/** The marks of a contest question, as documents store them. */
+export type ContestMark = keyof typeof MARK_POINTS;
+
+/** The questions of a contest: its marks are exactly this many. */
+export const CONTEST_QUESTIONS = 10;
+
+/** What the daily board accepts: ten clean answers, the limit its security rules enforce. */
 export const DAILY_MAX_SCORE = 200;
+
+/** The points `marks` earn; null when they are not ten marks of a contest. */
+export function pointsOfMarks(marks: readonly string[]): number | null {
+  if (marks.length !== CONTEST_QUESTIONS) return null;
+  let sum = 0;
+  for (const mark of marks) {
+    if (!Object.hasOwn(MARK_POINTS, mark)) return null;
+    sum += MARK_POINTS[mark as ContestMark];
+  }
+  return sum;
+}
 
 /**
  * How many whole seconds a daily entry's "seconds" may stand above those the server saw between

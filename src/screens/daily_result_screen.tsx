@@ -17,6 +17,7 @@ import { dailyShareText } from '../services/share_text';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { DailyMarks } from '../features/session/views/daily_marks';
 import { DailyLookBack, useDayRank } from '../features/daily/views/daily_look_back';
+import { useTimeLine } from '../features/daily/views/daily_time';
 import { ResultButtons } from '../widgets/result_buttons';
 import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
@@ -58,12 +59,6 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function formatDuration(ms: number): string {
-  const seconds = Math.round(ms / 1000);
-  const minutes = Math.floor(seconds / 60);
-  return minutes > 0 ? `${minutes} min ${seconds % 60} s` : `${seconds} s`;
-}
-
 /** The end of an attempt at the day's challenge: marks, XP, time, its score's fate, and Share. */
 export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
   const screen = useScreenHandle();
@@ -98,6 +93,8 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
 
   const status = scoringText(scoring, result.day);
   const rank = useDayRank(result.day, scoring);
+  // The seconds the board ranks the attempt by, once it holds it.
+  const timeLine = useTimeLine(result.day, result.durationMs, scoring);
   const [days, setDays] = useState<number | null>(null);
   useEffect(() => {
     let shown = true;
@@ -147,7 +144,7 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
         {props.run.complete && props.run.questions.length >= ANSWERS_PER_LEVEL ? (
           <p className="q-daily-result-line">{`Level up: +${LEVEL_UP_XP} XP included`}</p>
         ) : null}
-        <p className="q-daily-result-line">{`Time: ${formatDuration(result.durationMs)}`}</p>
+        <p className="q-daily-result-line">{timeLine}</p>
         {rank || days ? (
           <p className="q-daily-result-line" role="status">
             {[rank, days ? `Daily run: ${streakText(days)}` : null].filter(Boolean).join(' · ')}
