@@ -37,7 +37,7 @@ export function useTimeLine(day: string, durationMs: number, scoring: DailyScori
   }, [registry, day, scoring]);
   const measured = `Time: ${formatSeconds(Math.round(durationMs / 1000))}`;
   if (scoring === null) return 'Time: counting…';
-  if (scoring.kind === 'pending') return 'Time: counted by the board when your score arrives';
+  if (scoring.kind === 'pending') return 'Time: counted when your score arrives';
   if (scoring.kind !== 'stored') return measured;
   if (seconds !== null) return `Time: ${formatSeconds(seconds)}`;
   return unread ? measured : 'Time: counting…';
