@@ -16,6 +16,7 @@ import {
   onGenerateRoute,
   routeTable,
 } from './screen_table';
+import { damageNoticesProvider } from './providers';
 import { SplashServicesContext } from './screens/splash_screen';
 import './theme.css';
 import { STADIUM_SOURCES } from './widgets/stadium_background';
@@ -37,6 +38,7 @@ export function MyApp(props: { registry: StateRegistry }) {
             onGenerateRoute={onGenerateRoute}
             buildPage={buildPage}
             dialogs={gameDialogs}
+            onMessages={(host) => props.registry.read(damageNoticesProvider).attach(host)}
           />
         </SplashServicesContext.Provider>
       </div>

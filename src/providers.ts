@@ -33,6 +33,7 @@ import { GameDataNotifier } from './services/game_data_notifier';
 import { GameLogic } from './services/game_logic';
 import { GameNavigation } from './services/game_navigation';
 import { GameProgressNotifier } from './services/game_progress';
+import { DamageNotices } from './features/player/damage_notices';
 import { DeviceSettings, type Settings } from './features/player/device_settings';
 import { finishedGame, PlayerRecord } from './features/player/player_record';
 import { setVibrationEnabled } from './platform/haptics';
@@ -119,6 +120,7 @@ export const savedGamesProvider = listenableProvider(
       () => PreferenceStore.getInstance(),
       () => utcDay(ref.read(clockProvider).now()),
       tabName(),
+      async (day) => (await ref.read(deviceScoresProvider).dailyResult(day)) !== null,
     ),
 );
 
@@ -174,9 +176,16 @@ export const overallLeaderboardProvider = streamProvider<TopScores>(
 
 export const clockProvider = valueProvider<Clock>('clockProvider', () => systemClock);
 
+/** What the player is told of kept items that could not be read; the app's bars show it. */
+export const damageNoticesProvider = valueProvider(
+  'damageNoticesProvider',
+  () => new DamageNotices(),
+);
+
 export const deviceScoresProvider = valueProvider(
   'deviceScoresProvider',
-  () => new DeviceScores(() => PreferenceStore.getInstance()),
+  (ref) =>
+    new DeviceScores(() => PreferenceStore.getInstance(), ref.read(damageNoticesProvider).tell),
 );
 
 export const dailyBoardServiceProvider = valueProvider(
@@ -193,7 +202,7 @@ export const dailyChallengeProvider = valueProvider(
       () => ref.read(pendingDailyScoresProvider),
       ref.read(deviceScoresProvider),
       () => ref.read(leaderboardServiceProvider).generateRandomNickname(),
-      new DailyStreak(() => PreferenceStore.getInstance()),
+      new DailyStreak(() => PreferenceStore.getInstance(), ref.read(damageNoticesProvider).tell),
     ),
 );
 
@@ -251,5 +260,6 @@ export const challengeServiceProvider = valueProvider(
 /** The challenges this device made, which the play menu follows. */
 export const myChallengesProvider = valueProvider(
   'myChallengesProvider',
-  () => new MyChallenges(() => PreferenceStore.getInstance()),
+  (ref) =>
+    new MyChallenges(() => PreferenceStore.getInstance(), ref.read(damageNoticesProvider).tell),
 );

@@ -196,8 +196,7 @@ export const screens = {
     'DailyResultScreen',
     (Screen) => ({
       pages: ['dailyResult'],
-      fromPage: (page) =>
-        page.kind === 'dailyResult' ? <Screen run={page.run} xp={page.xp} /> : null,
+      fromPage: (page) => (page.kind === 'dailyResult' ? <Screen run={page.run} /> : null),
     }),
   ),
   challenge: lazy(
@@ -219,8 +218,7 @@ export const screens = {
     'ChallengeResultScreen',
     (Screen) => ({
       pages: ['challengeResult'],
-      fromPage: (page) =>
-        page.kind === 'challengeResult' ? <Screen run={page.run} xp={page.xp} /> : null,
+      fromPage: (page) => (page.kind === 'challengeResult' ? <Screen run={page.run} /> : null),
     }),
   ),
 } satisfies Record<string, ScreenEntry>;

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
+import { answersPerLevel, bonusStreakThreshold, levelUpBonus } from '../models/game_rules';
 import { Hint } from '../models/hint';
 import type { GameType } from '../models/game_type';
 import { DialogCard } from '../platform/views/dialog_card';
 import { askToConfirm } from './confirm_dialog';
 import type { GameDialogsPort, ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
+import type { Run } from '../features/session/fixed_run';
 import {
   gameLogicProvider,
   gameNavigationProvider,
@@ -62,7 +64,7 @@ export function showLevelUpDialog(screen: ScreenHandle, registry: RegistryHandle
     screen,
     'levelUp',
     '🔥 Level Up Activated 🔥',
-    "Congratulations!\n\nYou've answered 10 questions correctly and reached the next level. \n\nYou have received an extra 100 XP.",
+    `Congratulations!\n\nYou've answered ${answersPerLevel} questions correctly and reached the next level. \n\nYou have received an extra ${levelUpBonus} XP.`,
     [
       {
         label: 'Got it!',
@@ -79,7 +81,7 @@ export function showBonusActivatedDialog(screen: ScreenHandle, registry: Registr
     screen,
     'bonus',
     '🔥 Bonus Streak Activated! 🔥',
-    "Congratulations!\n\nYou've answered 15 questions correctly and unlocked a Bonus Streak!\n\nYour XP will be doubled until you get a question wrong.",
+    `Congratulations!\n\nYou've answered ${bonusStreakThreshold} questions correctly and unlocked a Bonus Streak!\n\nYour XP will be doubled until you get a question wrong.`,
     [
       {
         label: 'Got it!',
@@ -164,6 +166,29 @@ export function showHomeConfirmationDialog(screen: ScreenHandle, onConfirm: () =
   );
 }
 
+/**
+ * Home on the day's scored attempt, which is never thrown away: kept to go on later, or ended
+ * here to count as it stands.
+ */
+export function showLeaveDailyDialog(
+  screen: ScreenHandle,
+  standing: string,
+  onKeep: () => void,
+  onEnd: () => void,
+): void {
+  openInSlot(
+    screen,
+    'returnHome',
+    'Leave Today’s Challenge?',
+    `Keep for Later: DAILY CHALLENGE picks your attempt up at this question.\n\nReturn to Main Menu: your attempt ends here and counts as it stands (${standing}).`,
+    [
+      { label: 'Keep for Later', onPressed: onKeep },
+      { label: 'Return to Main Menu', onPressed: onEnd },
+      { label: 'Cancel' },
+    ],
+  );
+}
+
 /** The in-game dialogs; opened with the handle of the screen that asks for them. */
 export const GameDialogs = {
   showLevelUpDialog,
@@ -174,6 +199,7 @@ export const GameDialogs = {
   showRevealAnswerDialog,
   showActualClueDialog,
   showHomeConfirmationDialog,
+  showLeaveDailyDialog,
 } as const;
 
 /** What the game controller needs of the dialogs: the bonus-ended notice. */
@@ -206,6 +232,7 @@ export function confirmEndGame(
     barrierDismissible: true,
     render: (close) => (
       <EndGameDialog
+        body={endGameText(registry.read(gameLogicProvider).run)}
         onCancel={close}
         onEndGame={() => {
           close();
@@ -216,13 +243,24 @@ export function confirmEndGame(
   });
 }
 
-function EndGameDialog(props: { onCancel: () => void; onEndGame: () => void }) {
+/** A contest ended early counts as it stands: the dialog says so, with what it would count. */
+function endGameText(run: Run | null): string {
+  if (run?.kind === 'daily' && !run.practice) {
+    return `Your attempt at today’s challenge ends here and counts as it stands: ${run.standing}.`;
+  }
+  if (run?.kind === 'challenge') {
+    return `Your game of the challenge ends here and counts as it stands: ${run.standing}.`;
+  }
+  return 'Are you sure you want to end the current game and record your score?';
+}
+
+function EndGameDialog(props: { body: string; onCancel: () => void; onEndGame: () => void }) {
   return (
     <DialogCard
       look="standard"
       role="alertdialog"
       title="End Game?"
-      body="Are you sure you want to end the current game and record your score?"
+      body={props.body}
       actions={[
         { label: 'Cancel', onPress: props.onCancel },
         { label: 'End Game', accent: true, onPress: props.onEndGame },

@@ -1,5 +1,4 @@
-/** How one question of a challenge went, as the day's challenge marks its questions. */
-export type ChallengeMark = 'right' | 'hint' | 'wrong' | 'unplayed';
+import { isRunMark, type RunMark } from './daily_rules';
 
 /** Where challenges live; each holds its answers in a sub-collection. */
 export const CHALLENGES = 'challenges';
@@ -7,7 +6,6 @@ export const ANSWERS = 'answers';
 /** How many answers a challenge shows; the count of all of them stands beside. */
 export const ANSWERS_SHOWN = 50;
 
-const MARKS: readonly ChallengeMark[] = ['right', 'hint', 'wrong', 'unplayed'];
 const MODES = ['findTheClub', 'findTheBadge'];
 
 /** A challenge's id as the link carries it: a Firestore document id, letters and digits. */
@@ -20,7 +18,7 @@ export interface ChallengeResult {
   readonly nickname: string;
   readonly score: number;
   readonly seconds: number;
-  readonly marks: readonly ChallengeMark[];
+  readonly marks: readonly RunMark[];
 }
 
 /** A challenge: who made it, in which mode and from which catalogue, and how they did. */
@@ -45,10 +43,10 @@ function resultOf(data: Record<string, unknown>): ChallengeResult | null {
   if (typeof nickname !== 'string' || nickname === '') return null;
   if (typeof score !== 'number' || !Number.isSafeInteger(score) || score < 0) return null;
   if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds) || seconds < 0) return null;
-  if (!Array.isArray(marks) || !marks.every((mark) => MARKS.includes(mark as ChallengeMark))) {
+  if (!Array.isArray(marks) || !marks.every(isRunMark)) {
     return null;
   }
-  return { nickname, score, seconds, marks: marks as ChallengeMark[] };
+  return { nickname, score, seconds, marks };
 }
 
 function millisOf(value: unknown): number {

@@ -116,3 +116,11 @@ function listed(names: readonly string[]): string {
     ? (names[0] ?? '')
     : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }
+
+/**
+ * A nickname in the one form it is compared, checked and stored in: without spaces at either
+ * end, and in NFC, so that "São" typed as "a" plus a combining tilde is the same name as "São".
+ */
+export function nicknameForm(text: string): string {
+  return text.trim().normalize('NFC');
+}

@@ -1,18 +1,11 @@
 import type { GameProgress } from '../models/game_progress';
-import type { GameType } from '../models/game_type';
 
 /**
- * An attempt at the day's challenge as a page carries it: what its screen reads, handed back
- * to the service that began the attempt to end it.
+ * A run of drawn questions (the day's challenge, a friend's challenge) as a page carries it:
+ * its feature's own value, which that feature's screen reads back by its kind.
  */
-export interface DailyAttempt {
-  readonly day: string;
-  readonly gameType: GameType;
-  /** A later attempt of a day already scored. */
-  readonly practice: boolean;
-  /** Every question answered (not ended early). */
-  readonly complete: boolean;
-  readonly questions: readonly unknown[];
+export interface CarriedRun {
+  readonly kind: 'daily' | 'challenge';
 }
 
 /** A screen built in place rather than opened by route name. */
@@ -21,10 +14,10 @@ export type InPlacePage =
   | { readonly kind: 'mainMenu' }
   | { readonly kind: 'playMenu' }
   | { readonly kind: 'leaderboard'; readonly view?: 'allTime' | 'today' }
-  /** The end of an attempt at the day's challenge, with its final XP. */
-  | { readonly kind: 'dailyResult'; readonly run: DailyAttempt; readonly xp: number }
-  /** The end of a game of a challenge, with its final XP. */
-  | { readonly kind: 'challengeResult'; readonly run: DailyAttempt; readonly xp: number }
+  /** The end of an attempt at the day's challenge. */
+  | { readonly kind: 'dailyResult'; readonly run: CarriedRun }
+  /** The end of a game of a challenge. */
+  | { readonly kind: 'challengeResult'; readonly run: CarriedRun }
   | {
       readonly kind: 'gameOver';
       readonly progress: GameProgress | null;

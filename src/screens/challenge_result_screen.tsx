@@ -4,7 +4,8 @@ import { currentUser } from '../platform/cloud';
 import { debugLog } from '../platform/debug_log';
 import { AppException, errorText, plainReason } from '../platform/errors';
 import { useScreenHandle } from '../platform/views/navigator';
-import type { DailyAttempt } from '../platform/screen_handle';
+import type { CarriedRun } from '../platform/screen_handle';
+import { runOfKind } from '../features/session/fixed_run';
 import { useRegistry } from '../platform/views/state_registry_react';
 import {
   challengeServiceProvider,
@@ -12,12 +13,12 @@ import {
   gameLogicProvider,
   myChallengesProvider,
 } from '../providers';
-import { ChallengeRun, type ChallengeRole } from '../features/challenge/challenge_run';
+import type { ChallengeRole } from '../features/challenge/challenge_run';
 import type {
   OpenedChallenge,
   PublishOutcome,
 } from '../features/challenge/cloud/challenge_service';
-import { DailyMarks } from '../features/session/views/daily_marks';
+import { marksLine, RunMarks } from '../features/session/views/run_marks';
 import { Frame, Standing, useButtons } from '../features/challenge/views/challenge_parts';
 
 type Publishing =
@@ -54,7 +55,7 @@ function statusText(publishing: Publishing, role: ChallengeRole): { text: string
 }
 
 /** The end of a game of a challenge: its result sent, then the standing, live. */
-export function ChallengeResultScreen(props: { run: DailyAttempt; xp: number }) {
+export function ChallengeResultScreen(props: { run: CarriedRun }) {
   const screen = useScreenHandle();
   const registry = useRegistry();
   const buttons = useButtons(screen, registry);
@@ -62,9 +63,9 @@ export function ChallengeResultScreen(props: { run: DailyAttempt; xp: number }) 
   const [publishing, setPublishing] = useState<Publishing>({ kind: 'sending' });
   // Ends the run once; a second render sends nothing more.
   const [finished] = useState(() => {
-    if (!(props.run instanceof ChallengeRun)) throw new AppException('Not a challenge’s game.');
-    const run = props.run;
-    return { run, result: run.finish(props.xp, Date.now()) };
+    const run = runOfKind(props.run, 'challenge');
+    if (run === null) throw new AppException('Not a challenge’s game.');
+    return { run, result: run.finish(Date.now()) };
   });
   const { run, result } = finished;
 
@@ -124,6 +125,7 @@ export function ChallengeResultScreen(props: { run: DailyAttempt; xp: number }) 
       buttons={[...first, buttons.playMenu, buttons.mainMenu]}
     >
       <p className="q-daily-result-score">{`${result.xp} XP`}</p>
+      <p className="q-daily-result-line">{marksLine(result.marks)}</p>
       <p
         className="q-daily-result-status"
         role={status.error ? 'alert' : 'status'}
@@ -139,7 +141,7 @@ export function ChallengeResultScreen(props: { run: DailyAttempt; xp: number }) 
           own={challenge.uid === uid ? null : own}
         />
       ) : (
-        <DailyMarks marks={result.marks} label="Your answers" />
+        <RunMarks marks={result.marks} label="Your answers" />
       )}
     </Frame>
   );

@@ -9,7 +9,7 @@ import { useScreenHandle } from '../platform/views/navigator';
 import { useRegistry } from '../platform/views/state_registry_react';
 import { challengeServiceProvider } from '../providers';
 import type { OpenedChallenge } from '../features/challenge/cloud/challenge_service';
-import { DailyMarks } from '../features/session/views/daily_marks';
+import { RunMarks } from '../features/session/views/run_marks';
 import { playChallenge } from '../features/challenge/views/challenge_actions';
 import { Frame, modeName, Standing, useButtons } from '../features/challenge/views/challenge_parts';
 import type { ButtonSpec } from '../widgets/result_buttons';
@@ -145,7 +145,7 @@ function Intro(props: { challenge: Challenge; sub: string }) {
       <p className="q-challenge-intro" data-testid="challenge-intro">
         {introText(challenge)}
       </p>
-      <DailyMarks marks={challenge.marks} label={`${challenge.nickname}'s answers`} />
+      <RunMarks marks={challenge.marks} label={`${challenge.nickname}'s answers`} />
       {dealing === 'dealing' ? (
         <p className="q-daily-result-status" role="status">
           Dealing the questions…

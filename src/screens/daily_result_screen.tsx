@@ -1,31 +1,26 @@
 import { useEffect, useState } from 'react';
 import { GameType } from '../models/game_type';
+import { AppException } from '../platform/errors';
 import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
 import { useScreenHandle } from '../platform/views/navigator';
-import type { DailyAttempt } from '../platform/screen_handle';
+import type { CarriedRun } from '../platform/screen_handle';
 import { useRegistry } from '../platform/views/state_registry_react';
-import {
-  dailyChallengeProvider,
-  gameLogicProvider,
-  gameNavigationProvider,
-  leaderboardServiceProvider,
-} from '../providers';
+import { gameNavigationProvider } from '../providers';
 import { wrongDayReason } from '../features/daily/cloud/daily_board_service';
 import type { DailyScoring } from '../features/daily/daily_challenge';
 import { streakText } from '../features/daily/daily_streak';
 import { dailyShareText } from '../services/share_text';
 import { ResponsiveValues } from '../utils/responsive_values';
-import { DailyMarks } from '../features/session/views/daily_marks';
+import { marksLine, RunMarks } from '../features/session/views/run_marks';
+import { runOfKind } from '../features/session/fixed_run';
 import { DailyLookBack, useDayRank } from '../features/daily/views/daily_look_back';
 import { useTimeLine } from '../features/daily/views/daily_time';
 import { ResultButtons } from '../widgets/result_buttons';
+import { finishDaily } from '../widgets/game_flow';
 import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';
 
-// Ten right answers reach the next level, for 100 XP more.
-const ANSWERS_PER_LEVEL = 10;
-const LEVEL_UP_XP = 100;
 const BOARD = 'today’s challenge board';
 const PENDING = `Your score is saved on this device and will be sent to ${BOARD} as soon as the board can take it.`;
 
@@ -59,8 +54,8 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** The end of an attempt at the day's challenge: marks, XP, time, its score's fate, and Share. */
-export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
+/** The end of an attempt at the day's challenge: marks, score, time, its fate, and Share. */
+export function DailyResultScreen(props: { run: CarriedRun }) {
   const screen = useScreenHandle();
   const registry = useRegistry();
   const [ref, box] = useLayoutBox<HTMLDivElement>();
@@ -69,11 +64,9 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
   // score names the attempt's game record, as a main board score does; a game without one
   // gets one now, and its score waits for the pace the rules allow.
   const [attempt] = useState(() => {
-    const { gameType, practice, day } = props.run;
-    const gameId =
-      registry.read(gameLogicProvider).gameRecordOf(gameType) ??
-      (practice ? null : registry.read(leaderboardServiceProvider).startGame(gameType.name, day));
-    return registry.read(dailyChallengeProvider).finish(props.run, props.xp, gameId);
+    const run = runOfKind(props.run, 'daily');
+    if (run === null) throw new AppException('Not an attempt at the challenge.');
+    return { run, ...finishDaily(registry, run) };
   });
   const [scoring, setScoring] = useState<DailyScoring | null>(null);
   const { result } = attempt;
@@ -138,12 +131,9 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
         {result.scored ? null : (
           <p className="q-daily-result-line q-daily-result-practice">PRACTICE</p>
         )}
-        <DailyMarks marks={result.marks} />
+        <RunMarks marks={result.marks} />
         <p className="q-daily-result-score">{`${result.xp} XP`}</p>
-        {/* The tenth right answer reaches the next level; told here, not by a dialog over it. */}
-        {props.run.complete && props.run.questions.length >= ANSWERS_PER_LEVEL ? (
-          <p className="q-daily-result-line">{`Level up: +${LEVEL_UP_XP} XP included`}</p>
-        ) : null}
+        <p className="q-daily-result-line">{marksLine(result.marks)}</p>
         <p className="q-daily-result-line">{timeLine}</p>
         {rank || days ? (
           <p className="q-daily-result-line" role="status">
@@ -157,7 +147,7 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
         >
           {status.text}
         </p>
-        <DailyLookBack run={props.run} marks={result.marks} />
+        <DailyLookBack run={attempt.run} marks={result.marks} />
       </section>
       <ResultButtons buttons={buttons} />
     </div>

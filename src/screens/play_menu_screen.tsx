@@ -16,15 +16,19 @@ import {
 } from '../providers';
 import { askToConfirm } from '../dialogs/confirm_dialog';
 import { type KeptGame, type KeptGames, resumeText } from '../features/session/saved_game';
-import { type DailyResult, DailyRun } from '../features/daily/daily_run';
+import type { DailyRun } from '../features/daily/daily_run';
+import type { RunResult } from '../features/session/fixed_run';
 import { type StreakRun, streakText } from '../features/daily/daily_streak';
-import { DailyMarks } from '../features/session/views/daily_marks';
+import { RunMarks } from '../features/session/views/run_marks';
 import { fetchAndNavigate, resumeGame } from '../widgets/game_flow';
 import { MenuButton, MenuButtonSizeContext } from '../widgets/menu_button';
 import { MenuLayout } from '../widgets/menu_layout';
 import './play_menu_screen.css';
 
 const MINUTE_MS = 60_000;
+
+export const LOST_ATTEMPT =
+  'Your attempt at today’s challenge could not be read on this phone: it counts as played, with what the board holds of it.';
 
 /** Starts a game at once; the controller's loading overlay covers the menu meanwhile. */
 function _confirmStartGame(screen: ScreenHandle, registry: RegistryHandle, gameType: GameType) {
@@ -50,6 +54,14 @@ async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHand
     void resumeGame(screen, registry, unfinished.game);
     return;
   }
+  // Begun here but kept nowhere readable: it is never dealt again as the day's scored attempt.
+  if (await challenge.countLost(day).catch(() => false)) {
+    if (!screen.mounted) return;
+    screen.messages.show({ text: LOST_ATTEMPT, isError: true });
+    screen.navigator.clearAndPush({ route: '/playMenu' });
+    return;
+  }
+  if (!screen.mounted) return;
   const own = kept?.games.find((entry) => entry.own);
   if (own && !(await askEndSavedGame(screen, own))) return;
   if (!screen.mounted) return;
@@ -74,7 +86,7 @@ async function _startDailyChallenge(screen: ScreenHandle, registry: RegistryHand
 
 /** Today's challenge left unfinished on this device, this tab's first. */
 function unfinishedDaily(kept: KeptGames | null, day: string): KeptGame | null {
-  const of = (entry: KeptGame) => (entry.game.run instanceof DailyRun ? entry.game.run : null);
+  const of = (entry: KeptGame) => (entry.game.run?.kind === 'daily' ? entry.game.run : null);
   return kept?.games.find((entry) => of(entry)?.day === day) ?? null;
 }
 
@@ -117,7 +129,7 @@ function DailyStatus() {
   const size = useContext(MenuButtonSizeContext);
   const challenge = registry.read(dailyChallengeProvider);
   const [now, setNow] = useState(() => challenge.clock.now());
-  const [result, setResult] = useState<DailyResult | null>(null);
+  const [result, setResult] = useState<RunResult | null>(null);
   const [run, setRun] = useState<StreakRun>({ days: 0, today: false });
   const [unfinished, setUnfinished] = useState<DailyRun | null>(null);
   const day = utcDay(now);
@@ -130,7 +142,7 @@ function DailyStatus() {
       .then(
         (kept) => {
           const run = unfinishedDaily(kept, day)?.game.run;
-          if (shown) setUnfinished(run instanceof DailyRun ? run : null);
+          if (shown) setUnfinished(run?.kind === 'daily' ? run : null);
         },
         () => {},
       );
@@ -170,13 +182,15 @@ function DailyStatus() {
       aria-label="Today's challenge"
       style={size ? { width: size.width, height: size.height } : undefined}
     >
-      {result ? (
+      {result?.lost ? (
+        <span>Today: played · its answers could not be read on this phone</span>
+      ) : result ? (
         <>
-          <DailyMarks marks={result.marks} small />
+          <RunMarks marks={result.marks} small />
           <span>{`Today: ${result.xp} XP · played`}</span>
         </>
       ) : unfinished ? (
-        <span>{`Today: ${mode}, unfinished at question ${Math.max(1, unfinished.position.shown)} of ${unfinished.questions.length}`}</span>
+        <span>{unfinishedText(mode, unfinished)}</span>
       ) : (
         <span>{`Today: ${mode}, not played yet`}</span>
       )}
@@ -188,6 +202,14 @@ function DailyStatus() {
       <span>{`Next challenge in ${untilText(msUntilNextUtcDay(now))}`}</span>
     </section>
   );
+}
+
+/** The day's attempt left where it stood: the scored one counts, and it goes on from there. */
+function unfinishedText(mode: string, run: DailyRun): string {
+  const at = `question ${Math.max(1, run.position.shown)} of ${run.questions.length}`;
+  return run.practice
+    ? `Today: practice of ${mode}, unfinished at ${at}`
+    : `Today: ${mode}, your attempt is kept at ${at} · DAILY CHALLENGE resumes it`;
 }
 
 /** Picks the game mode to play, or today's challenge. */

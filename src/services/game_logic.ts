@@ -5,7 +5,7 @@ import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { RandomSource } from '../platform/random_source';
 import type { ScreenHandle } from '../platform/screen_handle';
-import type { FixedRun, RecordTag } from '../features/session/fixed_run';
+import type { RecordTag, Run } from '../features/session/fixed_run';
 import type { GameNavigation } from './game_navigation';
 import { logFirstQuestion, logMove, logNextQuestion } from './game_log';
 import * as rules from '../features/session/game_session';
@@ -65,7 +65,7 @@ export class GameLogic extends Listenable {
   }
 
   /** The questions drawn up front of the game being played, if it is such a run. */
-  get run(): FixedRun | null {
+  get run(): Run | null {
     return this._session?.run ?? null;
   }
 
@@ -85,7 +85,7 @@ export class GameLogic extends Listenable {
    */
   async startGame(
     gameType: GameType,
-    options: { readonly daily?: () => Promise<FixedRun>; readonly current?: () => boolean } = {},
+    options: { readonly daily?: () => Promise<Run>; readonly current?: () => boolean } = {},
   ): Promise<QuestionRead> {
     const { daily, current = () => true } = options;
     if (this.isDisposed) return { kind: 'stopped' };
@@ -294,6 +294,7 @@ export class GameLogic extends Listenable {
       debugLog(`💀 Game Over! Hearts: ${outcome.final.hearts}`);
       debugLog("➡️ Navigating to GameOverScreen from GameLogic, passing 'Try Again' callback.");
     }
+    if (this._session) this._stage.end(this._session);
     this.resetGame(type);
     this.navigation.navigateToGameOver(screen, outcome.final, type, onTryAgain, outcome.run);
   }

@@ -5,9 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
 import { Listenable } from '../platform/listenable';
 import type { Destination, ScreenHandle } from '../platform/screen_handle';
-import { ChallengeRun } from '../features/challenge/challenge_run';
-import { DailyRun } from '../features/daily/daily_run';
-import type { FixedRun } from '../features/session/fixed_run';
+import type { Run } from '../features/session/fixed_run';
 
 /** A game that ended: its final progress, and its day when it was the day's challenge. */
 export interface EndedGame {
@@ -119,7 +117,7 @@ export class GameNavigation extends Listenable {
     /** "Play Again"; by default the play menu. */
     onTryAgain: ((gameOverScreen: ScreenHandle) => void) | undefined = undefined,
     /** The run the game played: the day's challenge ends on its result, not a game over. */
-    run: FixedRun | null = null,
+    run: Run | null = null,
   ): void {
     const playAgain =
       onTryAgain ??
@@ -130,20 +128,10 @@ export class GameNavigation extends Listenable {
         if (gameOverScreen.mounted) this.navigateToPlayMenu(gameOverScreen);
       });
     this.lastPlayedGameType = gameType;
-    const daily = run instanceof DailyRun ? run : null;
-    this.onGameOver({ progress, gameType, day: daily?.day ?? null });
-    if (run instanceof ChallengeRun) {
-      screen.navigator.replaceFrom(
-        { page: { kind: 'challengeResult', run, xp: progress.xp } },
-        isGamePage,
-      );
-      return;
-    }
-    if (daily) {
-      screen.navigator.replaceFrom(
-        { page: { kind: 'dailyResult', run: daily, xp: progress.xp } },
-        isGamePage,
-      );
+    this.onGameOver({ progress, gameType, day: run?.kind === 'daily' ? run.day : null });
+    if (run !== null) {
+      const kind = run.kind === 'daily' ? 'dailyResult' : 'challengeResult';
+      screen.navigator.replaceFrom({ page: { kind, run } }, isGamePage);
       return;
     }
     screen.navigator.replaceFrom(

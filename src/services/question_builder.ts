@@ -4,7 +4,7 @@ import { debugLog, listText } from '../platform/debug_log';
 import { AppException, errorText } from '../platform/errors';
 import type { RandomSource } from '../platform/random_source';
 import type { ClubService } from './club_service';
-import type { FixedRun } from '../features/session/fixed_run';
+import type { Run } from '../features/session/fixed_run';
 import type { GameSession } from '../features/session/game_session';
 
 /** What the question builder hands back: the club asked about and the four options. */
@@ -17,7 +17,7 @@ export interface BuiltQuestion {
 export interface BuildLedger {
   fetchAttempts: number;
   readonly usedClubIds: Set<string>;
-  readonly run?: FixedRun | null;
+  readonly run?: Run | null;
 }
 
 /** The part of the catalogue a build reads; `beginGame` where the catalogue keeps a version. */
@@ -178,7 +178,7 @@ export class BuildAhead {
 }
 
 /** The run's next question, as drawn for every player. */
-function runQuestion(run: FixedRun): BuiltQuestion {
+function runQuestion(run: Run): BuiltQuestion {
   const next = run.upcoming;
   if (!next) throw new AppException("Today's challenge has no more questions.");
   debugLog(`📅 Daily question: ${next.correctClub.clubName} (ID: ${next.correctClub.documentId})`);

@@ -1,6 +1,6 @@
 import { debugLog, reportFault } from '../platform/debug_log';
 import { errorText } from '../platform/errors';
-import type { FixedRun } from '../features/session/fixed_run';
+import type { Run } from '../features/session/fixed_run';
 import type { GameSession } from '../features/session/game_session';
 import { BuildAhead, type BuiltQuestion, type QuestionBuilder } from './question_builder';
 
@@ -38,7 +38,7 @@ export class QuestionReads {
   }
 
   /** A new game's first question: the catalogue reads its version once for the game. */
-  first(run: FixedRun | null): Promise<BuiltQuestion> {
+  first(run: Run | null): Promise<BuiltQuestion> {
     this.builder.beginGame();
     return this.builder.fetchGameData(1, true, { fetchAttempts: 0, usedClubIds: new Set(), run });
   }

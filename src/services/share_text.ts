@@ -1,17 +1,19 @@
-import type { DailyMark, DailyResult } from '../features/daily/daily_run';
+import type { RunMark } from '../models/daily_rules';
+import type { RunResult } from '../features/session/fixed_run';
 import { streakText } from '../features/daily/daily_streak';
 
 /** The game's name in a shared text. */
 export const GAME_NAME = 'Varnholt – Quorrelan';
 
-const MARK_EMOJI: Readonly<Record<DailyMark, string>> = {
+const MARK_EMOJI: Readonly<Record<RunMark, string>> = {
   right: '🟩',
   hint: '🟨',
   wrong: '🟥',
+  missed: '⬛',
   unplayed: '⬜',
 };
 
-export function markEmoji(mark: DailyMark): string {
+export function markEmoji(mark: RunMark): string {
   return MARK_EMOJI[mark];
 }
 
@@ -19,8 +21,8 @@ export function markEmoji(mark: DailyMark): string {
  * A day's result as plain text for a friend: the game, the day, one square per question, the XP,
  * the run of days and where to play. No club, no badge, nothing the player typed.
  */
-export function dailyShareText(result: DailyResult, address: string, streakDays = 0): string {
-  const right = result.marks.filter((mark) => mark !== 'wrong' && mark !== 'unplayed').length;
+export function dailyShareText(result: RunResult, address: string, streakDays = 0): string {
+  const right = result.marks.filter((mark) => mark === 'right' || mark === 'hint').length;
   const xp = `${result.xp} XP${result.scored ? '' : ' (practice)'}`;
   return [
     `${GAME_NAME} · Daily Challenge ${result.day}`,

@@ -4,6 +4,7 @@ import {
   showClueConfirmationDialog,
   showFiftyFiftyDialog,
   showHomeConfirmationDialog,
+  showLeaveDailyDialog,
   showRevealAnswerDialog,
 } from '../dialogs/game_dialogs';
 import type { GameType } from '../models/game_type';
@@ -23,6 +24,7 @@ import {
 import type { GameLogic } from '../services/game_logic';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BarIconButton } from './bar_icon_button';
+import { finishDaily } from './game_flow';
 import {
   ClueIcon,
   FiftyFiftyIcon,
@@ -164,6 +166,18 @@ function goHome(screen: ScreenHandle, registry: RegistryHandle): void {
   const gameData = current.kind === 'data' ? current.value : null;
   if (gameData === null) {
     openMainMenu();
+    return;
+  }
+  // The day's scored attempt is never thrown away: it waits, or it ends and counts.
+  const run = registry.read(gameLogicProvider).run;
+  if (run?.kind === 'daily' && !run.practice) {
+    showLeaveDailyDialog(screen, run.standing, openMainMenu, () => {
+      const logic = registry.read(gameLogicProvider);
+      const ended = logic.run;
+      if (ended?.kind === 'daily') finishDaily(registry, ended);
+      logic.endGame(screen);
+      screen.navigator.clearAndPush({ route: '/mainMenu' });
+    });
     return;
   }
   showHomeConfirmationDialog(screen, () => {

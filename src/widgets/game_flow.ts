@@ -3,8 +3,14 @@ import { debugLog } from '../platform/debug_log';
 import { errorText, NeedsConnection } from '../platform/errors';
 import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
-import { gameLogicProvider } from '../providers';
-import type { FixedRun } from '../features/session/fixed_run';
+import {
+  dailyChallengeProvider,
+  gameLogicProvider,
+  leaderboardServiceProvider,
+} from '../providers';
+import type { FinishedAttempt } from '../features/daily/daily_challenge';
+import type { DailyRun } from '../features/daily/daily_run';
+import type { Run } from '../features/session/fixed_run';
 import type { QuestionRead } from '../services/game_logic';
 import type { Outcome } from '../features/session/game_session';
 import type { SavedGame } from '../features/session/saved_game';
@@ -19,7 +25,7 @@ export async function fetchAndNavigate(
   screen: ScreenHandle,
   registry: RegistryHandle,
   gameType: GameType,
-  daily?: () => Promise<FixedRun>,
+  daily?: () => Promise<Run>,
 ): Promise<void> {
   debugLog(`GameLogic: fetchAndNavigate called for gameType: ${gameType}`);
   const logic = registry.read(gameLogicProvider);
@@ -30,6 +36,19 @@ export async function fetchAndNavigate(
   await underSpinner(screen, registry, 'Failed to load game data: ', () =>
     logic.startGame(gameType, { daily, current: () => screen.mounted }),
   );
+}
+
+/**
+ * Ends an attempt at the day's challenge and sends its score under the attempt's game record;
+ * a game without one gets one now, and its score waits for the pace the rules allow. The same
+ * attempt again gives the same ending.
+ */
+export function finishDaily(registry: RegistryHandle, run: DailyRun): FinishedAttempt {
+  const { gameType, practice, day } = run;
+  const gameId =
+    registry.read(gameLogicProvider).gameRecordOf(gameType) ??
+    (practice ? null : registry.read(leaderboardServiceProvider).startGame(gameType.name, day));
+  return registry.read(dailyChallengeProvider).finish(run, gameId);
 }
 
 /** Picks up a kept game above the play menu, as a game started there opens. */

@@ -8,7 +8,6 @@ import type { ScreenHandle } from '../platform/screen_handle';
 import type { RegistryHandle } from '../platform/state_registry';
 import { useRegistry, useWatch } from '../platform/views/state_registry_react';
 import { gameLogicProvider, gameProgressProvider } from '../providers';
-import { DailyRun } from '../features/daily/daily_run';
 import { answer } from './game_flow';
 import { GameDataLoader } from './game_data_loader';
 import { useQuestionDialogFlags } from './question_dialog_flags';
@@ -83,7 +82,7 @@ export function QuestionScreen(props: QuestionScreenProps) {
 function dailyQuestionsOf(registry: RegistryHandle, gameType: GameType): DailyQuestions {
   const daily = registry.read(gameLogicProvider).run;
   if (!daily || daily.gameType !== gameType) return null;
-  return daily instanceof DailyRun && daily.practice
+  return daily.kind === 'daily' && daily.practice
     ? { count: daily.questions.length, practice: true }
     : daily.questions.length;
 }

@@ -93,15 +93,12 @@ describe('the run of days with a finished daily challenge', () => {
     before.unmount();
 
     const run = new DailyRun('2026-12-21', GameType.findTheClub, [], now, true);
-    const attempt = challenge.finish(run, 40, null);
+    const attempt = challenge.finish(run, null);
     expect(await attempt.days).toBe(3);
     // Finished again the same day: still three.
     expect(
-      await challenge.finish(
-        new DailyRun('2026-12-21', GameType.findTheClub, [], now, true),
-        0,
-        null,
-      ).days,
+      await challenge.finish(new DailyRun('2026-12-21', GameType.findTheClub, [], now, true), null)
+        .days,
     ).toBe(3);
 
     const after = renderView(<PlayMenuScreen />, game);

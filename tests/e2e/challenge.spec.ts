@@ -100,15 +100,16 @@ test.describe('@portrait challenge a friend', () => {
     await expect(app.text('Your challenge is online: share it with a friend.')).toBeVisible({
       timeout: SENT_MS,
     });
-    // Nine right and one right after a wrong pick: 100 XP and the level's 100.
-    await expect(app.text('200 XP')).toBeVisible();
+    // Nine right at the first pick and one after a wrong pick: 9 × 20 + 10.
+    await expect(app.text('190 XP')).toBeVisible();
+    await expect(app.text('9 clean, 1 after a miss · 190 XP')).toBeVisible();
     await expect(app.page.getByTestId('challenge-headline')).toHaveText(/^No answers yet/);
     await app.shot('challenger-result');
     await app.button('Share challenge').click();
     await app.expectMessage('Copied to the clipboard: paste it anywhere to share.');
     const link = await sharedLink(app.page);
     const shared = await app.page.evaluate(() => navigator.clipboard.readText());
-    expect(shared).toContain('I scored 200 XP in');
+    expect(shared).toContain('I scored 190 XP in');
     for (const club of catalogue.clubs) {
       expect(shared.toUpperCase()).not.toContain(club.clubName.toUpperCase());
     }
@@ -117,34 +118,35 @@ test.describe('@portrait challenge a friend', () => {
     // The challenger waits on the play menu, where the challenge's answers arrive.
     await app.button('Play Menu').click();
     const open = app.page.getByRole('region', { name: 'Your challenges' });
-    await expect(open).toContainText('Your 200 XP at Find the Badge: no answer yet');
+    await expect(open).toContainText('Your 190 XP at Find the Badge: no answer yet');
 
     const friend = await openFresh(browser, info, catalogue, link);
     await expect(friend.page.getByTestId('challenge-intro')).toHaveText(
-      /^Alex scored 200 XP in \d+ s\. Your turn\.$/,
+      /^Alex scored 190 XP in \d+ s\. Your turn\.$/,
     );
     await friend.shot('intro');
     await friend.button('Play the challenge').click();
     await chooseName(friend, 'Sam');
     const first = await friend.readQuestion('findTheBadge');
     expect(asked(first)).toEqual(asked(mine[0] as Question));
-    const theirs = await playTen(friend, first, { hintAt: 3 });
+    const theirs = await playTen(friend, first, { hintAt: 3, wrongAt: 5 });
     expect(theirs.map(asked)).toEqual(mine.map(asked));
     await expect(friend.text('Your answer is in.')).toBeVisible({ timeout: SENT_MS });
-    // The clue cost the friend 3 XP.
+    // The clue and the wrong pick cost the friend 10 each.
     const headline = friend.page.getByTestId('challenge-headline');
-    await expect(headline).toHaveText('Alex beat you: 200 vs 197');
+    await expect(headline).toHaveText('Alex beat you: 190 vs 180');
     const rows = friend.page.getByRole('list', { name: /answers$/ });
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).getByRole('listitem').nth(1)).toHaveAttribute('data-mark', 'wrong');
     await expect(rows.nth(1).getByRole('listitem').nth(3)).toHaveAttribute('data-mark', 'hint');
+    await expect(rows.nth(1).getByRole('listitem').nth(5)).toHaveAttribute('data-mark', 'wrong');
     await friend.shot('friend-result');
 
     // Live on the challenger's play menu.
-    await expect(open).toContainText('You beat Sam: 200 vs 197');
+    await expect(open).toContainText('You beat Sam: 190 vs 180');
     await app.shot('play-menu-answered');
     await open.getByRole('button').first().click();
-    await expect(app.page.getByTestId('challenge-headline')).toHaveText('You beat Sam: 200 vs 197');
+    await expect(app.page.getByTestId('challenge-headline')).toHaveText('You beat Sam: 190 vs 180');
     // The challenger's own challenge: its standing, never a second game.
     await expect(app.button('Play the challenge')).toHaveCount(0);
     await expect(app.button('Share challenge')).toBeVisible();
@@ -153,7 +155,7 @@ test.describe('@portrait challenge a friend', () => {
     await friend.page.goto(link);
     await friend.button('KICK OFF').click();
     await expect(friend.page.getByTestId('challenge-headline')).toHaveText(
-      'Alex beat you: 200 vs 197',
+      'Alex beat you: 190 vs 180',
     );
     await expect(friend.button('Play the challenge')).toHaveCount(0);
     // Challenge back: a new challenge the other way, in the same mode.
@@ -228,7 +230,9 @@ test.describe('@portrait a challenge reloaded', () => {
     await expect(app.nextButton('findTheClub')).toBeVisible();
     await app.endGame();
     await app.dismissAnnouncements();
-    await expect(app.text('40 XP')).toBeVisible();
+    // Four answered at the first pick, the rest not answered.
+    await expect(app.text('80 XP')).toBeVisible();
+    await expect(app.text('4 clean, 6 not answered · 80 XP')).toBeVisible();
     await expect(app.text('Your challenge is online: share it with a friend.')).toBeVisible({
       timeout: SENT_MS,
     });
@@ -301,7 +305,7 @@ for (const size of [
       await app.endGame();
       await app.dismissAnnouncements();
       await expect(app.text('Your answer is in.')).toBeVisible({ timeout: SENT_MS });
-      await expect(page.getByTestId('challenge-headline')).toHaveText('Alex beat you: 170 vs 10');
+      await expect(page.getByTestId('challenge-headline')).toHaveText('Alex beat you: 170 vs 20');
       const friend = ['Challenge back', 'Play Menu', 'Main Menu'];
       await visit(
         'challenge-friend-result',

@@ -102,7 +102,7 @@ test.describe('@portrait daily challenge', () => {
     await other.page.context().close();
   });
 
-  test("the day's first finished attempt scores once; the result shares without a club name", async ({
+  test("the day's first finished attempt scores once, a wrong pick below ten clean; the result shares without a club name", async ({
     app,
     catalogue,
   }) => {
@@ -116,19 +116,20 @@ test.describe('@portrait daily challenge', () => {
     await expect(marks).toHaveCount(10);
     await expect(marks.nth(1)).toHaveAttribute('data-mark', 'wrong');
     await expect(marks.nth(0)).toHaveAttribute('data-mark', 'right');
-    // Ten right: 100 XP, and 100 more for the level the tenth reaches.
-    await expect(app.text('200 XP')).toBeVisible();
+    // Nine at the first pick and one after a wrong pick: 9 × 20 + 10, below ten clean's 200.
+    await expect(app.text('190 XP')).toBeVisible();
+    await expect(app.text('9 clean, 1 after a miss · 190 XP')).toBeVisible();
     await expect(app.text(/^On today’s challenge board as /)).toBeVisible({ timeout: ON_BOARD_MS });
     await app.shot('result');
     const entries = await dailyEntries();
-    expect(entries.map((e) => e.score)).toEqual([200]);
+    expect(entries.map((e) => e.score)).toEqual([190]);
 
     await app.button('Share').click();
     await app.expectMessage('Copied to the clipboard: paste it anywhere to share.');
     const shared = await app.page.evaluate(() => navigator.clipboard.readText());
     expect(shared).toContain(`Daily Challenge ${today()}`);
     expect(shared).toContain('🟩🟥🟩');
-    expect(shared).toContain('200 XP');
+    expect(shared).toContain('190 XP');
     for (const club of catalogue.clubs) {
       expect(shared.toUpperCase()).not.toContain(club.clubName.toUpperCase());
     }
@@ -138,13 +139,13 @@ test.describe('@portrait daily challenge', () => {
     await expect(app.text('📅 Today’s Challenge 📅')).toBeVisible();
     await expect(app.leaderboardRows()).toHaveCount(1);
     await expect(app.leaderboardRows().first()).toHaveAttribute('data-mine', 'true');
-    await expect(app.text('Your score today: 200 XP · rank 1')).toBeVisible();
+    await expect(app.text('Your score today: 190 XP · rank 1')).toBeVisible();
     await app.shot('today-board');
     await app.button('Back').click();
 
     // A second attempt is practice: it ends and shows, but writes nothing.
     await app.button('Play Menu').click();
-    await expect(app.text(/^Today: 200 XP · played$/)).toBeVisible();
+    await expect(app.text(/^Today: 190 XP · played$/)).toBeVisible();
     await expect(app.text(/^Next challenge in /)).toBeVisible();
     await app.shot('play-menu-played');
     await app.button('DAILY CHALLENGE').click();
@@ -158,8 +159,85 @@ test.describe('@portrait daily challenge', () => {
     expect(await dailyEntries()).toEqual(entries);
     // The practice attempt never even tried: the one daily write is the first attempt's.
     expect(app.logs.filter((line) => line.includes('Daily score'))).toEqual([
-      expect.stringMatching(/^✅ Daily score 200 for .+ stored\.$/),
+      expect.stringMatching(/^✅ Daily score 190 for .+ stored\.$/),
     ]);
+  });
+
+  test('a daily left at question 3 by Home is kept, and the play menu resumes it there', async ({
+    app,
+  }) => {
+    await app.signIn();
+    let current = await startDaily(app);
+    const mode = current.mode;
+    for (let i = 0; i < 2; i += 1) {
+      await app.correctOption(current).click();
+      await expect(app.nextButton(mode)).toBeVisible();
+      await app.dismissAnnouncements();
+      current = await app.nextClub(mode);
+    }
+    const third = current;
+    await app.pickWrong(third);
+    await app.button('Back').click();
+    await app.readQuestion(mode);
+
+    await app.button('Home').click();
+    const leave = app.dialog('Leave Today’s Challenge?');
+    await expect(leave).toContainText('counts as it stands (2 of 10 answered, 40 XP)');
+    await leave.getByRole('button', { name: 'Keep for Later' }).click();
+    await app.expectMainMenu();
+    await app.button('PLAY GAME').click();
+    await expect(
+      app.text(
+        /^Today: .+, your attempt is kept at question 3 of 10 · DAILY CHALLENGE resumes it$/,
+      ),
+    ).toBeVisible();
+    await app.shot('play-menu-kept');
+    await app.button('DAILY CHALLENGE').click();
+    const resumed = await app.readQuestion(mode);
+    expect(resumed.correct.documentId).toBe(third.correct.documentId);
+    // Its wrong pick stays made: the question goes on after a miss.
+    await app.correctOption(resumed).click();
+    await expect(app.nextButton(mode)).toBeVisible();
+    await app.endGame();
+    await expectResult(app);
+    const marks = app.page.getByRole('list', { name: 'Your answers' }).getByRole('listitem');
+    await expect(marks.nth(1)).toHaveAttribute('data-mark', 'right');
+    await expect(marks.nth(2)).toHaveAttribute('data-mark', 'wrong');
+    await expect(app.text('2 clean, 1 after a miss, 7 not answered · 50 XP')).toBeVisible();
+    await expect(app.text('PRACTICE')).toHaveCount(0);
+    await expect(app.text(/^On today’s challenge board as /)).toBeVisible({ timeout: ON_BOARD_MS });
+    expect((await dailyEntries()).map((e) => e.score)).toEqual([50]);
+  });
+
+  test('a daily ended early from Home counts as played, on the board as it stood', async ({
+    app,
+  }) => {
+    await app.signIn();
+    const first = await startDaily(app);
+    await app.correctOption(first).click();
+    await expect(app.nextButton(first.mode)).toBeVisible();
+    await app.dismissAnnouncements();
+    await app.nextClub(first.mode);
+
+    await app.button('Home').click();
+    const leave = app.dialog('Leave Today’s Challenge?');
+    await leave.getByRole('button', { name: 'Return to Main Menu' }).click();
+    await app.expectMainMenu();
+    await expect
+      .poll(async () => (await dailyEntries()).map((e) => e.score), {
+        timeout: ON_BOARD_MS,
+      })
+      .toEqual([20]);
+    await app.button('PLAY GAME').click();
+    await expect(app.text(/^Today: 20 XP · played$/)).toBeVisible();
+
+    // What follows is practice, and says so; it was never dealt again as the scored attempt.
+    await app.button('DAILY CHALLENGE').click();
+    await app.readQuestion(first.mode);
+    await app.endGame();
+    await expectResult(app);
+    await expect(app.text('PRACTICE')).toBeVisible();
+    expect((await dailyEntries()).map((e) => e.score)).toEqual([20]);
   });
 
   test('the Daily Challenge view shows a score made in another browser as it lands', async ({
@@ -187,7 +265,7 @@ test.describe('@portrait daily challenge', () => {
 
     await expect(app.leaderboardRows()).toHaveCount(1);
     await expect(app.leaderboardRows().first()).toContainText(`${entry?.nickname}`);
-    await expect(app.leaderboardRows().first()).toContainText('10 XP');
+    await expect(app.leaderboardRows().first()).toContainText('20 XP');
     await expect(app.leaderboardRows().first()).not.toHaveAttribute('data-mine', 'true');
     await app.page.getByRole('tab', { name: 'All time' }).click();
     await app.expectLeaderboard();
@@ -224,7 +302,7 @@ for (const size of [
 
       await app.button('Challenge Leaderboard').click();
       await expect(app.leaderboardRows()).toHaveCount(1);
-      await expect(app.text('Your score today: 10 XP · rank 1')).toBeVisible();
+      await expect(app.text('Your score today: 20 XP · rank 1')).toBeVisible();
       const tabs = ['All time', 'Daily Challenge'].map((label) =>
         page.getByRole('tab', { name: label }),
       );
@@ -232,7 +310,7 @@ for (const size of [
       await app.button('Back').click();
 
       await app.button('Play Menu').click();
-      await expect(app.text(/^Today: 10 XP · played$/)).toBeVisible();
+      await expect(app.text(/^Today: 20 XP · played$/)).toBeVisible();
       const menu = ['FIND THE CLUB', 'FIND THE BADGE', 'DAILY CHALLENGE', 'MAIN MENU'];
       await visit('play-menu', [
         ...menu.map((label) => app.button(label)),

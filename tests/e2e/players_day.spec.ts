@@ -60,7 +60,7 @@ async function playTenRight(app: App, first: Question): Promise<void> {
 async function expectResultAlone(app: App, xp: number): Promise<void> {
   await expect(app.text('📅 DAILY CHALLENGE')).toBeVisible();
   await expect(app.text(`${xp} XP`)).toBeVisible();
-  await expect(app.text('Level up: +100 XP included')).toBeVisible();
+  await expect(app.text(`10 clean · ${xp} XP`)).toBeVisible();
   // Nothing of the game stays open above the result, now or once the frames after it (where a
   // dialog the result set off would open) are drawn.
   await app.page.evaluate(
@@ -160,7 +160,7 @@ test.describe("@portrait a player's day", () => {
 
     await app.button('Challenge Leaderboard').click();
     await expect(app.text('No scores submitted yet!\nBe the first!')).toBeVisible();
-    await expect(yourPlace(app)).toHaveText(/^Your score today \(10 XP\) was refused: /);
+    await expect(yourPlace(app)).toHaveText(/^Your score today \(20 XP\) was refused: /);
     await app.shot('daily-refused-board');
   });
 
@@ -183,7 +183,7 @@ test.describe("@portrait a player's day", () => {
     });
     await app.button('Challenge Leaderboard').click();
     await expect(yourPlace(app)).toHaveText(
-      'Your score today: 10 XP · kept on this device, not sent yet',
+      'Your score today: 20 XP · kept on this device, not sent yet',
     );
     await app.button('Back').click();
 
@@ -193,7 +193,7 @@ test.describe("@portrait a player's day", () => {
     });
     await expect(app.text(/already holds/)).toHaveCount(0);
     await app.button('Challenge Leaderboard').click();
-    await expect(yourPlace(app)).toHaveText(/^Your score today \(10 XP\) was refused: /);
+    await expect(yourPlace(app)).toHaveText(/^Your score today \(20 XP\) was refused: /);
   });
 });
 

@@ -79,7 +79,11 @@ test.describe("@portrait a player's week", () => {
     await page.reload();
     await app.kickOff();
     await app.button('PLAY GAME').click();
-    await expect(app.text(/^Today: .+, unfinished at question 5 of 10$/)).toBeVisible();
+    await expect(
+      app.text(
+        /^Today: .+, your attempt is kept at question 5 of 10 · DAILY CHALLENGE resumes it$/,
+      ),
+    ).toBeVisible();
     await app.shot('play-menu-unfinished');
     await app.button('DAILY CHALLENGE').click();
     const resumed = await app.readQuestion(mode);

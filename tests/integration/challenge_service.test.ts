@@ -9,7 +9,7 @@ import {
   OTHER_CATALOGUE,
 } from '../../src/features/challenge/cloud/challenge_service';
 import type { ChallengeRun } from '../../src/features/challenge/challenge_run';
-import type { DailyResult } from '../../src/features/daily/daily_run';
+import type { RunResult } from '../../src/features/session/fixed_run';
 import { makeClub } from '../fixtures/clubs';
 import { clearDatabase, gameRecord, playerStore, seed, shutDown } from './support/emulators';
 
@@ -22,7 +22,7 @@ let challenger: Firestore;
 let friend: Firestore;
 const uidOf = (store: Firestore) => getAuth(store.app).currentUser?.uid ?? '';
 
-function resultOf(run: ChallengeRun, xp: number): DailyResult {
+function resultOf(run: ChallengeRun, xp: number): RunResult {
   return {
     day: '',
     gameType: run.gameType.name,

@@ -3,11 +3,8 @@ import type { Club } from '../../src/models/club';
 import { DAILY_MAX_SCORE } from '../../src/models/daily_rules';
 import { GameType } from '../../src/models/game_type';
 import { msUntilNextUtcDay, utcDay } from '../../src/platform/clock';
-import {
-  DAILY_QUESTION_COUNT,
-  dailyGameType,
-  drawDaily,
-} from '../../src/features/daily/daily_draw';
+import { DAILY_QUESTION_COUNT } from '../../src/models/game_rules';
+import { dailyGameType, drawDaily } from '../../src/features/daily/daily_draw';
 import { DailyChallenge, type DailyScoring } from '../../src/features/daily/daily_challenge';
 import { DailyRun } from '../../src/features/daily/daily_run';
 import { DailyStreak } from '../../src/features/daily/daily_streak';
@@ -117,20 +114,41 @@ describe('one attempt', () => {
     expect(run.complete).toBe(true);
     // Each move is a new run: the first one is as it began.
     expect(first.run.position).toEqual({ shown: 0, answered: 0, marks: Array(4).fill('unplayed') });
-    expect(run.finish(42, 61_000)).toEqual({
+    expect(run.finish(61_000)).toEqual({
       day: DAY,
       gameType: 'findTheClub',
-      marks: ['right', 'hint', 'wrong', 'right'],
-      xp: 42,
+      marks: ['right', 'hint', 'missed', 'right'],
+      xp: 50,
       durationMs: 60_000,
       scored: true,
     });
   });
 
-  it('leaves the questions after the last heart unplayed', () => {
+  it('counts a question not answered when the run ended as unplayed, whatever was picked', () => {
     const { run, questions } = runOf(10);
     const played = (questions[0] ? run.shown(questions[0].correctClub) : run).answeredWrong();
-    expect(played.finish(0, 2_000).marks).toEqual(['wrong', ...Array(9).fill('unplayed')]);
+    expect(played.position.marks[0]).toBe('wrong');
+    expect(played.finish(2_000)).toMatchObject({ marks: Array(10).fill('unplayed'), xp: 0 });
+  });
+
+  // Each wrong pick is a fault, any hints together one; two faults score nothing.
+  it.each<[string, ('wrong' | 'hint')[], string, number]>([
+    ['at the first pick', [], 'right', 20],
+    ['after a hint', ['hint'], 'hint', 10],
+    ['after two hints', ['hint', 'hint'], 'hint', 10],
+    ['after one wrong pick', ['wrong'], 'wrong', 10],
+    ['after two wrong picks', ['wrong', 'wrong'], 'missed', 0],
+    ['after a wrong pick and a hint', ['wrong', 'hint'], 'missed', 0],
+    ['after a hint and a wrong pick', ['hint', 'wrong'], 'missed', 0],
+  ])('marks a question answered %s', (_, faults, mark, points) => {
+    const { run, questions } = runOf(10);
+    let played = questions[0] ? run.shown(questions[0].correctClub) : run;
+    for (const fault of faults) {
+      played = fault === 'wrong' ? played.answeredWrong() : played.hintUsed();
+    }
+    const result = played.answeredRight().finish(1_000);
+    expect(result.marks[0]).toBe(mark);
+    expect(result.xp).toBe(points);
   });
 
   it('reaches exactly the daily cap with ten right answers', () => {
@@ -228,7 +246,7 @@ describe("what the day's score came to", () => {
       new DailyStreak(async () => entries as never),
     );
     const run = new DailyRun(DAY, GameType.findTheClub, [], 0, false);
-    const attempt = challenge.finish(run, 120, 'game-1');
+    const attempt = challenge.finish(run, 'game-1');
     return { scoring: await attempt.scoring, settled: await attempt.settled, sent };
   }
 

@@ -12,7 +12,7 @@ import {
 import { DailyChallenge, NEEDS_CONNECTION_CLUBS } from '../../src/features/daily/daily_challenge';
 import { dailyGameType, drawDaily } from '../../src/features/daily/daily_draw';
 import { DailyStreak } from '../../src/features/daily/daily_streak';
-import { DeviceScores } from '../../src/features/boards/device_scores';
+import { DAILY_BEGUN_KEY, DeviceScores } from '../../src/features/boards/device_scores';
 import { makeClub } from '../fixtures/clubs';
 import { captureLog, MemoryEntries } from '../fixtures/game_registry';
 
@@ -32,9 +32,8 @@ class FakeShelf implements DailyShelf {
   };
 }
 
-function challengeOver(clubs: { clubs: Club[]; whole: boolean }) {
+function challengeOver(clubs: { clubs: Club[]; whole: boolean }, entries = new MemoryEntries()) {
   const service = { getWholeCatalogue: async () => clubs };
-  const entries = new MemoryEntries();
   const clock = { now: () => Date.parse(`${TODAY}T10:00:00Z`) };
   return new DailyChallenge(
     clock,
@@ -142,6 +141,23 @@ describe("the day's badges", () => {
       shelf,
     ).prepare(TODAY);
     expect(run.questions).toHaveLength(10);
+  });
+});
+
+describe("the day's scored attempt, once begun", () => {
+  it('is never dealt again: a new one is practice, and one kept nowhere counts as played', async () => {
+    const entries = new MemoryEntries();
+    const challenge = challengeOver({ clubs: catalogue, whole: true }, entries);
+    expect((await challenge.prepare(TODAY)).practice).toBe(false);
+    expect(await challenge.countLost(TODAY)).toBe(false);
+
+    await entries.setString(DAILY_BEGUN_KEY, TODAY);
+    expect((await challenge.prepare(TODAY)).practice).toBe(true);
+    expect(await challenge.countLost(TODAY)).toBe(true);
+    expect(await challenge.device.dailyResult(TODAY)).toMatchObject({ lost: true, xp: 0 });
+    // Counted once; tomorrow is a day of its own.
+    expect(await challenge.countLost(TODAY)).toBe(false);
+    expect((await challenge.prepare(TOMORROW)).practice).toBe(false);
   });
 });
 

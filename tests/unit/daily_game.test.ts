@@ -57,7 +57,7 @@ describe("the controller playing the day's challenge", () => {
     // The last right answer ends the challenge on its result, not the game over.
     const result = dailyResultOf(screen.destinations.at(-1));
     expect(result.run).toMatchObject({ day: DAY, complete: true, questions: run.questions });
-    expect(result.xp).toBe(30);
+    expect((result.run as DailyRun).finish(1).xp).toBe(60);
     expect(game.logic().run).toBeNull();
   });
 
@@ -70,9 +70,10 @@ describe("the controller playing the day's challenge", () => {
     await nextClub(screen, game.registry);
     for (let heart = 0; heart < 5; heart += 1) answer(wrongName());
 
-    const result = dailyResultOf(screen.destinations.at(-1));
-    expect(result.xp).toBe(17);
-    expect((result.run as DailyRun).finish(result.xp, 1).marks).toEqual(['right', 'hint', 'wrong']);
+    // The third question was never answered: it scores nothing.
+    const result = (dailyResultOf(screen.destinations.at(-1)).run as DailyRun).finish(1);
+    expect(result.marks).toEqual(['right', 'hint', 'unplayed']);
+    expect(result.xp).toBe(30);
   });
 
   it('leaves the challenge behind when a normal game starts', async () => {

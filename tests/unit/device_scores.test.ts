@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type PreferenceBackend, PreferenceStore } from '../../src/platform/preference_store';
-import type { DailyResult } from '../../src/features/daily/daily_run';
+import type { RunResult } from '../../src/features/session/fixed_run';
 import { DeviceScores } from '../../src/features/boards/device_scores';
 import type { PendingScore, SendResult } from '../../src/features/boards/pending_scores';
 
@@ -14,7 +14,7 @@ function memoryBackend(entries = new Map<string, string>()): PreferenceBackend {
   };
 }
 
-const result = (day: string, xp: number): DailyResult => ({
+const result = (day: string, xp: number): RunResult => ({
   day,
   gameType: 'findTheClub',
   marks: ['right', 'wrong'],
@@ -30,6 +30,16 @@ describe("the device's own scores", () => {
     PreferenceStore.resetForTesting(memoryBackend(entries));
     return new DeviceScores(() => PreferenceStore.getInstance());
   }
+
+  it('keeps names in one form: a combining tilde and a precomposed one are one name', async () => {
+    const combining = 'Sa\u0303o Paulo';
+    // As an earlier build kept them: both forms side by side.
+    const device = scores(new Map([['submitted_nicknames', JSON.stringify([combining, 'Ace'])]]));
+    await device.recordSubmitted('São Paulo', null);
+    expect(await device.nicknames()).toEqual(['Ace', 'São Paulo']);
+    await device.setDailyNickname(` ${combining} `);
+    expect(await device.dailyNickname()).toBe('São Paulo');
+  });
 
   it('remembers each nickname once, the latest last, and only a higher best', async () => {
     const device = scores();

@@ -6,7 +6,9 @@ import { savedGamesProvider } from '../../src/providers';
 import { ChallengeRun } from '../../src/features/challenge/challenge_run';
 import { drawDaily, drawSeeded } from '../../src/features/daily/daily_draw';
 import { DailyRun } from '../../src/features/daily/daily_run';
+import { DAILY_BEGUN_KEY } from '../../src/features/boards/device_scores';
 import {
+  DAILY_ATTEMPT_KEY,
   resumeText,
   SAVED_GAME_KEY,
   type SavedGame,
@@ -107,6 +109,16 @@ describe('SavedGames', () => {
     expect(back).toMatchObject({ challengeId: 'Ab12', catalogue: '12-x', role: 'friend' });
     expect(back?.position).toEqual(run.position);
     expect(back?.recordTag).toEqual({ challenge: 'Ab12' });
+    // Under "daily" with an empty day and no practice: the layout earlier builds wrote and read.
+    const [key] = entries.keys();
+    expect(JSON.parse(entries.getString(key ?? '') ?? '{}').daily).toMatchObject({
+      day: '',
+      practice: false,
+      startedAt: 99,
+      shown: 1,
+      answered: 0,
+      challenge: { id: 'Ab12', catalogue: '12-x', role: 'friend' },
+    });
   });
 
   it('lets a clear after a keep win, and loads nothing then', async () => {
@@ -186,6 +198,55 @@ describe('SavedGames', () => {
     saved.keep(aGame({ run }));
     expect(await oneGame(saved)).toBeNull();
     expect(log.lines).toContain('⚠️ The kept daily challenge of 2025-12-31 is over; it is dropped.');
+  });
+
+  describe("the day's scored attempt", () => {
+    const catalogue = Array.from({ length: 6 }, (_, i) => makeClub({ documentId: `k${i}` }));
+    const attempt = (practice = false) =>
+      aGame({ run: new DailyRun(DAY, type, drawDaily(DAY, catalogue), 0, practice) });
+    let played: Set<string>;
+    beforeEach(() => {
+      played = new Set();
+      saved = new SavedGames(
+        async () => entries,
+        () => DAY,
+        'one',
+        async (day) => played.has(day),
+      );
+    });
+
+    it("is kept apart from the tab's game: leaving it for another game keeps both", async () => {
+      saved.keep(attempt());
+      saved.clear();
+      saved.keep(aGame());
+      const { games } = await saved.load();
+      expect(games.map((kept) => kept.game.run?.kind ?? 'main').sort()).toEqual(['daily', 'main']);
+      // Taking it up in this tab leaves it where it is kept.
+      const daily = games.find((kept) => kept.key === DAILY_ATTEMPT_KEY);
+      if (daily) saved.adopt(daily);
+      expect((await saved.load()).games).toHaveLength(2);
+      expect(entries.getString(DAILY_BEGUN_KEY)).toBe(DAY);
+    });
+
+    it('goes once it ends, or once the day has its result (ended in another tab)', async () => {
+      saved.keep(attempt());
+      saved.end(attempt());
+      expect((await saved.load()).games).toEqual([]);
+      expect(entries.getString(DAILY_BEGUN_KEY)).toBe(DAY);
+
+      saved.keep(attempt());
+      played.add(DAY);
+      expect((await saved.load()).games).toEqual([]);
+      await saved.load();
+      expect(entries.getString(DAILY_ATTEMPT_KEY)).toBeNull();
+    });
+
+    it('leaves practice where a normal game is kept: a reset lets it go', async () => {
+      saved.keep(attempt(true));
+      saved.clear();
+      expect((await saved.load()).games).toEqual([]);
+      expect(entries.getString(DAILY_BEGUN_KEY)).toBeNull();
+    });
   });
 
   it.each([

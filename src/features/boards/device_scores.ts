@@ -1,7 +1,10 @@
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
 import type { PreferenceStore } from '../../platform/preference_store';
-import type { DailyMark, DailyResult } from '../daily/daily_run';
+import { isRunMark } from '../../models/daily_rules';
+import { nicknameForm, nicknameProblem } from '../../models/leaderboard_rules';
+import { jsonList, readKept, type Told } from '../player/damage_notices';
+import type { RunResult } from '../session/fixed_run';
 import type { PendingScore, SendResult } from './pending_scores';
 
 export const NICKNAMES_KEY = 'submitted_nicknames';
@@ -9,28 +12,48 @@ export const BEST_KEY = 'best_submitted_score';
 const DAILY_KEY = 'daily_result';
 export const DAILY_NAME_KEY = 'daily_nickname';
 const DAILY_REFUSED_KEY = 'daily_refused';
+/** The day whose scored attempt this device began (its first question shown). */
+export const DAILY_BEGUN_KEY = 'daily_begun';
 // Enough for every name a player plausibly uses; the oldest drop out first.
 const MAX_NICKNAMES = 20;
-const MARKS: readonly DailyMark[] = ['right', 'hint', 'wrong', 'unplayed'];
 
 /** What this device remembers of its own scores: the nicknames it used, its best, today's result. */
 export class DeviceScores {
-  constructor(private readonly preferences: () => Promise<PreferenceStore>) {}
+  constructor(
+    private readonly preferences: () => Promise<PreferenceStore>,
+    /** Told what was lost when a kept item cannot be read (it is dropped). */
+    private readonly told: Told = () => {},
+  ) {}
 
+  // Names kept by an earlier build may be in another form: each is read in the one form.
   async nicknames(): Promise<string[]> {
-    const stored = readJson((await this.preferences()).getString(NICKNAMES_KEY));
-    return Array.isArray(stored) ? stored.filter((n): n is string => typeof n === 'string') : [];
+    const stored = await readKept(
+      await this.preferences(),
+      NICKNAMES_KEY,
+      jsonList,
+      this.told,
+      'The nicknames you used could not be read and were dropped.',
+    );
+    const names = (stored ?? [])
+      .filter((n): n is string => typeof n === 'string')
+      .map(nicknameForm);
+    return names.filter((name, i) => names.lastIndexOf(name) === i);
   }
 
   /** The best score this device sent to the all-time board; null before its first. */
   async bestScore(): Promise<number | null> {
-    const text = (await this.preferences()).getString(BEST_KEY);
-    const best = text === null ? Number.NaN : Number(text);
-    return Number.isSafeInteger(best) ? best : null;
+    return readKept(
+      await this.preferences(),
+      BEST_KEY,
+      (text) => (/^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null),
+      this.told,
+      'Your best score on this phone could not be read and was dropped.',
+    );
   }
 
   /** A nickname this device sent a score under; `score` counts towards its all-time best. */
-  async recordSubmitted(nickname: string, score: number | null): Promise<void> {
+  async recordSubmitted(sent: string, score: number | null): Promise<void> {
+    const nickname = nicknameForm(sent);
     try {
       const store = await this.preferences();
       const names = (await this.nicknames()).filter((name) => name !== nickname);
@@ -73,11 +96,24 @@ export class DeviceScores {
 
   /** The name the player chose for the daily board; null until the first scored daily. */
   async dailyNickname(): Promise<string | null> {
-    return (await this.preferences()).getString(DAILY_NAME_KEY);
+    return readKept(
+      await this.preferences(),
+      DAILY_NAME_KEY,
+      // Kept as typed: what the board would not take, or the start of a JSON object (which
+      // no build wrote here), is damage.
+      (text) => {
+        const name = nicknameForm(text);
+        return name !== '' && !name.startsWith('{"') && nicknameProblem(name) === null
+          ? name
+          : null;
+      },
+      this.told,
+      'Your name for the daily board could not be read; you choose it again on your next daily challenge.',
+    );
   }
 
   async setDailyNickname(nickname: string): Promise<void> {
-    await (await this.preferences()).setString(DAILY_NAME_KEY, nickname);
+    await (await this.preferences()).setString(DAILY_NAME_KEY, nicknameForm(nickname));
   }
 
   /** The nickname this device used last, if any. */
@@ -86,14 +122,24 @@ export class DeviceScores {
   }
 
   /** The day's first finished attempt, as kept on this device. */
-  async dailyResult(day: string): Promise<DailyResult | null> {
-    const stored = readJson((await this.preferences()).getString(DAILY_KEY));
-    const result = asDailyResult(stored);
+  async dailyResult(day: string): Promise<RunResult | null> {
+    const result = await readKept(
+      await this.preferences(),
+      DAILY_KEY,
+      (text) => asDailyResult(JSON.parse(text)),
+      this.told,
+      'Your result of the daily challenge could not be read and was dropped.',
+    );
     return result?.day === day ? result : null;
   }
 
+  /** Whether the day's scored attempt was begun here: it is never dealt afresh that day. */
+  async dailyBegun(day: string): Promise<boolean> {
+    return (await this.preferences()).getString(DAILY_BEGUN_KEY) === day;
+  }
+
   /** Keeps the day's result; false when the day already has one (that one stays). */
-  async keepDailyResult(result: DailyResult): Promise<boolean> {
+  async keepDailyResult(result: RunResult): Promise<boolean> {
     if ((await this.dailyResult(result.day)) !== null) return false;
     await (await this.preferences()).setString(DAILY_KEY, JSON.stringify(result));
     return true;
@@ -116,7 +162,7 @@ function readJson(text: string | null): unknown {
 }
 
 // The device's own store, but a damaged entry must read as none rather than break the menu.
-function asDailyResult(value: unknown): DailyResult | null {
+function asDailyResult(value: unknown): RunResult | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
   const marks = v.marks;
@@ -126,16 +172,17 @@ function asDailyResult(value: unknown): DailyResult | null {
     typeof v.xp !== 'number' ||
     typeof v.durationMs !== 'number' ||
     !Array.isArray(marks) ||
-    !marks.every((m) => MARKS.includes(m as DailyMark))
+    !marks.every(isRunMark)
   ) {
     return null;
   }
   return {
     day: v.day,
     gameType: v.gameType,
-    marks: marks as DailyMark[],
+    marks,
     xp: v.xp,
     durationMs: v.durationMs,
     scored: v.scored !== false,
+    ...(v.lost === true ? { lost: true } : {}),
   };
 }

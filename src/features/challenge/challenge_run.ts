@@ -1,21 +1,16 @@
 import type { GameType } from '../../models/game_type';
-import type { DailyAttempt } from '../../platform/screen_handle';
 import type { DailyQuestion } from '../daily/daily_draw';
-import type { DailyResult } from '../daily/daily_run';
-import { FixedRun, type RecordTag, type RunPosition } from '../session/fixed_run';
+import { FixedRun, type RecordTag, type RunPosition, type RunResult } from '../session/fixed_run';
 
 /** Who plays a challenge: the one who made it (and shares it once played), or a friend. */
 export type ChallengeRole = 'challenger' | 'friend';
 
 /**
- * One game of a challenge while it is played: ten fixed questions as the day's challenge has,
- * marked the same way; it scores no board, its end is the challenge's result.
+ * One game of a challenge while it is played: ten fixed questions marked as the day's are; it
+ * scores no board, its end is the challenge's result.
  */
-export class ChallengeRun extends FixedRun implements DailyAttempt {
+export class ChallengeRun extends FixedRun {
   readonly kind = 'challenge';
-  // No day and no practice: a challenge is played at any time, its first answer is kept.
-  readonly day = '';
-  readonly practice = false;
 
   constructor(
     readonly challengeId: string,
@@ -29,19 +24,6 @@ export class ChallengeRun extends FixedRun implements DailyAttempt {
   ) {
     super(gameType, questions, FixedRun.positionOf(questions.length, position));
     Object.freeze(this);
-  }
-
-  /** A run kept on the device, picked up where it stood. */
-  static resumedChallenge(
-    challengeId: string,
-    gameType: GameType,
-    questions: readonly DailyQuestion[],
-    startedAt: number,
-    catalogue: string,
-    role: ChallengeRole,
-    position: RunPosition,
-  ): ChallengeRun {
-    return new ChallengeRun(challengeId, gameType, questions, startedAt, catalogue, role, position);
   }
 
   override get recordTag(): RecordTag {
@@ -60,15 +42,8 @@ export class ChallengeRun extends FixedRun implements DailyAttempt {
     ) as this;
   }
 
-  /** The game ended with its final XP at `now`. */
-  finish(xp: number, now: number): DailyResult {
-    return {
-      day: '',
-      gameType: this.gameType.name,
-      marks: [...this.position.marks],
-      xp,
-      durationMs: Math.max(0, now - this.startedAt),
-      scored: true,
-    };
+  /** The game ended at `now`, scored by its marks; a challenge is played at any time, once. */
+  finish(now: number): RunResult {
+    return this.result('', true, this.startedAt, now);
   }
 }

@@ -1,12 +1,12 @@
 import type { GameType } from '../../models/game_type';
 import { type Clock, msUntilNextUtcDay, utcDay } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
-import type { DailyAttempt } from '../../platform/screen_handle';
 import { AppException, errorText, NeedsConnection, plainReason } from '../../platform/errors';
 import type { ClubService } from '../../services/club_service';
 import type { DailySubmitOutcome } from './cloud/daily_board_service';
 import { type DailyQuestion, dailyGameType, drawDaily } from './daily_draw';
-import { type DailyResult, DailyRun } from './daily_run';
+import { DailyRun } from './daily_run';
+import type { RunResult } from '../session/fixed_run';
 import type { DailyStreak } from './daily_streak';
 import type { DeviceScores } from '../boards/device_scores';
 import type { PendingScores, SendResult } from '../boards/pending_scores';
@@ -23,7 +23,7 @@ export type DailyScoring =
   | (DailySubmitOutcome & { readonly nickname: string });
 
 export interface FinishedAttempt {
-  readonly result: DailyResult;
+  readonly result: RunResult;
   readonly scoring: Promise<DailyScoring>;
   /** What the score finally came to: once a waiting score is sent or dropped, else `scoring`'s. */
   readonly settled: Promise<DailyScoring>;
@@ -104,10 +104,14 @@ export class DailyChallenge {
     );
   }
 
-  /** A new attempt at the day's challenge; a practice one once the day has its result. */
+  /**
+   * A new attempt at the day's challenge; a practice one once the day has its result, or once
+   * its scored attempt was begun (that one is resumed, never dealt again).
+   */
   async prepare(day: string): Promise<DailyRun> {
     const questions = await this.draw(day);
-    const practice = (await this.device.dailyResult(day)) !== null;
+    const practice =
+      (await this.device.dailyResult(day)) !== null || (await this.device.dailyBegun(day));
     debugLog(
       `📅 Daily challenge ${day}: ${questions.length} questions${practice ? ' (practice)' : ''}`,
     );
@@ -115,15 +119,37 @@ export class DailyChallenge {
   }
 
   /**
+   * The day's scored attempt was begun here but is neither kept nor finished (its kept state
+   * could not be read): it counts as played, with what the board holds of it. True when it
+   * was so counted now.
+   */
+  async countLost(day: string): Promise<boolean> {
+    if (!(await this.device.dailyBegun(day))) return false;
+    const lost: RunResult = {
+      day,
+      gameType: dailyGameType(day).name,
+      marks: [],
+      xp: 0,
+      durationMs: 0,
+      scored: true,
+      lost: true,
+    };
+    const counted = await this.device.keepDailyResult(lost);
+    if (counted) {
+      debugLog(`⚠️ The attempt at ${day}'s challenge could not be read; it counts as played.`);
+      await this.streak.finished(day);
+    }
+    return counted;
+  }
+
+  /**
    * Ends an attempt once; the day's first finished attempt is kept and scored as the game
    * `gameId` (null: the game has no record, so it cannot score).
    */
-  finish(run: DailyAttempt, xp: number, gameId: string | null): FinishedAttempt {
-    // The page hands back what this service began; nothing else can be ended here.
-    if (!(run instanceof DailyRun)) throw new AppException('Not an attempt at the challenge.');
+  finish(run: DailyRun, gameId: string | null): FinishedAttempt {
     const known = this._finished.get(run);
     if (known) return known;
-    const result = run.finish(xp, this.clock.now());
+    const result = run.finish(this.clock.now());
     const scoring = this._score(result, gameId);
     const settled = scoring.then((first) =>
       first.kind === 'pending' && gameId !== null
@@ -139,7 +165,7 @@ export class DailyChallenge {
     return attempt;
   }
 
-  private async _score(result: DailyResult, gameId: string | null): Promise<DailyScoring> {
+  private async _score(result: RunResult, gameId: string | null): Promise<DailyScoring> {
     if (!result.scored) return { kind: 'practice' };
     try {
       // Another tab of this device may have finished first: its result stays the day's.

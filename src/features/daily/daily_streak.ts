@@ -1,6 +1,7 @@
 import { dayNumber } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
+import { readKept, type Told } from '../player/damage_notices';
 import type { PreferenceStore } from '../../platform/preference_store';
 
 export const STREAK_KEY = 'daily_streak';
@@ -23,14 +24,22 @@ export interface StreakRun {
  * A day counts once its challenge is finished; a day missed starts the run again at one.
  */
 export class DailyStreak {
-  constructor(private readonly preferences: () => Promise<PreferenceStore>) {}
+  constructor(
+    private readonly preferences: () => Promise<PreferenceStore>,
+    /** Told what was lost when the kept run cannot be read (it is dropped). */
+    private readonly told: Told = () => {},
+  ) {}
+
+  private async stored(store: PreferenceStore): Promise<StoredStreak | null> {
+    return readKept(store, STREAK_KEY, asStreak, this.told, STREAK_LOST);
+  }
 
   /**
    * The run as it stands on `today`: still running while yesterday or today was finished (today
    * may yet be played), else 0 days.
    */
   async run(today: string): Promise<StreakRun> {
-    const stored = asStreak((await this.preferences()).getString(STREAK_KEY));
+    const stored = await this.stored(await this.preferences());
     const gap = stored === null ? null : dayNumber(today) - dayNumber(stored.day);
     if (stored === null || (gap !== 0 && gap !== 1)) return { days: 0, today: false };
     return { days: stored.days, today: gap === 0 };
@@ -40,7 +49,7 @@ export class DailyStreak {
   async finished(day: string): Promise<number> {
     try {
       const store = await this.preferences();
-      const stored = asStreak(store.getString(STREAK_KEY));
+      const stored = await this.stored(store);
       const gap = stored === null ? null : dayNumber(day) - dayNumber(stored.day);
       // A day before the last one kept (a clock set back) leaves the run as it is.
       if (stored !== null && gap !== null && gap <= 0) return stored.days;
@@ -59,17 +68,14 @@ export function streakText(days: number): string {
   return `🔥 ${days} ${days === 1 ? 'day' : 'days'}`;
 }
 
-// A damaged entry reads as no run rather than breaking the menu.
-function asStreak(text: string | null): StoredStreak | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return null;
-    const { day, days } = value as Record<string, unknown>;
-    if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
-    if (typeof days !== 'number' || !Number.isSafeInteger(days) || days < 1) return null;
-    return { day, days };
-  } catch {
-    return null;
-  }
+export const STREAK_LOST = 'Your run of days could not be read and starts again.';
+
+// A damaged entry reads as no run (told once) rather than breaking the menu.
+function asStreak(text: string): StoredStreak | null {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null) return null;
+  const { day, days } = value as Record<string, unknown>;
+  if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
+  if (typeof days !== 'number' || !Number.isSafeInteger(days) || days < 1) return null;
+  return { day, days };
 }

@@ -3,7 +3,7 @@ import { GameProgress } from '../../models/game_progress';
 import type { GameType } from '../../models/game_type';
 import type { Hint, HintKind } from '../../models/hint';
 import type { RandomSource } from '../../platform/random_source';
-import type { FixedRun } from './fixed_run';
+import type { Run } from './fixed_run';
 import { deductPoints, scoreCorrectAnswer, scoreWrongAnswer } from '../../services/game_progress';
 
 /** The question on screen and what the player did on it. */
@@ -33,7 +33,7 @@ export interface GameSession {
   /** The game's record, which its score names; null when it has none. */
   readonly gameId: string | null;
   /** The questions drawn up front, when the game is such a run (the day's challenge). */
-  readonly run: FixedRun | null;
+  readonly run: Run | null;
 }
 
 export type Move =
@@ -58,13 +58,23 @@ export type Outcome =
       readonly kind: 'gameOver';
       readonly final: GameProgress;
       readonly reason: 'hearts' | 'runComplete' | 'ended';
-      readonly run: FixedRun | null;
+      readonly run: Run | null;
     }
   | { readonly kind: 'hintApplied'; readonly hint: Hint }
   | { readonly kind: 'hintRefused'; readonly hint: Hint }
   /** Nothing to do: no open question, answered already, or nothing the hint could change. */
   | { readonly kind: 'ignored'; readonly why: 'noQuestion' | 'spent' | 'hintUnavailable' }
   | { readonly kind: 'readFailed' };
+
+/** What picking an option would do, told before the pick goes in (for its sound at the tap). */
+export interface PickOutcome {
+  readonly right: boolean;
+  readonly levelUp: boolean;
+  /** This pick completes the streak that switches the bonus on. */
+  readonly bonusActivated: boolean;
+  /** This pick ends the game: the last heart, or the run's last question. */
+  readonly gameOver: boolean;
+}
 
 /** What a hint can still do on the open question: help at its price, show again free, or nothing. */
 export type HintOffer = 'paid' | 'free' | 'none';
@@ -79,7 +89,7 @@ export interface Step {
 export function startSession(
   gameType: GameType,
   gameId: string | null,
-  run: FixedRun | null = null,
+  run: Run | null = null,
 ): GameSession {
   return {
     gameType,
@@ -125,6 +135,24 @@ export function play(session: GameSession, move: Move): Step {
     case 'endGame':
       return over(session, session.progress, 'ended');
   }
+}
+
+/**
+ * What answering `name` would do to the session, without doing it; null when the pick would be
+ * ignored (no open question, or one answered already).
+ */
+export function pickOutcome(session: GameSession, name: string): PickOutcome | null {
+  const { outcome } = answer(session, name);
+  if (outcome.kind === 'ignored') return null;
+  const right = name === session.question?.correctClub.clubName;
+  // A run's last right answer ends the game, and may still raise the level.
+  const score = right ? scoreCorrectAnswer(session.progress) : null;
+  return {
+    right,
+    levelUp: score?.levelUp ?? false,
+    bonusActivated: score?.bonusActivated ?? false,
+    gameOver: outcome.kind === 'gameOver',
+  };
 }
 
 function answer(session: GameSession, name: string): Step {

@@ -16,7 +16,10 @@ export interface GameHolders {
 /** Keeps the game in progress on the device after every move, so a reload can resume it. */
 export interface GameKeeper {
   keep(game: GameSession): void;
+  /** The game is let go of (another starts, or the player left it). */
   clear(): void;
+  /** The game ended, its score on the way: nothing of it is to be resumed. */
+  end(game: GameSession): void;
 }
 
 /**
@@ -57,6 +60,11 @@ export class GameStage {
     this.holders.bonusFlag().state = false;
     this.holders.questions().clearGameData();
     this.keeper?.clear();
+  }
+
+  /** The game ended on its score: it is kept no more, wherever it was kept. */
+  end(session: GameSession): void {
+    this.keeper?.end(session);
   }
 
   /** A kept game stays kept while it is being picked up. */

@@ -2,14 +2,19 @@ import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
 import { Listenable } from '../../platform/listenable';
 import type { PreferenceStore } from '../../platform/preference_store';
-import { ChallengeRun } from '../challenge/challenge_run';
-import { DailyRun } from '../daily/daily_run';
 import type { GameKeeper } from '../../services/game_logic';
 import type { GameSession } from './game_session';
 import { fromRecord, toRecord } from './saved_game_layout';
+import { DAILY_BEGUN_KEY } from '../boards/device_scores';
 
 /** The key of a game kept by a tab that kept no name of its own (an earlier version's). */
 export const SAVED_GAME_KEY = 'saved_game';
+
+/**
+ * Where the day's scored attempt is kept: one a device, whichever tab plays it, and apart from
+ * each tab's own game, so that leaving it for another game keeps it.
+ */
+export const DAILY_ATTEMPT_KEY = `${SAVED_GAME_KEY}_daily`;
 
 /** A game in progress as the device keeps it: the session itself. */
 export type SavedGame = GameSession;
@@ -31,13 +36,10 @@ export interface KeptGames {
 export function resumeText(game: SavedGame): string {
   const { progress } = game;
   const hearts = `${progress.hearts} ${progress.hearts === 1 ? 'heart' : 'hearts'}`;
-  const daily = game.run instanceof DailyRun ? game.run : null;
-  const challenge = game.run instanceof ChallengeRun ? game.run : null;
-  const where = challenge
-    ? `Challenge (${game.gameType.displayName}), question ${Math.max(1, challenge.position.shown)} of ${challenge.questions.length}`
-    : daily
-      ? `Daily Challenge (${game.gameType.displayName}), question ${Math.max(1, daily.position.shown)} of ${daily.questions.length}`
-      : `${game.gameType.displayName}, level ${progress.currentLevel}`;
+  const { run } = game;
+  const where = run
+    ? `${run.kind === 'daily' ? 'Daily Challenge' : 'Challenge'} (${game.gameType.displayName}), question ${Math.max(1, run.position.shown)} of ${run.questions.length}`
+    : `${game.gameType.displayName}, level ${progress.currentLevel}`;
   return `Resume: ${where}, ${progress.xp} XP, ${hearts}`;
 }
 
@@ -59,6 +61,8 @@ export class SavedGames extends Listenable implements GameKeeper {
     private readonly today: () => string,
     /** This tab's name, the same across its reloads. */
     tab = 'tab',
+    /** Whether the day's result is kept: its attempt is over, its kept game spent. */
+    private readonly dayPlayed: (day: string) => Promise<boolean> = async () => false,
   ) {
     super();
     this._key = `${SAVED_GAME_KEY}_${tab}`;
@@ -71,16 +75,31 @@ export class SavedGames extends Listenable implements GameKeeper {
 
   keep(game: SavedGame): void {
     const text = JSON.stringify(toRecord(game));
-    this._write((store) => store.setString(this._key, text));
+    const day = scoredDay(game);
+    if (day === null) {
+      this._write((store) => store.setString(this._key, text));
+      return;
+    }
+    // Its first keep (the first question on screen) begins the day's one scored attempt.
+    this._write(async (store) => {
+      await store.setString(DAILY_ATTEMPT_KEY, text);
+      if (store.getString(DAILY_BEGUN_KEY) !== day) await store.setString(DAILY_BEGUN_KEY, day);
+    });
   }
 
+  /** This tab's game is let go of; the day's scored attempt stays kept until its result is. */
   clear(): void {
     this._write((store) => removeIfThere(store, this._key));
   }
 
+  end(game: SavedGame): void {
+    if (scoredDay(game) !== null) this._write((store) => removeIfThere(store, DAILY_ATTEMPT_KEY));
+    this.clear();
+  }
+
   /** This tab takes over another tab's kept game: it is kept under this tab's name from now on. */
   adopt(kept: KeptGame): void {
-    if (kept.own) return;
+    if (kept.own || kept.key === DAILY_ATTEMPT_KEY) return;
     this._write((store) => removeIfThere(store, kept.key));
   }
 
@@ -102,14 +121,22 @@ export class SavedGames extends Listenable implements GameKeeper {
         debugLog('⚠️ The game kept on this device could not be read; it is dropped.');
         dropped = true;
         this._write((kept) => removeIfThere(kept, key));
-      } else if (game.run instanceof DailyRun && game.run.day !== this.today()) {
+      } else if (game.run?.kind === 'daily' && game.run.day !== this.today()) {
         debugLog(`⚠️ The kept daily challenge of ${game.run.day} is over; it is dropped.`);
+        this._write((kept) => removeIfThere(kept, key));
+      } else if (game.run?.kind === 'daily' && !game.run.practice && (await this.played(game))) {
+        // Ended (in another tab, or just before a reload): its result stands in its place.
         this._write((kept) => removeIfThere(kept, key));
       } else {
         games.push({ key, game, own: key === this._key });
       }
     }
     return { games, dropped };
+  }
+
+  private played(game: SavedGame): Promise<boolean> {
+    const day = scoredDay(game);
+    return day === null ? Promise.resolve(false) : this.dayPlayed(day).catch(() => false);
   }
 
   private _write(write: (store: KeptEntries) => Promise<void>): void {
@@ -121,6 +148,11 @@ export class SavedGames extends Listenable implements GameKeeper {
       });
     this.notifyListeners();
   }
+}
+
+/** The day a game scores, when it is an attempt at that day's board; else null. */
+function scoredDay(game: SavedGame): string | null {
+  return game.run?.kind === 'daily' && !game.run.practice ? game.run.day : null;
 }
 
 async function removeIfThere(store: KeptEntries, key: string): Promise<void> {

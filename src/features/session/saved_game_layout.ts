@@ -1,10 +1,18 @@
 import { Club } from '../../models/club';
 import { GameProgress } from '../../models/game_progress';
+import {
+  answersPerLevel,
+  levelUpBonus,
+  maxHearts,
+  pointsPerBonusAnswer,
+} from '../../models/game_rules';
 import { GameType } from '../../models/game_type';
 import { Hint, type HintKind } from '../../models/hint';
 import type { DailyQuestion } from '../daily/daily_draw';
+import { isRunMark } from '../../models/daily_rules';
 import { ChallengeRun } from '../challenge/challenge_run';
-import { type DailyMark, DailyRun } from '../daily/daily_run';
+import { DailyRun } from '../daily/daily_run';
+import type { Run } from './fixed_run';
 import type { GameSession, OpenQuestion } from './game_session';
 
 /**
@@ -13,7 +21,6 @@ import type { GameSession, OpenQuestion } from './game_session';
  */
 
 const FORMAT = 1;
-const MARKS: readonly DailyMark[] = ['right', 'hint', 'wrong', 'unplayed'];
 const HINT_KINDS: readonly HintKind[] = Hint.values.map((hint) => hint.kind);
 
 interface ClubRecord {
@@ -50,8 +57,7 @@ function questionRecord(question: DailyQuestion): QuestionRecord {
 
 export function toRecord(game: GameSession) {
   const { progress } = game;
-  // A challenge's run is kept as the day's is, with the challenge it belongs to.
-  const daily = game.run instanceof DailyRun || game.run instanceof ChallengeRun ? game.run : null;
+  const { run } = game;
   // An answered question is spent: a resumed game goes on with the next one.
   const question = game.question?.answered ? null : game.question;
   return {
@@ -71,19 +77,29 @@ export function toRecord(game: GameSession) {
     hintsUsed: question ? [...question.hintsUsed] : [],
     usedClubIds: [...game.usedClubIds],
     gameId: game.gameId,
-    daily: daily
-      ? {
-          day: daily.day,
-          startedAt: daily.startedAt,
-          practice: daily.practice,
-          questions: daily.questions.map(questionRecord),
-          ...daily.position,
-          ...(daily instanceof ChallengeRun
-            ? { challenge: { id: daily.challengeId, catalogue: daily.catalogue, role: daily.role } }
-            : {}),
-        }
-      : null,
+    daily: run ? runRecord(run) : null,
   };
+}
+
+// A challenge's run is kept under "daily" as the day's is (the layout older builds wrote), with
+// an empty day, no practice and the challenge it belongs to.
+function runRecord(run: Run) {
+  const common = {
+    startedAt: run.startedAt,
+    questions: run.questions.map(questionRecord),
+    ...run.position,
+  };
+  switch (run.kind) {
+    case 'daily':
+      return { day: run.day, practice: run.practice, ...common };
+    case 'challenge':
+      return {
+        day: '',
+        practice: false,
+        ...common,
+        challenge: { id: run.challengeId, catalogue: run.catalogue, role: run.role },
+      };
+  }
 }
 
 // Anything that does not read back as it was written is no game at all.
@@ -105,7 +121,7 @@ export function fromRecord(text: string): GameSession | null {
       whole(p.streakCount, 0),
       boolean(p.inStreakBonusMode),
     );
-    if (progress.hearts > 5 || progress.xp > mostXp(progress)) return null;
+    if (progress.hearts > maxHearts || progress.xp > mostXp(progress)) return null;
     const run = record.daily === null ? null : dailyOf(object(record.daily), gameType);
     return {
       gameType,
@@ -123,20 +139,23 @@ export function fromRecord(text: string): GameSession | null {
 // Every answer right, doubled, with every level-up's bonus: no game at this place earns more.
 function mostXp(progress: GameProgress): number {
   const levelUps = progress.currentLevel - 1;
-  return 20 * (levelUps * 10 + progress.correctAnswers) + 100 * levelUps;
+  return (
+    pointsPerBonusAnswer * (levelUps * answersPerLevel + progress.correctAnswers) +
+    levelUpBonus * levelUps
+  );
 }
 
-function dailyOf(record: Record<string, unknown>, gameType: GameType): DailyRun | ChallengeRun {
+function dailyOf(record: Record<string, unknown>, gameType: GameType): Run {
   const questions: DailyQuestion[] = array(record.questions).map(questionOf);
   const marks = array(record.marks).map((mark) => {
-    if (!MARKS.includes(mark as DailyMark)) throw new Unreadable();
-    return mark as DailyMark;
+    if (!isRunMark(mark)) throw new Unreadable();
+    return mark;
   });
   if (record.challenge !== undefined) {
     const challenge = object(record.challenge);
     const role = string(challenge.role);
     if (role !== 'challenger' && role !== 'friend') throw new Unreadable();
-    return ChallengeRun.resumedChallenge(
+    return new ChallengeRun(
       string(challenge.id),
       gameType,
       questions,
@@ -146,7 +165,7 @@ function dailyOf(record: Record<string, unknown>, gameType: GameType): DailyRun 
       { shown: whole(record.shown, 0), answered: whole(record.answered, 0), marks },
     );
   }
-  return DailyRun.resumed(
+  return new DailyRun(
     string(record.day),
     gameType,
     questions,

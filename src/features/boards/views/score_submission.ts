@@ -1,5 +1,5 @@
 import type { GameProgress } from '../../../models/game_progress';
-import { nicknameProblem } from '../../../models/leaderboard_rules';
+import { nicknameForm, nicknameProblem } from '../../../models/leaderboard_rules';
 import { AppException, plainReason } from '../../../platform/errors';
 import type { ScreenHandle } from '../../../platform/screen_handle';
 import type { RegistryHandle } from '../../../platform/state_registry';
@@ -27,8 +27,9 @@ export async function submitScore(
   gameId: { current: string | null },
   recorded: string | null,
 ): Promise<void> {
-  // Spaces at either end would be drawn as nothing: the board keeps the name without them.
-  const sent = nickname.trim();
+  // Spaces at either end would be drawn as nothing: the board keeps the name without them, and
+  // in the one form (NFC) it compares names in.
+  const sent = nicknameForm(nickname);
   if (sent === '') {
     if (screen.mounted)
       screen.messages.show({ text: 'Please enter a nickname!', durationMs: MESSAGE_MS });

@@ -18,7 +18,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { Deadline, LATE } from '../../../platform/deadline';
 import { AppException, errorText, InvalidArgumentError } from '../../../platform/errors';
 import type { ChallengeRun } from '../challenge_run';
-import type { DailyResult } from '../../daily/daily_run';
+import type { RunResult } from '../../session/fixed_run';
 import {
   gameRecords,
   onServer,
@@ -64,7 +64,7 @@ export class ChallengeResults {
    */
   async publish(
     run: ChallengeRun,
-    result: DailyResult,
+    result: RunResult,
     gameId: string,
     nickname: string,
   ): Promise<PublishOutcome> {
@@ -107,7 +107,7 @@ export class ChallengeResults {
 
   private async _write(
     run: ChallengeRun,
-    result: DailyResult,
+    result: RunResult,
     gameId: string,
     nickname: string,
     uid: string,

@@ -30,7 +30,7 @@ import { ChallengeRun, type ChallengeRole } from '../challenge_run';
 import type { ClubService } from '../../../services/club_service';
 import { dailyBadgeUrls, type DailyShelf } from '../../daily/daily_badges';
 import { catalogueFingerprint, type DailyQuestion, drawSeeded } from '../../daily/daily_draw';
-import type { DailyResult } from '../../daily/daily_run';
+import type { RunResult } from '../../session/fixed_run';
 import { gameRecords } from '../../boards/cloud/game_records';
 
 export type { PublishOutcome } from './challenge_results';
@@ -200,7 +200,7 @@ export class ChallengeService {
    */
   publish(
     run: ChallengeRun,
-    result: DailyResult,
+    result: RunResult,
     gameId: string,
     nickname: string,
   ): Promise<PublishOutcome> {

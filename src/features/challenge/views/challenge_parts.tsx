@@ -19,7 +19,7 @@ import { useRegistry } from '../../../platform/views/state_registry_react';
 import { challengeServiceProvider, gameNavigationProvider } from '../../../providers';
 import type { AnswerList } from '../cloud/challenge_service';
 import { ResponsiveValues } from '../../../utils/responsive_values';
-import { DailyMarks } from '../../session/views/daily_marks';
+import { RunMarks } from '../../session/views/run_marks';
 import { HomeIcon, ReplayIcon } from '../../../widgets/icons';
 import { ShareIcon, shareAndTell } from '../../../widgets/share_button';
 import { challengeShareText, makeChallenge } from './challenge_actions';
@@ -61,7 +61,7 @@ function Row(props: { name: string; result: ChallengeResult; line?: string; me?:
   return (
     <li className="q-challenge-row" data-me={props.me ? 'true' : undefined}>
       <span className="q-challenge-name">{props.line ?? props.name}</span>
-      <DailyMarks marks={props.result.marks} small label={`${props.name}'s answers`} />
+      <RunMarks marks={props.result.marks} small label={`${props.name}'s answers`} />
       <span className="q-challenge-score">{seconds(props.result)}</span>
     </li>
   );

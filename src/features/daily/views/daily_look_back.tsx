@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import type { Club } from '../../../models/club';
+import type { Run } from '../../session/fixed_run';
 import { plainReason } from '../../../platform/errors';
-import type { DailyAttempt } from '../../../platform/screen_handle';
 import { useRegistry } from '../../../platform/views/state_registry_react';
 import { dailyBoardServiceProvider } from '../../../providers';
 import type { DailyScoring } from '../daily_challenge';
-import type { DailyMark } from '../daily_run';
-import { MARK_WORDS } from '../../session/views/daily_marks';
+import type { RunMark } from '../../../models/daily_rules';
+import { MARK_WORDS } from '../../session/views/run_marks';
 
 // Only a score the board holds has a rank there.
 const ON_BOARD: readonly string[] = ['stored', 'already'];
@@ -36,15 +35,9 @@ export function useDayRank(day: string, scoring: DailyScoring | null): string | 
   return rank;
 }
 
-function clubOf(question: unknown): Club | null {
-  const club = (question as { correctClub?: Club } | null)?.correctClub;
-  return club && typeof club.clubName === 'string' ? club : null;
-}
-
 /** The day's clubs, each with how the player answered it: shown after playing, never shared. */
-export function DailyLookBack(props: { run: DailyAttempt; marks: readonly DailyMark[] }) {
-  const clubs = props.run.questions.map(clubOf);
-  if (clubs.some((club) => club === null)) return null;
+export function DailyLookBack(props: { run: Run; marks: readonly RunMark[] }) {
+  const clubs = props.run.questions.map((question) => question.correctClub);
   return (
     <details className="q-daily-look-back">
       <summary>{`The ${clubs.length} clubs and your answers`}</summary>
@@ -52,8 +45,8 @@ export function DailyLookBack(props: { run: DailyAttempt; marks: readonly DailyM
         {clubs.map((club, index) => {
           const mark = props.marks[index] ?? 'unplayed';
           return (
-            <li key={club?.documentId ?? index} data-mark={mark}>
-              <span className="q-daily-look-back-club">{club?.clubName}</span>
+            <li key={club.documentId} data-mark={mark}>
+              <span className="q-daily-look-back-club">{club.clubName}</span>
               <span className="q-daily-look-back-mark">{MARK_WORDS[mark]}</span>
             </li>
           );

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { nicknameProblem } from '../../../models/leaderboard_rules';
+import { nicknameForm, nicknameProblem } from '../../../models/leaderboard_rules';
 import { DialogCard } from '../../../platform/views/dialog_card';
 import type { ScreenHandle } from '../../../platform/screen_handle';
 import './daily_name_dialog.css';
@@ -57,9 +57,11 @@ export function DailyNameDialog(props: {
   const [problem, setProblem] = useState<string | null>(null);
   const fieldId = useId();
   const play = () => {
-    const found = name.trim() === '' ? 'Please enter a nickname!' : nicknameProblem(name);
+    // Checked and kept in the one form the board compares names in.
+    const chosen = nicknameForm(name);
+    const found = chosen === '' ? 'Please enter a nickname!' : nicknameProblem(chosen);
     setProblem(found);
-    if (found === null) props.onPlay(name);
+    if (found === null) props.onPlay(chosen);
   };
   return (
     <DialogCard
