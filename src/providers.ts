@@ -93,7 +93,10 @@ export const pendingDailyScoresProvider = listenableProvider(
   'pendingDailyScoresProvider',
   (ref) =>
     new PendingScores(
-      dailyScoreBoard(() => ref.read(dailyBoardServiceProvider)),
+      dailyScoreBoard(
+        () => ref.read(dailyBoardServiceProvider),
+        async (day) => (await ref.read(deviceScoresProvider).dailyResult(day))?.marks ?? null,
+      ),
       () => PreferenceStore.getInstance(),
       {
         keyPrefix: 'pending_daily_',

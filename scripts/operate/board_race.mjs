@@ -3,7 +3,7 @@
 // all of one account's scores together at most 30 XP per second since its budget began?
 import { randomUUID } from 'node:crypto';
 
-const USAGE = `usage: node scripts/board_race.mjs [mode]
+const USAGE = `usage: node scripts/operate/board_race.mjs [mode]
 
   --scores 900,850,...       how soon fresh users could enter the top 50 of this board
   (no mode)                  the same for the board the emulator holds
@@ -21,10 +21,16 @@ const USAGE = `usage: node scripts/board_race.mjs [mode]
   --challenge                one refused or accepted write for each rule of a challenge
                              between friends: too fast, another's record, a forged score, a
                              second answer, a write to another's answer, no such challenge
+  --marks                    the daily and a challenge against their marks: ten clean, one
+                             miss, hints, forged; and their seconds, two more and three more
+  --challenges [--count N]   one account makes N challenges (default 1,000) as fast as it can:
+                             how many the hourly rate takes
+  --budget [--games N]       an account whose budget began 4 days ago posts N games of 12 hours
+                             (default 8) at once: what the ceiling lets through
   --help                     this text
 
 The emulator modes need FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST: run them as
-  node scripts/with_emulators.mjs node scripts/board_race.mjs --probe
+  node scripts/run/with_emulators.mjs node scripts/operate/board_race.mjs --probe
 They sign up real anonymous users and write over REST with those users' tokens, in the app's
 own formats, as a script outside the app would.`;
 
@@ -45,7 +51,7 @@ const secondsFor = (score) => Math.ceil(score / XP_PER_SECOND);
 function env(name) {
   const value = process.env[name];
   if (!value) {
-    console.error(`${name} is not set: run this mode through scripts/with_emulators.mjs.\n`);
+    console.error(`${name} is not set: run this mode through scripts/run/with_emulators.mjs.\n`);
     console.error(USAGE);
     process.exit(2);
   }
@@ -124,6 +130,16 @@ async function signUp() {
   return { uid: body.localId, token: body.idToken };
 }
 
+/** Writes around the rules, as the emulator's owner: to date a budget or a record back. */
+async function ownerCommit(writes) {
+  const response = await fetch(`http://${env('FIRESTORE_EMULATOR_HOST')}/v1/${DOCUMENTS}:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ writes }),
+  });
+  return (await json(response)).status;
+}
+
 async function commit(user, writes) {
   const response = await fetch(`http://${env('FIRESTORE_EMULATOR_HOST')}/v1/${DOCUMENTS}:commit`, {
     method: 'POST',
@@ -182,8 +198,25 @@ const recordSent = new Map();
 const secondsSeen = (game) =>
   Math.floor((Date.now() - (recordSent.get(game) ?? Date.now())) / 1_000) + 1;
 
+const marksValue = (marks) => ({
+  arrayValue: { values: marks.map((mark) => ({ stringValue: mark })) },
+});
+/** Ten marks that earn `score` at the most: right answers, one after a hint, the rest unplayed. */
+function marksFor(score) {
+  const right = Math.min(10, Math.floor(score / 20));
+  const marks = Array.from({ length: 10 }, (_, i) => (i < right ? 'right' : 'unplayed'));
+  if (score % 20 !== 0 && right < 10) marks[right] = 'hint';
+  return marks;
+}
+
 /** A daily entry as the app writes it: the entry naming its record, and the record's mark. */
-function postDaily(user, game, nickname, score, { seconds = secondsSeen(game), mode } = {}) {
+function postDaily(
+  user,
+  game,
+  nickname,
+  score,
+  { seconds = secondsSeen(game), mode, marks = marksFor(score) } = {},
+) {
   const day = utcDay(Date.now());
   return commit(user, [
     {
@@ -195,6 +228,7 @@ function postDaily(user, game, nickname, score, { seconds = secondsSeen(game), m
           gameType: { stringValue: mode ?? dayMode(day) },
           game: { stringValue: game },
           seconds: { integerValue: String(seconds) },
+          marks: marksValue(marks),
         },
       },
       updateTransforms: [serverTime('timestamp')],
@@ -209,7 +243,7 @@ function postDaily(user, game, nickname, score, { seconds = secondsSeen(game), m
 }
 
 /** A new entry exactly as the app writes it, naming `game` (null: no record named at all). */
-function postScore(user, game, nickname, score, mode = 'findTheClub') {
+async function postScore(user, game, nickname, score, mode = 'findTheClub') {
   const entry = randomUUID().replaceAll('-', '');
   const writer = { entry: { stringValue: entry } };
   if (game !== null) writer.game = { stringValue: game };
@@ -237,15 +271,38 @@ function postScore(user, game, nickname, score, mode = 'findTheClub') {
         fields: { uid: { stringValue: user.uid } },
       },
     });
+    // The entry's trace: this account, what it wrote, and that the entry is new.
+    writes.push({
+      update: {
+        name: `${DOCUMENTS}/leaderboard_history/${game}`,
+        fields: {
+          uid: { stringValue: user.uid },
+          entry: { stringValue: entry },
+          nickname: { stringValue: nickname },
+          score: { integerValue: String(score) },
+          gameType: { stringValue: mode },
+          before: { nullValue: null },
+        },
+      },
+      updateTransforms: [serverTime('time')],
+    });
   }
-  // The score spends from the player's budget.
+  // The score spends from the player's budget, its debt the points posted (no drain counted).
+  const debt = (user.debt ?? 0) + score;
   writes.push({
-    transform: {
-      document: `${DOCUMENTS}/score_budgets/${user.uid}`,
-      fieldTransforms: [{ fieldPath: 'spent', increment: { integerValue: String(score) } }],
+    update: {
+      name: `${DOCUMENTS}/score_budgets/${user.uid}`,
+      fields: { debt: { integerValue: String(debt) } },
     },
+    updateMask: { fieldPaths: ['debt'] },
+    updateTransforms: [
+      { fieldPath: 'spent', increment: { integerValue: String(score) } },
+      serverTime('debtAt'),
+    ],
   });
-  return commit(user, writes);
+  const status = await commit(user, writes);
+  if (status === 200) user.debt = debt;
+  return status;
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -333,7 +390,8 @@ async function startChallengeRecord(user, game, challenge, mode = 'findTheClub')
     user.budget = true;
     await beginBudget(user);
   }
-  return commit(user, [
+  recordSent.set(game, Date.now());
+  const status = await commit(user, [
     {
       update: {
         name: `${DOCUMENTS}/games/${game}`,
@@ -347,16 +405,32 @@ async function startChallengeRecord(user, game, challenge, mode = 'findTheClub')
       currentDocument: { exists: false },
     },
   ]);
+  // The server's own start, read back: many records at once are dated over a few seconds.
+  const response = await fetch(
+    `http://${env('FIRESTORE_EMULATOR_HOST')}/v1/${DOCUMENTS}/games/${game}`,
+    { headers: { Authorization: `Bearer ${user.token}` } },
+  );
+  const startedAt = (await json(response)).body?.fields?.startedAt?.timestampValue;
+  if (startedAt) recordSent.set(game, Date.parse(startedAt));
+  return status;
 }
 
-/** The challenge itself, or a friend's answer to it (`answerOf` names whose), as the app writes it. */
-function postChallenge(user, challenge, game, score, { answerOf = null, seconds = 60 } = {}) {
-  const marks = Array.from({ length: 10 }, () => ({ stringValue: 'right' }));
+/**
+ * The challenge itself, or a friend's answer to it (`answerOf` names whose), as the app writes
+ * it: a challenge with the account's counter of the hour beside it.
+ */
+async function postChallenge(
+  user,
+  challenge,
+  game,
+  score,
+  { answerOf = null, seconds = secondsSeen(game), marks = marksFor(score) } = {},
+) {
   const fields = {
     nickname: { stringValue: answerOf ? 'Sam' : 'Alex' },
     score: { integerValue: String(score) },
     seconds: { integerValue: String(seconds) },
-    marks: { arrayValue: { values: marks } },
+    marks: marksValue(marks),
     game: { stringValue: game },
   };
   if (!answerOf) {
@@ -365,12 +439,35 @@ function postChallenge(user, challenge, game, score, { answerOf = null, seconds 
     fields.catalogue = { stringValue: '60-probe' };
   }
   const path = answerOf ? `challenges/${challenge}/answers/${answerOf}` : `challenges/${challenge}`;
-  return commit(user, [
+  const writes = [
     {
       update: { name: `${DOCUMENTS}/${path}`, fields },
       updateTransforms: [serverTime('timestamp')],
     },
-  ]);
+  ];
+  if (!answerOf) {
+    const counter = `${DOCUMENTS}/challenge_counts/${user.uid}`;
+    writes.push(
+      !user.challenges
+        ? {
+            update: { name: counter, fields: { count: { integerValue: '1' } } },
+            updateTransforms: [serverTime('since'), serverTime('at')],
+          }
+        : {
+            transform: {
+              document: counter,
+              fieldTransforms: [
+                { fieldPath: 'count', increment: { integerValue: '1' } },
+                serverTime('at'),
+              ],
+            },
+          },
+    );
+  }
+  const status = await commit(user, writes);
+  // The counter counts only the challenges the server took.
+  if (!answerOf && status === 200) user.challenges = (user.challenges ?? 0) + 1;
+  return status;
 }
 
 async function readAs(user, path) {
@@ -430,6 +527,117 @@ async function challengeProbe() {
   );
   console.log(
     `... the answers listed by someone with the link: ${verdict(await readAs(eve, `challenges/${id}/answers`))}`,
+  );
+}
+
+/** The daily and a challenge held to their marks and their seconds: one write for each case. */
+async function marksProbe() {
+  const day = utcDay(Date.now());
+  const mode = dayMode(day);
+  const right = Array(10).fill('right');
+  const cases = [
+    ['ten clean answers, 200 XP', right, 200],
+    ['ten clean answers claimed as 201 XP', right, 201],
+    ['one miss (two faults), 180 XP', [...Array(9).fill('right'), 'missed'], 180],
+    ['one miss claimed as 190 XP', [...Array(9).fill('right'), 'missed'], 190],
+    ['one wrong pick, 190 XP', [...Array(9).fill('right'), 'wrong'], 190],
+    ['ten hints, 100 XP', Array(10).fill('hint'), 100],
+    ['ten wrong picks forged as 200 XP', Array(10).fill('wrong'), 200],
+    ['nine marks, 180 XP', Array(9).fill('right'), 180],
+  ];
+  const players = await Promise.all(cases.map(() => signUp()));
+  const games = players.map(() => `marks-${randomUUID()}`);
+  await Promise.all(players.map((user, i) => startRecord(user, games[i], mode, day)));
+  const id = randomUUID().replaceAll('-', '').slice(0, 20);
+  const challengers = await Promise.all(cases.map(() => signUp()));
+  const challengeGames = challengers.map(() => `marks-${randomUUID()}`);
+  await Promise.all(
+    challengers.map((user, i) => startChallengeRecord(user, challengeGames[i], `${id}${i}`)),
+  );
+  await sleep(10_500);
+  for (const [i, [name, marks, score]] of cases.entries()) {
+    const daily = await postDaily(players[i], games[i], `Marks${i}`, score, { marks });
+    const made = await postChallenge(challengers[i], `${id}${i}`, challengeGames[i], score, {
+      marks,
+    });
+    console.log(`${name}: daily ${verdict(daily)}; challenge ${verdict(made)}`);
+  }
+  const timed = await Promise.all([signUp(), signUp(), signUp()]);
+  const timedGames = timed.map(() => `timed-${randomUUID()}`);
+  await Promise.all(
+    timed.map((user, i) => startChallengeRecord(user, timedGames[i], `${id}t${i}`)),
+  );
+  await sleep(12_000);
+  for (const [i, [name, extra]] of [
+    ['seconds the server saw', 0],
+    ['two more', 2],
+    ['three more', 3],
+  ].entries()) {
+    const seen = Math.floor((Date.now() - (recordSent.get(timedGames[i]) ?? 0)) / 1_000);
+    const status = await postChallenge(timed[i], `${id}t${i}`, timedGames[i], 200, {
+      seconds: seen + extra,
+    });
+    console.log(`A challenge claiming ${name}: ${verdict(status)}`);
+  }
+}
+
+/** One account makes `count` challenges as fast as it can: how many the hourly rate takes. */
+async function challengeRate(count) {
+  const user = await signUp();
+  const started = Date.now();
+  const games = Array.from({ length: count }, () => `rate-${randomUUID()}`);
+  const ids = games.map(() => randomUUID().replaceAll('-', '').slice(0, 20));
+  const made = await Promise.all(games.map((game, i) => startChallengeRecord(user, game, ids[i])));
+  if (made.some((status) => status !== 200)) throw new Error(`records refused: ${made}`);
+  await sleep(Math.max(0, started + 10_500 - Date.now()));
+  let accepted = 0;
+  // One after another, as each counts on the one before.
+  for (const [i, game] of games.entries()) {
+    if ((await postChallenge(user, ids[i], game, 200)) === 200) accepted += 1;
+  }
+  const elapsed = (Date.now() - started) / 1_000;
+  console.log(
+    `One account: ${count} game records and ${count} challenges tried in ${elapsed.toFixed(1)} s; ` +
+      `${accepted} challenges accepted (the rate: 20 an hour).`,
+  );
+}
+
+/**
+ * An account whose budget began 4 days ago (dated back as the emulator's owner) posts `games`
+ * games of 12 hours at once, each from a record 4 days old: what the ceiling lets through.
+ */
+async function budgetWindow(games) {
+  const user = await signUp();
+  const ago = (ms) => new Date(Date.now() - ms).toISOString();
+  const DAY_MS = 86_400_000;
+  const ids = Array.from({ length: games }, () => `old-${randomUUID()}`);
+  await ownerCommit([
+    {
+      update: {
+        name: `${DOCUMENTS}/score_budgets/${user.uid}`,
+        fields: { since: { timestampValue: ago(4 * DAY_MS) }, spent: { integerValue: '0' } },
+      },
+    },
+    ...ids.map((id) => ({
+      update: {
+        name: `${DOCUMENTS}/games/${id}`,
+        fields: {
+          uid: { stringValue: user.uid },
+          mode: { stringValue: 'findTheClub' },
+          startedAt: { timestampValue: ago(4 * DAY_MS) },
+        },
+      },
+    })),
+  ]);
+  user.budget = true;
+  const most = XP_PER_SECOND * 43_200;
+  let accepted = 0;
+  for (const [i, id] of ids.entries()) {
+    if ((await postScore(user, id, `Old${i}`, most)) === 200) accepted += 1;
+  }
+  console.log(
+    `A budget 4 days old posts ${games} × ${most.toLocaleString('en')} XP (12-hour games) at once: ` +
+      `${accepted} accepted, ${(accepted * most).toLocaleString('en')} XP.`,
   );
 }
 
@@ -560,6 +768,9 @@ const scores = option('--scores');
 if (args.includes('--help') || args.includes('-h')) console.log(USAGE);
 else if (args.includes('--probe')) await probe();
 else if (args.includes('--challenge')) await challengeProbe();
+else if (args.includes('--marks')) await marksProbe();
+else if (args.includes('--challenges')) await challengeRate(Number(option('--count') ?? 1_000));
+else if (args.includes('--budget')) await budgetWindow(Number(option('--games') ?? 8));
 else if (args.includes('--race') && args.includes('--daily')) {
   await runDailyRace(Number(option('--users') ?? TOP));
 } else if (args.includes('--race')) await runRace(Number(option('--users') ?? TOP));

@@ -1,9 +1,14 @@
-/**
- * What the daily board accepts, the same limits its security rules enforce (firestore.rules).
- * Ten questions earn at most 10 XP each (the bonus streak needs fifteen in a row) and the tenth
- * right answer raises the level for 100 XP more.
- */
+/** The questions of a contest: its marks are exactly this many. */
+export const CONTEST_QUESTIONS = 10;
+
+/** What the daily board accepts: ten clean answers, the limit its security rules enforce. */
 export const DAILY_MAX_SCORE = 200;
+
+/** The points `marks` earn (`marksScore`); null when they are not ten marks of a contest. */
+export function pointsOfMarks(marks: readonly string[]): number | null {
+  if (marks.length !== CONTEST_QUESTIONS || !marks.every(isRunMark)) return null;
+  return marksScore(marks as readonly RunMark[]);
+}
 
 /**
  * How many whole seconds a daily entry's "seconds" may stand above those the server saw between

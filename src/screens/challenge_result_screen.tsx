@@ -105,7 +105,11 @@ export function ChallengeResultScreen(props: { run: CarriedRun }) {
   const own: ChallengeResult = {
     nickname: 'You',
     score: result.xp,
-    seconds: Math.max(1, Math.round(result.durationMs / 1000)),
+    // The seconds the server took with the answer, once it holds it.
+    seconds:
+      opened?.kind === 'found' && opened.mine !== null
+        ? opened.mine.seconds
+        : Math.max(1, Math.round(result.durationMs / 1000)),
     marks: result.marks,
   };
   const first = challenge

@@ -14,6 +14,7 @@ import { ResponsiveValues } from '../utils/responsive_values';
 import { marksLine, RunMarks } from '../features/session/views/run_marks';
 import { runOfKind } from '../features/session/fixed_run';
 import { DailyLookBack, useDayRank } from '../features/daily/views/daily_look_back';
+import { useTimeLine } from '../features/daily/views/daily_time';
 import { ResultButtons } from '../widgets/result_buttons';
 import { finishDaily } from '../widgets/game_flow';
 import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
@@ -53,12 +54,6 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function formatDuration(ms: number): string {
-  const seconds = Math.round(ms / 1000);
-  const minutes = Math.floor(seconds / 60);
-  return minutes > 0 ? `${minutes} min ${seconds % 60} s` : `${seconds} s`;
-}
-
 /** The end of an attempt at the day's challenge: marks, score, time, its fate, and Share. */
 export function DailyResultScreen(props: { run: CarriedRun }) {
   const screen = useScreenHandle();
@@ -91,6 +86,8 @@ export function DailyResultScreen(props: { run: CarriedRun }) {
 
   const status = scoringText(scoring, result.day);
   const rank = useDayRank(result.day, scoring);
+  // The seconds the board ranks the attempt by, once it holds it.
+  const timeLine = useTimeLine(result.day, result.durationMs, scoring);
   const [days, setDays] = useState<number | null>(null);
   useEffect(() => {
     let shown = true;
@@ -137,7 +134,7 @@ export function DailyResultScreen(props: { run: CarriedRun }) {
         <RunMarks marks={result.marks} />
         <p className="q-daily-result-score">{`${result.xp} XP`}</p>
         <p className="q-daily-result-line">{marksLine(result.marks)}</p>
-        <p className="q-daily-result-line">{`Time: ${formatDuration(result.durationMs)}`}</p>
+        <p className="q-daily-result-line">{timeLine}</p>
         {rank || days ? (
           <p className="q-daily-result-line" role="status">
             {[rank, days ? `Daily run: ${streakText(days)}` : null].filter(Boolean).join(' · ')}

@@ -94,12 +94,13 @@ export class GameLogic extends Listenable {
       this.resetGame(gameType);
       debugLog('🧹 Cleared used clubs, reset fetch attempts, generated new nickname.');
       const run = daily ? await daily() : null;
-      // A daily game's record names its day: it scores that day's board and no other; a
-      // challenge's names the challenge, and scores no board.
-      const gameId = this.parts.startGameRecord(gameType.name, run?.recordTag ?? {});
-      this._gameRecords.set(gameType, gameId);
       const built = await this._reads.first(run);
       if (this.isDisposed || !current()) return { kind: 'stopped' };
+      // The record starts as the first question goes on screen: the server times a contest
+      // from then, as the player does. A daily game's record names its day: it scores that
+      // day's board and no other; a challenge's names the challenge, and scores no board.
+      const gameId = this.parts.startGameRecord(gameType.name, run?.recordTag ?? {});
+      this._gameRecords.set(gameType, gameId);
       logFirstQuestion(built, () =>
         this._commit(rules.showQuestion(rules.startSession(gameType, gameId, run), built)),
       );

@@ -1,7 +1,7 @@
 import {
   type CollectionReference,
   collection,
-  type DocumentReference,
+  type DocumentSnapshot,
   doc,
   type Firestore,
   getDocFromServer,
@@ -28,18 +28,27 @@ import {
 import type { LiveStream } from '../platform/live_stream';
 import type { RandomSource } from '../platform/random_source';
 import {
+  budgetOf,
   type GameRecords,
   type GameStatus,
   gameRecords,
   NotYetSentError,
   type SetWrites,
+  type Spending,
 } from '../features/boards/cloud/game_records';
+import { debtAfter } from '../features/boards/budget_ceiling';
 import { liveTop, type TopScores, toEntry } from '../features/boards/cloud/live_top';
 import { ADJECTIVES, NOUNS, randomNickname } from './nickname_words';
 
 const LEADERBOARD = 'leaderboard_scores';
 // Each user's last leaderboard write: the entry and the game it came from.
 const WRITERS = 'leaderboard_writers';
+// How often a raise is tried while racing raises of the same entry keep landing first.
+const MAX_RAISE_TRIES = 5;
+// How often a score is tried while other tabs' scores keep spending from the budget first.
+const MAX_SPEND_TRIES = 3;
+// The board's history: one trace per score written, keyed by its game, for the operators.
+const HISTORY = 'leaderboard_history';
 
 export interface LeaderboardServiceOptions {
   /** How long one submission, or the first data of the top scores, may wait on the server. */
@@ -121,14 +130,30 @@ export class LeaderboardService {
       }
       const existingDoc = await this._entryOf(nickname, deadline);
       const fields = { nickname, score, timestamp: serverTimestamp(), gameType: gameTypeName };
-      if (existingDoc === undefined) {
-        debugLog(`🔎 No leaderboard entry for ${nickname} yet; adding one.`);
-        return await this._add(fields, gameId, deadline);
+      if (existingDoc !== undefined) {
+        const existing = toEntry(existingDoc);
+        if (existing.score >= score) return keptBest(nickname, score, existing.score);
       }
-      const existing = toEntry(existingDoc);
-      if (existing.score >= score) return keptBest(nickname, score, existing.score);
-      debugLog(`🔎 ${nickname} holds ${existing.score}; raising it to ${score}.`);
-      return await this._raise(existingDoc.ref, fields, gameId, deadline);
+      for (let tries = 1; ; tries++) {
+        const spending = await this._records.spending(score, deadline, 'The leaderboard');
+        if (existingDoc === undefined) {
+          debugLog(`🔎 No leaderboard entry for ${nickname} yet; adding one.`);
+        } else {
+          debugLog(`🔎 ${nickname} holds ${toEntry(existingDoc).score}; raising it to ${score}.`);
+        }
+        try {
+          return existingDoc === undefined
+            ? await this._add(fields, gameId, spending, deadline)
+            : await this._raise(existingDoc, fields, gameId, spending, deadline);
+        } catch (error) {
+          // Another tab's score may have spent from the budget since it was read: the debt
+          // this one left is then too small. Counted again from the budget as it is now.
+          if (cloudErrorKind(error) !== 'refused' || tries >= MAX_SPEND_TRIES) throw error;
+          const now = await this._records.budget(deadline, 'The leaderboard');
+          if (now === null || now.spent === spending.spent) throw error;
+          debugLog('⚠️ Another score spent from the budget meanwhile; counting its debt again.');
+        }
+      }
     } catch (error) {
       debugLog(`Error submitting score to overall leaderboard: ${errorText(error)}`);
       throw error;
@@ -161,12 +186,13 @@ export class LeaderboardService {
   private async _add(
     fields: ScoreFields,
     gameId: string,
+    spending: Spending,
     deadline: Deadline,
   ): Promise<SubmitOutcome> {
     const entry = doc(this._leaderboardCollection);
     const batch = writeBatch(this.store);
     batch.set(entry, fields);
-    this._markScored(batch, entry.id, gameId, fields.score);
+    this._markScored(batch, entry.id, gameId, fields, spending.debt, null);
     return this._confirm(
       batch.commit(),
       deadline,
@@ -178,34 +204,56 @@ export class LeaderboardService {
   // Read and write in one transaction, so a racing raise of the same entry makes this one
   // read again instead of meeting the rules' refusal.
   private async _raise(
-    entry: DocumentReference,
+    found: DocumentSnapshot,
     fields: ScoreFields,
     gameId: string,
+    spending: Spending,
     deadline: Deadline,
   ): Promise<SubmitOutcome> {
+    const entry = found.ref;
+    const uid = this._uid();
+    if (uid === undefined) throw new NotYetSentError('Not signed in.');
     const raised = `Updated leaderboard score for ${fields.nickname} to ${fields.score} in overall leaderboard.`;
     let abandoned = false;
-    const attempt = runTransaction(this.store, async (transaction) => {
-      if (abandoned) throw new AppException('Raise given up after the wait.');
-      const current = await transaction.get(entry);
-      if (abandoned) throw new AppException('Raise given up after the wait.');
-      const best = toEntry(current).score;
-      if (best >= fields.score) return { kind: 'kept', best } as const;
-      transaction.update(entry, fields);
-      this._markScored(transaction, entry.id, gameId, fields.score);
-      return STORED;
-    });
-    let outcome: SubmitOutcome | typeof LATE;
-    try {
-      outcome = await deadline.within(attempt);
-    } catch (error) {
-      const kind = cloudErrorKind(error);
-      if (kind === 'refused') {
-        outcome = await this._outrun(entry, fields.score, deadline, error);
-      } else if (kind === 'unreachable') {
-        outcome = LATE;
-      } else {
-        throw error;
+    // The score the last try found, which its trace names as what the entry held before.
+    let seen: number | null = null;
+    const tryRaise = () =>
+      runTransaction(this.store, async (transaction) => {
+        if (abandoned) throw new AppException('Raise given up after the wait.');
+        const current = await transaction.get(entry);
+        // Read afresh too: another tab's spend since changes the debt this one leaves.
+        const budget = budgetOf(await transaction.get(this._records.budgetRef(uid)));
+        if (abandoned) throw new AppException('Raise given up after the wait.');
+        const best = toEntry(current).score;
+        seen = best;
+        if (best >= fields.score) return { kind: 'kept', best } as const;
+        const debt =
+          budget === null ? spending.debt : debtAfter(budget, fields.score, spending.clockMs);
+        transaction.update(entry, fields);
+        this._markScored(transaction, entry.id, gameId, fields, debt, heldBefore(current));
+        return STORED;
+      });
+    let attempt = tryRaise();
+    let outcome: SubmitOutcome | typeof LATE = LATE;
+    for (let tries = 1; ; tries++) {
+      try {
+        outcome = await deadline.within(attempt);
+        break;
+      } catch (error) {
+        const kind = cloudErrorKind(error);
+        if (kind === 'unreachable') break;
+        if (kind !== 'refused') throw error;
+        // A racing raise may land between this one's read and its commit: the rules then
+        // refuse the trace of what the entry held. Still higher than the entry: read again.
+        const now = await deadline.within(getDocFromServer(entry));
+        if (now === LATE) throw error;
+        const best = toEntry(now).score;
+        if (best >= fields.score) {
+          outcome = { kind: 'kept', best };
+          break;
+        }
+        if (best === seen || tries >= MAX_RAISE_TRIES) throw error;
+        attempt = tryRaise();
       }
     }
     if (outcome !== LATE) {
@@ -219,23 +267,8 @@ export class LeaderboardService {
     attempt.catch(() => {});
     const batch = writeBatch(this.store);
     batch.update(entry, fields);
-    this._markScored(batch, entry.id, gameId, fields.score);
+    this._markScored(batch, entry.id, gameId, fields, spending.debt, heldBefore(found));
     return this._confirm(batch.commit(), deadline, fields, raised);
-  }
-
-  // The server judges a raise against the entry as it is at commit time: a racing player who
-  // got there first with a higher score makes the rules refuse this one. That is no error.
-  private async _outrun(
-    entry: DocumentReference,
-    score: number,
-    deadline: Deadline,
-    refusal: unknown,
-  ): Promise<SubmitOutcome> {
-    const now = await deadline.within(getDocFromServer(entry));
-    if (now === LATE) throw refusal;
-    const best = toEntry(now).score;
-    if (best < score) throw refusal;
-    return { kind: 'kept', best };
   }
 
   private async _confirm(
@@ -259,10 +292,18 @@ export class LeaderboardService {
     return PENDING;
   }
 
-  // The writer document names the entry and its game, the game is marked scored, and the
-  // score spends from the player's budget, in the same batch as the entry: the rules take a
-  // score only so. A raise spends its whole score, as a new entry does.
-  private _markScored(batch: SetWrites, entryId: string, gameId: string, score: number): void {
+  // The writer document names the entry and its game, the game is marked scored, the score
+  // spends from the player's budget and the entry's history gains its trace (this account,
+  // what it wrote, what the entry held before), in the same batch as the entry: the rules take
+  // a score only so. A raise spends its whole score, as a new entry does.
+  private _markScored(
+    batch: SetWrites,
+    entryId: string,
+    gameId: string,
+    fields: ScoreFields,
+    debt: number,
+    before: HeldBefore | null,
+  ): void {
     const uid = this._uid();
     if (uid === undefined) throw new NotYetSentError('Not signed in.');
     batch.set(doc(this.store, WRITERS, uid), {
@@ -270,8 +311,17 @@ export class LeaderboardService {
       entry: entryId,
       game: gameId,
     });
+    batch.set(doc(this.store, HISTORY, gameId), {
+      uid,
+      entry: entryId,
+      nickname: fields.nickname,
+      score: fields.score,
+      gameType: fields.gameType,
+      time: serverTimestamp(),
+      before,
+    });
     this._records.markScored(batch, gameId, uid);
-    this._records.spend(batch, score, uid);
+    this._records.spend(batch, fields.score, uid, debt);
   }
 
   private _uid(): string | undefined {
@@ -285,6 +335,21 @@ type ScoreFields = {
   readonly timestamp: ReturnType<typeof serverTimestamp>;
   readonly gameType: string;
 };
+
+/** What an entry held before a raise, as its history keeps it. */
+interface HeldBefore {
+  readonly score: unknown;
+  readonly gameType: unknown;
+  readonly timestamp: unknown;
+}
+
+function heldBefore(entry: DocumentSnapshot): HeldBefore {
+  return {
+    score: entry.get('score'),
+    gameType: entry.get('gameType'),
+    timestamp: entry.get('timestamp'),
+  };
+}
 
 function keptBest(nickname: string, score: number, best: number): SubmitOutcome {
   debugLog(

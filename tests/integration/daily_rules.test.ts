@@ -24,7 +24,7 @@ import { PendingScores } from '../../src/features/boards/pending_scores';
 import { MemoryEntries } from '../fixtures/game_registry';
 import { clearDatabase, gameStartedAgo, seed, shutDown, signedInStore } from './support/emulators';
 import { PLAYER_ID, player, stranger, setUpRulesEnvironment } from './support/rules';
-import { dropUndefined } from '../fixtures/documents';
+import { dropUndefined, marksFor } from '../fixtures/documents';
 
 const UID = PLAYER_ID;
 const DAY_MS = 86_400_000;
@@ -63,6 +63,7 @@ function entry(overrides: Record<string, unknown> = {}): Record<string, unknown>
     gameType: MODE(),
     game,
     seconds: typeof seconds === 'function' ? (seconds as Seconds)(seenSoFar(game)) : seconds,
+    marks: marksFor(Number(rest.score ?? 120)),
     ...rest,
   };
   dropUndefined(data);
@@ -143,6 +144,26 @@ describe('daily board rules', () => {
     ['ten seconds more than the server saw', false, { seconds: (seen: number) => seen + 10 }],
     ['a day of seconds', false, { seconds: 86_400 }],
     ['seconds as text', false, { seconds: '60' }],
+    // The score its marks allow: 20 clean, 10 after a hint or one wrong pick, 0 after two.
+    ['ten clean answers for 200', true, { score: 200, marks: Array(10).fill('right') }],
+    ['one miss for 180', true, { score: 180, marks: [...Array(9).fill('right'), 'missed'] }],
+    [
+      'one miss claimed as 190',
+      false,
+      { score: 190, marks: [...Array(9).fill('right'), 'missed'] },
+    ],
+    ['one wrong pick for 190', true, { score: 190, marks: [...Array(9).fill('right'), 'wrong'] }],
+    ['ten hints for 100', true, { score: 100, marks: Array(10).fill('hint') }],
+    ['ten hints claimed as 110', false, { score: 110, marks: Array(10).fill('hint') }],
+    ['ten wrong picks forged as 200', false, { score: 200, marks: Array(10).fill('wrong') }],
+    [
+      'an attempt ended after three',
+      true,
+      { score: 60, marks: [...Array(3).fill('right'), ...Array(7).fill('unplayed')] },
+    ],
+    ['no marks', false, { marks: undefined }],
+    ['nine marks', false, { score: 180, marks: Array(9).fill('right') }],
+    ['a mark no question has', false, { score: 180, marks: [...Array(9).fill('right'), 'lucky'] }],
   ])('an entry with %s is accepted: %s', async (_name, accepted, overrides) => {
     const write = dailyFrom(player(), today(), entry(overrides));
     if (accepted) await assertSucceeds(write);
@@ -259,7 +280,9 @@ describe('daily board service', () => {
     let before: number;
     try {
       before = realNow();
-      expect(await service.submitDaily(today(), MODE(), 'Ace Pundit', 120, GAME)).toEqual({
+      expect(
+        await service.submitDaily(today(), MODE(), 'Ace Pundit', 120, GAME, marksFor(120)),
+      ).toEqual({
         kind: 'stored',
       });
     } finally {
@@ -275,10 +298,10 @@ describe('daily board service', () => {
 
   it("stores the day's first score and keeps it against a second", async () => {
     const day = today();
-    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 80, GAME)).toEqual({
+    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 80, GAME, marksFor(80))).toEqual({
       kind: 'stored',
     });
-    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 150, GAME)).toEqual({
+    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 150, GAME, marksFor(150))).toEqual({
       kind: 'already',
     });
     const stored = (await getDoc(doc(store, path(day, uid())))).data();
@@ -287,7 +310,9 @@ describe('daily board service', () => {
 
   it('tells a device whose clock is on another day that it cannot score', async () => {
     const tomorrow = utcDay(Date.now() + DAY_MS);
-    expect(await service.submitDaily(tomorrow, MODE(), 'Ace Pundit', 80, GAME)).toEqual({
+    expect(
+      await service.submitDaily(tomorrow, MODE(), 'Ace Pundit', 80, GAME, marksFor(80)),
+    ).toEqual({
       kind: 'wrongDay',
     });
   });
@@ -300,7 +325,7 @@ describe('daily board service', () => {
     async (_name, game, agoMs) => {
       if (agoMs !== null) await gameStartedAgo(game, uid(), agoMs, MODE(), today());
       await expect(
-        service.submitDaily(today(), MODE(), 'Ace Pundit', 80, game),
+        service.submitDaily(today(), MODE(), 'Ace Pundit', 80, game, marksFor(80)),
       ).rejects.toMatchObject({ code: 'permission-denied' });
       expect(await service.entryStatus(today(), game)).toMatchObject({
         kind: agoMs === null ? 'absent' : 'started',
@@ -311,7 +336,10 @@ describe('daily board service', () => {
   it('keeps a score its game is too young for and sends it once the bound allows', async () => {
     const kept = new MemoryEntries();
     const pending = new PendingScores(
-      dailyScoreBoard(() => service),
+      dailyScoreBoard(
+        () => service,
+        async () => marksFor(200),
+      ),
       async () => kept,
       {
         keyPrefix: 'pending_daily_',
@@ -350,7 +378,7 @@ describe('daily board service', () => {
     // The record was started by another run a minute ago: the time is counted from it, by the
     // server's clock, with no room added for a clock that is off.
     const before = Date.now();
-    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 200, GAME)).toEqual({
+    expect(await service.submitDaily(day, MODE(), 'Ace Pundit', 200, GAME, marksFor(200))).toEqual({
       kind: 'stored',
     });
     const after = Date.now();

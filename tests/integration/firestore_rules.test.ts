@@ -21,7 +21,14 @@ import { documentsPath, emulatorTarget, restRequest } from '../../scripts/operat
 import { MAX_GAME_SECONDS, MAX_SCORE, XP_PER_SECOND } from '../../src/models/leaderboard_rules';
 import { ACCEPTED_NICKNAMES, REFUSED_NICKNAMES } from '../fixtures/nicknames';
 import { emulatorAddress, PROJECT_ID } from './support/emulators';
-import { admin, PLAYER_ID, player, stranger, setUpRulesEnvironment } from './support/rules';
+import {
+  admin,
+  PLAYER_ID,
+  player,
+  stranger,
+  setUpRulesEnvironment,
+  traceAndSpend,
+} from './support/rules';
 
 const SCORES = 'leaderboard_scores';
 const WRITERS = 'leaderboard_writers';
@@ -79,7 +86,15 @@ async function submit(
   else batch.set(doc(d, SCORES, entry), data);
   batch.set(doc(d, WRITERS, uid), writer(entry, { game }));
   batch.set(doc(d, SCORED, game), { uid });
-  batch.set(doc(d, BUDGETS, uid), { spent: increment(spend) }, { merge: true });
+  await traceAndSpend(d, batch, {
+    uid,
+    entry,
+    game,
+    nickname: data.nickname,
+    score: typeof data.score === 'number' ? data.score : spend,
+    gameType: data.gameType,
+    spend,
+  });
   return batch.commit();
 }
 
@@ -139,10 +154,26 @@ function restEntryWithScore(entry: string, integerValue: string) {
       },
     },
     {
-      transform: {
-        document: `${documents}/${BUDGETS}/${UID}`,
-        fieldTransforms: [{ fieldPath: 'spent', increment: { integerValue } }],
+      update: {
+        name: `${documents}/leaderboard_history/${PLAYED}`,
+        fields: {
+          uid: { stringValue: UID },
+          entry: { stringValue: entry },
+          nickname: { stringValue: 'SharpGuru427' },
+          score: { integerValue },
+          gameType: { stringValue: 'findTheClub' },
+          before: { nullValue: null },
+        },
       },
+      updateTransforms: [{ fieldPath: 'time', setToServerValue: 'REQUEST_TIME' }],
+    },
+    {
+      update: { name: `${documents}/${BUDGETS}/${UID}`, fields: { debt: { integerValue } } },
+      updateMask: { fieldPaths: ['debt'] },
+      updateTransforms: [
+        { fieldPath: 'spent', increment: { integerValue } },
+        { fieldPath: 'debtAt', setToServerValue: 'REQUEST_TIME' },
+      ],
     },
   ];
 }
@@ -276,6 +307,27 @@ describe('leaderboard_scores: the nickname characters', () => {
 
   it.each(REFUSED_NICKNAMES)('refuses renaming the stored entry to %s', async (_name, nickname) => {
     await assertFails(submit(player(), 'existing', score({ nickname, score: 500 })));
+  });
+});
+
+// One name, one form: a letter and a combining mark that a precomposed letter spells are
+// refused, so only the composed form (NFC, which the app sends) of a name stands.
+describe('leaderboard_scores: a nickname in its composed form', () => {
+  it.each([
+    ['"São Paulo", precomposed', 'S\u00e3o Paulo', true],
+    ['"São Paulo" as a + combining tilde', 'Sa\u0303o Paulo', false],
+    ['"José" as e + combining acute, at the end', 'Jose\u0301', false],
+    ['"Nguyễn", precomposed', 'Nguy\u1ec5n', true],
+    ['"Nguyễn" as ê + combining tilde', 'Nguy\u00ea\u0303n', false],
+    ['Greek ά as α + combining acute', '\u03b1\u0301\u03b8\u03b1', false],
+    ['Japanese が as か + combining voiced mark', '\u304b\u3099\u304f', false],
+    ['Japanese が, precomposed', '\u304c\u304f', true],
+    ['a mark no precomposed letter spells (g + tilde)', 'Ng\u0303ata', true],
+    ['a pair NFC leaves apart (Devanagari ड + nukta)', '\u0921\u093c', true],
+  ])('%s', async (_name, nickname, taken) => {
+    expect(nickname.normalize('NFC') === nickname).toBe(taken);
+    const written = submit(player(), 'new', score({ nickname }));
+    await (taken ? assertSucceeds(written) : assertFails(written));
   });
 });
 

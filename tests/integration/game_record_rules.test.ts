@@ -13,7 +13,7 @@ import {
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_GAME_SECONDS, XP_PER_SECOND } from '../../src/models/leaderboard_rules';
 import { utcDay } from '../../src/platform/clock';
 import { dailyGameType } from '../../src/features/daily/daily_draw';
@@ -25,8 +25,9 @@ import {
   startedAgo,
   stranger,
   setUpRulesEnvironment,
+  traceAndSpend,
 } from './support/rules';
-import { dropUndefined } from '../fixtures/documents';
+import { dropUndefined, marksFor } from '../fixtures/documents';
 
 const SCORES = 'leaderboard_scores';
 const WRITERS = 'leaderboard_writers';
@@ -62,25 +63,32 @@ interface ScoreWrite {
   markUid?: string;
   /** What the batch adds to the player's budget (default the score; null: no budget write). */
   spend?: number | null;
+  /** The budget's debt the batch leaves (default: the debt before and the spend). */
+  debt?: number;
+  debtAt?: unknown;
 }
 
 /** A score as the game sends it: the entry, the writer naming it and its game, the mark. */
-function scoreFrom(d: Firestore, write: ScoreWrite): Promise<void> {
+async function scoreFrom(d: Firestore, write: ScoreWrite): Promise<void> {
   const { game, score, entry = 'entry', nickname = 'SharpGuru427' } = write;
   const uid = write.markUid ?? UID;
+  const gameType = write.gameType ?? 'findTheClub';
   const batch = writeBatch(d);
-  batch.set(doc(d, SCORES, entry), {
-    nickname,
-    score,
-    timestamp: serverTimestamp(),
-    gameType: write.gameType ?? 'findTheClub',
-  });
+  batch.set(doc(d, SCORES, entry), { nickname, score, timestamp: serverTimestamp(), gameType });
   batch.set(doc(d, WRITERS, uid), { time: serverTimestamp(), entry, game });
   if (write.mark !== false) batch.set(doc(d, SCORED, game), { uid });
   const spend = write.spend === undefined ? score : write.spend;
-  if (spend !== null) {
-    batch.set(doc(d, BUDGETS, uid), { spent: increment(spend) }, { merge: true });
-  }
+  await traceAndSpend(d, batch, {
+    uid,
+    entry,
+    game,
+    nickname,
+    score,
+    gameType,
+    spend,
+    debt: write.debt,
+    debtAt: write.debtAt,
+  });
   return batch.commit();
 }
 
@@ -324,6 +332,80 @@ describe('score_budgets: the pace bound per player', () => {
   });
 });
 
+// However old an account, it posts at most one longest game at once and 15 XP a second over
+// time: its debt, drained at 15 XP a second, stays within 1,296,000.
+describe('score_budgets: the ceiling over days', () => {
+  const HOUR_MS = 3_600_000;
+  const CEILING = 1_296_000;
+  const budget = (fields: Record<string, unknown>) =>
+    admin((d) =>
+      setDoc(doc(d, BUDGETS, UID), {
+        since: Timestamp.fromMillis(Date.now() - 4 * DAY_MS),
+        spent: 0,
+        ...fields,
+      }),
+    );
+  const at = (agoMs: number) => Timestamp.fromMillis(Date.now() - agoMs);
+
+  beforeEach(async () => {
+    for (const game of ['g1', 'g2']) await startedAgo(game, 4 * DAY_MS);
+  });
+
+  it('lets a budget 4 days old post one longest game, not a second at once', async () => {
+    await budget({});
+    await assertSucceeds(scoreFrom(player(), { game: 'g1', score: CEILING, entry: 'a' }));
+    await assertFails(
+      scoreFrom(player(), { game: 'g2', score: CEILING, entry: 'b', debt: 2 * CEILING }),
+    );
+    // Nor by claiming a drain the time since has not given.
+    await assertFails(
+      scoreFrom(player(), { game: 'g2', score: CEILING, entry: 'b', debt: CEILING }),
+    );
+    expect(await spent()).toBe(CEILING);
+  });
+
+  // The budget before (a full debt at some time, or none kept), the score, the debt it leaves.
+  it.each([
+    ['a full debt a day ago: all drained', { debt: CEILING, debtAt: at(DAY_MS) }, CEILING, true],
+    [
+      'a full debt 12 hours ago: half drained',
+      { debt: CEILING, debtAt: at(DAY_MS / 2) },
+      648_000,
+      true,
+    ],
+    [
+      'a full debt 12 hours ago: more than half',
+      { debt: CEILING, debtAt: at(DAY_MS / 2) },
+      648_300,
+      false,
+    ],
+    [
+      'a full debt an hour ago: 54,000 drained',
+      { debt: CEILING, debtAt: at(HOUR_MS) },
+      54_000,
+      true,
+    ],
+    ['a full debt an hour ago: 10 s more', { debt: CEILING, debtAt: at(HOUR_MS) }, 54_150, false],
+  ])('%s', async (_name, fields, score, taken) => {
+    await budget({ spent: CEILING, ...fields });
+    const written = scoreFrom(player(), { game: 'g1', score, debt: CEILING });
+    await (taken ? assertSucceeds(written) : assertFails(written));
+  });
+
+  it('counts a budget from before the ceiling (no debt kept) as owing nothing', async () => {
+    await budget({ spent: CEILING });
+    await assertSucceeds(scoreFrom(player(), { game: 'g1', score: 1_000 }));
+  });
+
+  it.each([
+    ['leaves less debt than it spends', { debt: 99 }],
+    ['dates its debt itself', { debtAt: Timestamp.now() }],
+  ])('refuses a score that %s', async (_name, write) => {
+    await budget({});
+    await assertFails(scoreFrom(player(), { game: 'g1', score: 100, ...write }));
+  });
+});
+
 describe('scored_games: the mark that a game has scored', () => {
   it.each([
     ['alone', (d: Firestore) => setDoc(doc(d, SCORED, 'g1'), { uid: UID })],
@@ -361,6 +443,7 @@ describe('blocked_accounts: an account the operators blocked', () => {
       gameType: todaysMode(),
       game,
       seconds,
+      marks: marksFor(100),
     });
     batch.set(doc(d, SCORED, game), { uid: UID });
     return batch.commit();

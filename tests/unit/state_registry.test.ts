@@ -81,7 +81,7 @@ describe('StateRegistry', () => {
     expect(created).toEqual(['base', 'top(1)']);
   });
 
-  it('creates the controller after the catalogue and the navigation service; the board when a game starts', async () => {
+  it("creates the controller after the catalogue and the navigation service; the board when a game's first question is shown", async () => {
     const created: string[] = [];
     const noting =
       <T>(name: string, make: () => T) =>
@@ -92,7 +92,16 @@ describe('StateRegistry', () => {
     const registry = new StateRegistry({
       overrides: [
         [gameNavigationProvider, noting('navigation', () => new GameNavigation())],
-        [clubServiceProvider, noting('clubs', () => new FakeClubService())],
+        [
+          clubServiceProvider,
+          noting(
+            'clubs',
+            () =>
+              new FakeClubService(
+                ['Ash', 'Birch', 'Cedar', 'Elm'].map((clubName) => makeClub({ clubName })),
+              ),
+          ),
+        ],
         [leaderboardServiceProvider, noting('leaderboard', () => new FakeLeaderboardService())],
       ],
     });

@@ -1,4 +1,5 @@
 import { scoreAllowedAfterMs } from '../../models/leaderboard_rules';
+import { budgetReadyAtMs } from './budget_ceiling';
 import type { GameStatus } from './cloud/game_records';
 
 /** A finished game's score, kept on the device until the board has it or refuses it. */
@@ -86,8 +87,7 @@ export function whyRefused(facts: RefusalFacts): Verdict {
     return { kind: 'saved', sendInMs: null, counts: 'budget' };
   }
   if (status.budget !== undefined) {
-    const { sinceMs, spent } = status.budget;
-    readyAt = Math.max(ofGame, sinceMs + scoreAllowedAfterMs(spent + facts.score));
+    readyAt = Math.max(ofGame, budgetReadyAtMs(status.budget, facts.score));
   }
   const due = readyAt + 1_000;
   if (due > facts.nowMs) return { kind: 'saved', sendInMs: Math.max(1_000, due - facts.nowMs) };

@@ -1,5 +1,15 @@
 import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { type Firestore, getDoc, setDoc, doc, setLogLevel, Timestamp } from 'firebase/firestore';
+import {
+  type Firestore,
+  getDoc,
+  increment,
+  serverTimestamp,
+  setDoc,
+  doc,
+  setLogLevel,
+  Timestamp,
+  type WriteBatch,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { BUDGET_LONG_AGO, gameRecord, rulesTestEnvironment } from './emulators';
 
@@ -89,5 +99,55 @@ export function budgetBegunAgo(agoMs: number, spent = 0, uid = PLAYER_ID): Promi
       since: Timestamp.fromMillis(Date.now() - agoMs),
       spent,
     }),
+  );
+}
+
+/** What a main-board write leaves beside its entry, as the game writes it. */
+export interface TraceOptions {
+  readonly uid: string;
+  readonly entry: string;
+  readonly game: string;
+  /** The entry as the write leaves it; unnamed fields keep what it holds. */
+  readonly nickname?: unknown;
+  readonly score: unknown;
+  readonly gameType?: unknown;
+  /** What the batch spends from the budget; null: no budget write. */
+  readonly spend: number | null;
+  /** The debt it leaves; by default the debt before and the spend, with nothing drained. */
+  readonly debt?: number;
+  readonly debtAt?: unknown;
+}
+
+/**
+ * Adds to `batch` the entry's trace (this account, what it writes, what the entry held before)
+ * and the budget's spend with its debt, counting no drain since the last spend.
+ */
+export async function traceAndSpend(
+  d: Firestore,
+  batch: WriteBatch,
+  { uid, entry, game, spend, debt, debtAt, ...after }: TraceOptions,
+): Promise<void> {
+  const [held, budget] = await admin(async (store) => [
+    (await getDoc(doc(store, 'leaderboard_scores', entry))).data(),
+    (await getDoc(doc(store, 'score_budgets', uid))).data(),
+  ]);
+  batch.set(doc(d, 'leaderboard_history', game), {
+    uid,
+    entry,
+    nickname: after.nickname ?? held?.nickname ?? null,
+    score: after.score,
+    gameType: after.gameType ?? held?.gameType ?? null,
+    time: serverTimestamp(),
+    before: held ? { score: held.score, gameType: held.gameType, timestamp: held.timestamp } : null,
+  });
+  if (spend === null) return;
+  batch.set(
+    doc(d, 'score_budgets', uid),
+    {
+      spent: increment(spend),
+      debt: debt ?? (typeof budget?.debt === 'number' ? budget.debt : 0) + spend,
+      debtAt: debtAt ?? serverTimestamp(),
+    },
+    { merge: true },
   );
 }

@@ -13,6 +13,7 @@ import {
   setDoc,
 } from 'firebase/firestore';
 import { scoreAllowedAfterMs } from '../../../models/leaderboard_rules';
+import { type Budget, budgetReadyAtMs, debtAfter } from '../budget_ceiling';
 import { signedInUid } from '../../../platform/cloud';
 import { debugLog, reportFault } from '../../../platform/debug_log';
 import { type Deadline, LATE } from '../../../platform/deadline';
@@ -46,12 +47,6 @@ export function onServer(snapshot: DocumentSnapshot): boolean {
 /** The fewest whole seconds a daily game takes before it scores: one a question. */
 export const DAILY_MIN_SECONDS = 10;
 
-/** What the server knows of the player's budget of points. */
-export interface Budget {
-  readonly sinceMs: number;
-  readonly spent: number;
-}
-
 /** What the server knows of a game record. */
 export type GameStatus =
   /** Its score is on the board (or was kept below a higher best and marked). */
@@ -82,7 +77,7 @@ export function scoreReadyAtMs(
   const ofGame = status.startedAtMs + ownPace;
   if (status.budget === undefined) return ofGame;
   if (status.budget === null) return null;
-  return Math.max(ofGame, status.budget.sinceMs + scoreAllowedAfterMs(status.budget.spent + score));
+  return Math.max(ofGame, budgetReadyAtMs(status.budget, score));
 }
 
 /** The server's clock as one write saw it: `serverMs` when this device's clock said `deviceMs`. */
@@ -201,12 +196,25 @@ export class GameRecords {
     if (uid === undefined) return null;
     const read = await deadline.within(getDocFromServer(doc(this.store, BUDGETS, uid)));
     if (read === LATE) throw new CloudTimeoutError(who);
-    const since = read.get('since') as { toMillis?: () => number } | undefined;
-    const spent = read.get('spent');
-    if (!read.exists() || typeof since?.toMillis !== 'function' || typeof spent !== 'number') {
-      return null;
+    return budgetOf(read);
+  }
+
+  /**
+   * What a spend of `score` writes to the budget beside its score: the debt after it, counted
+   * against a fresh sample of the server's clock (a time the batch arrives after).
+   */
+  async spending(score: number, deadline: Deadline, who: string): Promise<Spending> {
+    const budget = await this.budget(deadline, who);
+    if (budget === null) {
+      this.ensureBudget();
+      throw new NotYetSentError('The score budget of this player is not on the server yet.');
     }
-    return { sinceMs: since.toMillis(), spent };
+    const clock = await this.serverClock(deadline, who);
+    return {
+      debt: debtAfter(budget, score, clock.serverMs),
+      clockMs: clock.serverMs,
+      spent: budget.spent,
+    };
   }
 
   /**
@@ -246,10 +254,47 @@ export class GameRecords {
     batch.set(doc(this.store, SCORED_GAMES, gameId), { uid });
   }
 
-  /** Spends `score` from the player's budget in the batch that writes it. */
-  spend(batch: SetWrites, score: number, uid: string): void {
-    batch.set(doc(this.store, BUDGETS, uid), { spent: increment(score) }, { merge: true });
+  /** Spends `score` from the player's budget in the batch that writes it, leaving `debt`. */
+  spend(batch: SetWrites, score: number, uid: string, debt: number): void {
+    batch.set(
+      doc(this.store, BUDGETS, uid),
+      { spent: increment(score), debt, debtAt: serverTimestamp() },
+      { merge: true },
+    );
   }
+
+  /** The player's budget document, for a transaction to read afresh. */
+  budgetRef(uid: string): DocumentReference {
+    return doc(this.store, BUDGETS, uid);
+  }
+}
+
+export type { Budget };
+
+/** What a spend writes to the budget, and the server time its debt was counted to. */
+export interface Spending {
+  readonly debt: number;
+  readonly clockMs: number;
+  /** The points spent when the budget was read. */
+  readonly spent: number;
+}
+
+/** A budget as its document holds it; null when it holds none (or not in this layout). */
+export function budgetOf(read: DocumentSnapshot): Budget | null {
+  const since = read.get('since') as { toMillis?: () => number } | undefined;
+  const spent = read.get('spent');
+  if (!read.exists() || typeof since?.toMillis !== 'function' || typeof spent !== 'number') {
+    return null;
+  }
+  const debt = read.get('debt');
+  const debtAt = read.get('debtAt') as { toMillis?: () => number } | null | undefined;
+  return {
+    sinceMs: since.toMillis(),
+    spent,
+    ...(typeof debt === 'number' && typeof debtAt?.toMillis === 'function'
+      ? { debt, debtAtMs: debtAt.toMillis() }
+      : {}),
+  };
 }
 
 const perStore = new WeakMap<Firestore, GameRecords>();

@@ -1,6 +1,17 @@
-import { doc, type Firestore, getDocFromServer, serverTimestamp, setDoc } from 'firebase/firestore';
+import {
+  type DocumentReference,
+  doc,
+  type Firestore,
+  getDocFromCache,
+  getDocFromServer,
+  increment,
+  serverTimestamp,
+  setDoc,
+  type Timestamp,
+  writeBatch,
+} from 'firebase/firestore';
 import { ANSWERS, CHALLENGES } from '../../../models/challenge';
-import { DAILY_MAX_SCORE, dailySeconds } from '../../../models/daily_rules';
+import { dailySeconds, pointsOfMarks } from '../../../models/daily_rules';
 import { nicknameProblem } from '../../../models/leaderboard_rules';
 import { signedInUid } from '../../../platform/cloud';
 import { debugLog } from '../../../platform/debug_log';
@@ -15,9 +26,15 @@ import {
   serverNowMs,
 } from '../../boards/cloud/game_records';
 
+// Each account's count of the challenges it made this hour (`challengesPerHour()` in the rules).
+const CHALLENGE_COUNTS = 'challenge_counts';
+/** The most challenges one account makes in an hour, as the rules allow. */
+export const CHALLENGES_PER_HOUR = 20;
+const HOUR_MS = 3_600_000;
+export const TOO_MANY_CHALLENGES = `You made ${CHALLENGES_PER_HOUR} challenges in the past hour: make the next one a little later.`;
 // Offline, a result's seconds are the run's own measure plus the write's way to the server (the
-// rules take no fewer than the server saw).
-const TRAVEL_MS = 3_000;
+// rules take no fewer than the server saw, and at most 2 more).
+const TRAVEL_MS = 1_000;
 const MAX_SECONDS = 86_400;
 const MIN_SECONDS = 10;
 // Beyond the moment the server's pace allows, for the clocks' difference and the write's way.
@@ -53,8 +70,10 @@ export class ChallengeResults {
   ): Promise<PublishOutcome> {
     const problem = nicknameProblem(nickname);
     if (problem !== null) throw new InvalidArgumentError(problem);
-    if (!Number.isSafeInteger(result.xp) || result.xp < 0 || result.xp > DAILY_MAX_SCORE) {
-      throw new InvalidArgumentError(`A challenge's score is between 0 and ${DAILY_MAX_SCORE}.`);
+    const earned = pointsOfMarks(result.marks);
+    if (earned === null) throw new InvalidArgumentError('A challenge carries ten marks.');
+    if (!Number.isSafeInteger(result.xp) || result.xp < 0 || result.xp > earned) {
+      throw new InvalidArgumentError(`Its marks earn ${earned} XP, not ${result.xp}.`);
     }
     const uid = signedInUid(this.store);
     if (uid === undefined) throw new AppException('Not signed in.');
@@ -105,11 +124,17 @@ export class ChallengeResults {
     };
     const challenge = doc(this.store, CHALLENGES, run.challengeId);
     const ref = run.role === 'challenger' ? challenge : doc(challenge, ANSWERS, uid);
-    const data =
-      run.role === 'challenger'
-        ? { ...fields, uid, mode: run.gameType.name, catalogue: run.catalogue }
-        : fields;
-    const write = setDoc(ref, data);
+    let write: Promise<void>;
+    if (run.role === 'challenger') {
+      // The account's count of challenges goes with it: the rules take twenty an hour.
+      const batch = writeBatch(this.store);
+      batch.set(ref, { ...fields, uid, mode: run.gameType.name, catalogue: run.catalogue });
+      const counter = doc(this.store, CHALLENGE_COUNTS, uid);
+      batch.set(counter, await this._countWrite(counter, gameId, deadline), { merge: true });
+      write = batch.commit();
+    } else {
+      write = setDoc(ref, fields);
+    }
     try {
       if ((await deadline.within(write)) === LATE) {
         write.catch((error: unknown) => {
@@ -124,8 +149,35 @@ export class ChallengeResults {
       if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
       const existing = await deadline.within(getDocFromServer(ref)).catch((): typeof LATE => LATE);
       if (existing !== LATE && onServer(existing)) return { kind: 'already' };
+      if (run.role === 'challenger' && (await this._hourFull(uid, deadline))) {
+        throw new AppException(TOO_MANY_CHALLENGES);
+      }
       throw error;
     }
+  }
+
+  // What the counter becomes with one more challenge: a new hour once the last began an hour
+  // before the game's record (a time the server had passed), else one more in this hour.
+  private async _countWrite(counter: DocumentReference, gameId: string, deadline: Deadline) {
+    const read = await deadline
+      .within(getDocFromServer(counter))
+      .catch(() => getDocFromCache(counter).catch(() => null));
+    const since = (read === LATE ? null : read?.get('since')) as Timestamp | null | undefined;
+    const record = await gameRecords(this.store)
+      .recordStatus(gameId, deadline, 'The challenge')
+      .catch(() => null);
+    const passedMs = record?.kind === 'started' ? record.startedAtMs : Date.now();
+    const newHour = typeof since?.toMillis !== 'function' || since.toMillis() + HOUR_MS <= passedMs;
+    return newHour
+      ? { since: serverTimestamp(), count: 1, at: serverTimestamp() }
+      : { count: increment(1), at: serverTimestamp() };
+  }
+
+  // Whether this hour's challenges are all made, as the server holds the counter.
+  private async _hourFull(uid: string, deadline: Deadline): Promise<boolean> {
+    const counter = doc(this.store, CHALLENGE_COUNTS, uid);
+    const read = await deadline.within(getDocFromServer(counter)).catch((): typeof LATE => LATE);
+    return read !== LATE && read.get('count') === CHALLENGES_PER_HOUR;
   }
 
   // The whole seconds the game took as the server counts them, from its record's start by the

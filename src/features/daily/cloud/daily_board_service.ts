@@ -11,7 +11,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { DAILY_MAX_SCORE, dailySeconds } from '../../../models/daily_rules';
+import { DAILY_MAX_SCORE, dailySeconds, pointsOfMarks } from '../../../models/daily_rules';
 import { scoreProblem } from '../../../models/score_checks';
 import { utcDay } from '../../../platform/clock';
 import { debugLog } from '../../../platform/debug_log';
@@ -36,6 +36,17 @@ import { liveTop, type TopScores } from '../../boards/cloud/live_top';
 import type { ScoreBoard } from '../../boards/pending_scores';
 
 const DAILY = 'daily_scores';
+
+/** What a kept daily score is told when the day's marks on the device cannot be read. */
+export const MARKS_UNREADABLE = "The day's marks on this device could not be read.";
+
+type DailyFields = {
+  readonly nickname: string;
+  readonly score: number;
+  readonly gameType: string;
+  readonly game: string;
+  readonly marks: readonly string[];
+};
 const ENTRIES = 'entries';
 const LEADERBOARD = 'leaderboard_scores';
 
@@ -88,14 +99,21 @@ export class DailyBoardService {
     score: number,
     /** The record of the game this score comes from. */
     gameId: string,
+    /** How each of the ten questions went: the score is no more than they earn. */
+    marks: readonly string[],
   ): Promise<DailySubmitOutcome> {
     const problem = scoreProblem({ gameType: gameTypeName, nickname, score }, DAILY_MAX_SCORE);
     if (problem !== null) throw new InvalidArgumentError(problem);
     if (gameId === '') throw new InvalidArgumentError('A daily score names its game.');
+    const earned = pointsOfMarks(marks);
+    if (earned === null) throw new InvalidArgumentError(MARKS_UNREADABLE);
+    if (score > earned) {
+      throw new InvalidArgumentError(`Its marks earn ${earned} XP, not ${score}.`);
+    }
     const uid = this.options.uid();
     if (uid === null) throw new AppException('Not signed in.');
     const deadline = new Deadline(this._waitMs);
-    const fields = { nickname, score, gameType: gameTypeName, game: gameId };
+    const fields = { nickname, score, gameType: gameTypeName, game: gameId, marks: [...marks] };
     try {
       return await this._write(day, uid, fields, deadline);
     } catch (error) {
@@ -122,7 +140,7 @@ export class DailyBoardService {
   private async _write(
     day: string,
     uid: string,
-    fields: { nickname: string; score: number; gameType: string; game: string },
+    fields: DailyFields,
     deadline: Deadline,
   ): Promise<DailySubmitOutcome> {
     const seconds = await this._secondsPlayed(fields.game, deadline);
@@ -254,11 +272,24 @@ export function wrongDayReason(day: string): string {
  * The daily board as kept scores see it, so a day's score that must wait (offline, or its
  * game's record reached the server late) is kept and sent like the main board's.
  */
-export function dailyScoreBoard(service: () => DailyBoardService): ScoreBoard {
+export function dailyScoreBoard(
+  service: () => DailyBoardService,
+  /** The marks of the day's scored attempt, kept on the device beside its score. */
+  marksOf: (day: string) => Promise<readonly string[] | null>,
+): ScoreBoard {
   return {
     async submitScore(gameTypeName, nickname, score, gameId, day) {
       if (day === undefined) throw new InvalidArgumentError('A daily score names its day.');
-      const outcome = await service().submitDaily(day, gameTypeName, nickname, score, gameId);
+      const marks = await marksOf(day);
+      if (marks === null) throw new InvalidArgumentError(MARKS_UNREADABLE);
+      const outcome = await service().submitDaily(
+        day,
+        gameTypeName,
+        nickname,
+        score,
+        gameId,
+        marks,
+      );
       if (outcome.kind === 'already') return { kind: 'scoredBefore' };
       if (outcome.kind === 'wrongDay') throw new InvalidArgumentError(wrongDayReason(day));
       return outcome;
