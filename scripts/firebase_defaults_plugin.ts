@@ -17,6 +17,12 @@ export function firebaseDefaultsPlugin(): Plugin {
   };
   return {
     name: 'firebase-defaults',
+    // A build for a platform that names no App Check site key leaves App Check out altogether.
+    config: () => ({
+      define: {
+        'import.meta.env.APP_CHECK': JSON.stringify(firebaseDefaults()._appCheckSiteKey ? '1' : ''),
+      },
+    }),
     configResolved(config) {
       building = config.command === 'build';
     },
