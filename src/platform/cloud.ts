@@ -1,4 +1,4 @@
-import { getDefaultEmulatorHost } from '@firebase/util';
+import { getDefaultEmulatorHost, getDefaults } from '@firebase/util';
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import {
   type Auth,
@@ -17,7 +17,6 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
-import { startAppCheck } from './app_check';
 
 /** The signed-in user as the app sees it. */
 export interface CloudUser {
@@ -25,11 +24,18 @@ export interface CloudUser {
 }
 
 /**
- * Sets up the default cloud app. The configuration (and, for local runs, the emulator hosts)
- * comes from the platform as `__FIREBASE_DEFAULTS__`, so no options are passed.
+ * Sets up the default cloud app; the app made, or null when it was there already. The
+ * configuration (and, for local runs, the emulator hosts) comes from the platform as
+ * `__FIREBASE_DEFAULTS__`, so no options are passed.
  */
-export function initCloud(): void {
-  if (getApps().length === 0) startAppCheck(initializeApp());
+export function initCloud(): FirebaseApp | null {
+  return getApps().length === 0 ? initializeApp() : null;
+}
+
+/** The reCAPTCHA Enterprise site key the platform hands over, if any (APP_CHECK_SITE_KEY). */
+export function appCheckSiteKey(): string | null {
+  const key = (getDefaults() as { _appCheckSiteKey?: unknown } | undefined)?._appCheckSiteKey;
+  return typeof key === 'string' && key !== '' ? key : null;
 }
 
 const storeByApp = new WeakMap<FirebaseApp, Firestore>();
