@@ -2,6 +2,7 @@ import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { CURRENT_POINTER_NAME } from '../src/features/catalogue/catalogue_file.ts';
 import { CATALOGUE_ROUTE, catalogueFileDir } from './catalogue_file.ts';
 
 const FILE_NAME = /^catalogue-[0-9a-f]{32}\.json$/;
@@ -10,6 +11,11 @@ const FILE_NAME = /^catalogue-[0-9a-f]{32}\.json$/;
 export const CATALOGUE_FILE_HEADERS = {
   'Content-Type': 'application/json',
   'Cache-Control': 'public, max-age=31536000, immutable',
+};
+/** The pointer to the current file changes with each seed: kept a minute at most. */
+export const CURRENT_POINTER_HEADERS = {
+  'Content-Type': 'application/json',
+  'Cache-Control': 'public, max-age=60',
 };
 
 /**
@@ -21,7 +27,11 @@ export function catalogueFilePlugin(): Plugin {
   const serve = (request: IncomingMessage, response: ServerResponse, next: () => void) => {
     // Mounted under the route: the address here is the file name.
     const name = (request.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || !FILE_NAME.test(name)) {
+    const pointer = name === CURRENT_POINTER_NAME;
+    if (
+      (request.method !== 'GET' && request.method !== 'HEAD') ||
+      !(pointer || FILE_NAME.test(name))
+    ) {
       return next();
     }
     const file = join(catalogueFileDir(), name);
@@ -31,7 +41,9 @@ export function catalogueFilePlugin(): Plugin {
     } catch {
       return next();
     }
-    for (const [key, value] of Object.entries(CATALOGUE_FILE_HEADERS)) {
+    for (const [key, value] of Object.entries(
+      pointer ? CURRENT_POINTER_HEADERS : CATALOGUE_FILE_HEADERS,
+    )) {
       response.setHeader(key, value);
     }
     response.setHeader('Content-Length', String(size));

@@ -32,9 +32,30 @@ export async function reopen(context, appUrl, rate) {
   }
   await page.goto(appUrl);
   await visibleButton(page, 'KICK OFF').waitFor();
-  // A player takes a moment to tap; what the splash loads meanwhile is done by then.
-  await page.waitForLoadState('networkidle');
+  // A player takes a moment to read the splash before the tap; what it loads meanwhile (once the
+  // page has settled) is done by then: the main menu's script is there and the network quiet.
+  await page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => /\/assets\/main_menu_screen-[^/]+\.js$/.test(e.name)),
+    null,
+    { timeout: 30000 },
+  );
+  await quiet(page);
   return page;
+}
+
+/** Waits until the page has made no request for half a second. */
+async function quiet(page) {
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let seen = await count();
+  for (;;) {
+    await page.waitForTimeout(500);
+    const now = await count();
+    if (now === seen) return;
+    seen = now;
+  }
 }
 
 export async function loadProbe(page) {
