@@ -38,7 +38,13 @@ export function firebaseDefaultsPlugin(): Plugin {
       handler() {
         return [
           building
-            ? { tag: 'script', attrs: { src: `/${fileName}` }, injectTo: 'head-prepend' }
+            ? // Deferred, as the module scripts after it are: it still runs first, and the page is
+              // painted without waiting for it.
+              {
+                tag: 'script',
+                attrs: { src: `/${fileName}`, defer: true },
+                injectTo: 'head-prepend',
+              }
             : { tag: 'script', children: source(), injectTo: 'head-prepend' },
         ];
       },
