@@ -5,7 +5,6 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   signInAnonymously as firebaseSignInAnonymously,
-  getAuth,
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
@@ -96,17 +95,19 @@ export function getAuthInstance(): Auth {
   return auth;
 }
 
+/**
+ * Hands this module an app's Auth made elsewhere (a test's players, through `getAuth`), so that
+ * `getAuthInstance` and `signedInUid` answer from it. The app itself never needs this: its
+ * `getAuth` would bring the SDK's popup and redirect sign-ins, which the game never uses.
+ */
+export function adoptAuth(app: FirebaseApp, auth: Auth): void {
+  authByApp.set(app, auth);
+}
+
 function initializeOrReuseAuth(app: FirebaseApp): Auth {
-  let auth: Auth;
-  try {
-    auth = initializeAuth(app, {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    });
-  } catch (error) {
-    // Someone reached this app's Auth through getAuth() first; use that instance.
-    if ((error as { code?: unknown }).code === 'auth/already-initialized') return getAuth(app);
-    throw error;
-  }
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   // getAuth() would connect by itself, but with a banner fixed over the bottom of every screen.
   const emulatorHost = getDefaultEmulatorHost('auth');
   if (emulatorHost) connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
@@ -144,5 +145,5 @@ export async function signInAnonymously(): Promise<CloudUser> {
  * several players' apps.
  */
 export function signedInUid(store: Firestore): string | undefined {
-  return getAuth(store.app).currentUser?.uid;
+  return authByApp.get(store.app)?.currentUser?.uid;
 }
