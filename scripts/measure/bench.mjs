@@ -210,6 +210,7 @@ async function main() {
       f.fileWireCache = wire.cacheControl;
       f.fileLoadMs = loaded?.ms ?? null;
       f.fileSinceKickOffMs = loaded?.sinceKickOffMs ?? null;
+      f.fileEarlySinceKickOffMs = loaded?.earlySinceKickOffMs ?? null;
       f.keptBytes = storage.keptBytes;
       f.keptVsFile = ratio(storage.keptBytes, file.bytes);
       f.indexedDbBytes = storage.indexedDbBytes;

@@ -275,31 +275,26 @@ describe('the pointer to the current file, read before the sign-in', () => {
     await seedTool(CATALOGUE);
   });
 
-  it('fetches the file the pointer names with no cloud at hand, and plays from it as from a kept one', async () => {
+  it('fetches the file the pointer names with no cloud at hand, and plays from it once the version names it', async () => {
     const version = await versionDocument();
     const host = fileHost();
     const keeper = memoryKeeper();
-    // The version check never answers here: a first question that waited for it would not come.
-    const service = new ClubService(device, { memo, keeper, ...host, versionWaitMs: 60_000 });
-    await removeOnServer(...CATALOGUE.map((c) => c.id));
+    const service = new ClubService(device, { memo, keeper, ...host });
     pauseFirestore();
-    let paused = true;
     try {
       await service.prefetch();
-      expect(host.asked).toEqual([CURRENT_POINTER_NAME, version.file]);
-      expect(await playGame(service)).toEqual(FIRST_GAME);
-      resumeFirestore();
-      paused = false;
-      await service.versionChecked();
     } finally {
-      if (paused) resumeFirestore();
+      resumeFirestore();
     }
-    // The same file, fetched once, and kept for the next run.
+    expect(host.asked).toEqual([CURRENT_POINTER_NAME, version.file]);
+    await removeOnServer(...CATALOGUE.map((c) => c.id));
+    expect(await playGame(service)).toEqual(FIRST_GAME);
+    // The same file, fetched once.
     expect(host.asked).toEqual([CURRENT_POINTER_NAME, version.file]);
     expect((await keeper.load())?.address).toBe(version.file);
   });
 
-  it("behind the version document serves the first game, the version's own file the next", async () => {
+  it("leaves a pointer behind the version document unused, and fetches the version's file", async () => {
     await seedTool(CATALOGUE.slice(0, 4));
     const stale = readFileSync(join(FILES, CURRENT_POINTER_NAME), 'utf8');
     await seedTool(CATALOGUE);
@@ -308,8 +303,6 @@ describe('the pointer to the current file, read before the sign-in', () => {
     const host = fileHost();
     const service = new ClubService(device, { memo, ...host });
     await service.prefetch();
-    expect((await playGame(service))[3]).toEqual(['ashby', 'brock', 'corran', 'dunmere']);
-    await service.versionChecked();
     expect(await playGame(service)).toEqual(FIRST_GAME);
     expect(host.asked).toEqual([
       CURRENT_POINTER_NAME,

@@ -92,8 +92,9 @@ export async function dismissDialogs(page, expectOne) {
 export const documentsRead = (page) => page.evaluate(() => window.__bench.documentsRead());
 
 /**
- * Waits until the app has the whole catalogue in memory; the fetch → clubs ready time the app
- * marked, and the time from the KICK OFF tap's event.
+ * Waits until the app has the whole catalogue in memory and named by its version; the fetch →
+ * clubs ready time the app marked, and the times from the KICK OFF tap's event (negative: before
+ * the tap).
  */
 export function catalogueLoaded(page, timeoutMs = 180000) {
   return page.evaluate(async (limit) => {
@@ -102,9 +103,13 @@ export function catalogueLoaded(page, timeoutMs = 180000) {
       const [mark] = performance.getEntriesByName('catalogue file loaded');
       if (mark) {
         const kickOff = window.__bench.kickOffAt();
+        // A new device's head start: the file the host names current, checked and converted
+        // before its version is known.
+        const [early] = performance.getEntriesByName('catalogue file in memory');
         return {
           ...mark.detail,
           sinceKickOffMs: kickOff === null ? null : mark.startTime - kickOff,
+          earlySinceKickOffMs: kickOff === null || !early ? null : early.startTime - kickOff,
         };
       }
       if (performance.now() > end) return null;

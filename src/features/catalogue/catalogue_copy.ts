@@ -1,7 +1,7 @@
 import type { CatalogueVersion } from '../../models/catalogue_version';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
-import { type HeldCatalogue, readCatalogueFile } from './catalogue_file';
+import { type HeldCatalogue, readCatalogueFile, versionMismatch } from './catalogue_file';
 
 /** A catalogue file as the device keeps it between runs. */
 export interface KeptCatalogue {
@@ -25,6 +25,13 @@ export type FileFetch = (address: string) => Promise<string>;
  * null when it names none. Read before the version document is, so it is only a head start.
  */
 export type CurrentFileFetch = () => Promise<string | null>;
+
+/** A file fetched and checked before its version document was read. */
+interface EarlyFile {
+  readonly address: string;
+  readonly started: number;
+  readonly ready: Promise<{ readonly text: string; readonly catalogue: HeldCatalogue } | null>;
+}
 
 /** One version's file in this run. */
 type FileState =
@@ -53,7 +60,7 @@ export function memoryKeeper(): CatalogueKeeper {
 export class CatalogueCopy {
   private readonly _files = new Map<string, FileState>();
   private _kept: Promise<HeldCatalogue | null> | null = null;
-  private _early: Promise<HeldCatalogue | null> | null = null;
+  private _early: Promise<EarlyFile | null> | null = null;
 
   constructor(
     private readonly fetchFile: FileFetch | null,
@@ -70,58 +77,59 @@ export class CatalogueCopy {
 
   /**
    * On a device that holds no catalogue: fetches and checks the file the host names current, at
-   * once, and holds it as a kept file is held (a game starts from it, the version checked behind
-   * it). Once a run; a device that kept a file fetches nothing.
+   * once, so that it is ready when the version document names it. Once a run; a device that
+   * kept a file fetches nothing.
    */
   prefetch(current: CurrentFileFetch): Promise<void> {
     this._early ??= this._fetchEarly(current);
     return this._early.then(() => {});
   }
 
-  /** The file the host named current, fetched this run before any version asked; else null. */
-  early(): Promise<HeldCatalogue | null> {
-    return this._early ?? Promise.resolve(null);
-  }
-
   /** The version's file: this run's or the device's copy, else fetched; null when there is none. */
   async file(version: CatalogueVersion): Promise<HeldCatalogue | null> {
     await this.kept();
-    // The early fetch may be bringing this very file: it is not fetched twice.
-    await this.early();
     const state = this._files.get(version.version);
     if (state?.status === 'ready') return state.catalogue;
     if (state?.status === 'loading') return state.ready;
     if (state?.status === 'refused') return null;
     const address = version.file;
     if (address === null || this.fetchFile === null || this.offline()) return null;
-    const ready = this._fetch(version, address);
+    const ready = this._fromEarly(version, address).then(
+      (early) => early ?? this._fetch(version, address),
+    );
     this._files.set(version.version, { status: 'loading', ready });
     return ready;
   }
 
-  private async _fetchEarly(current: CurrentFileFetch): Promise<HeldCatalogue | null> {
+  private async _fetchEarly(current: CurrentFileFetch): Promise<EarlyFile | null> {
     if (this.fetchFile === null || this.offline() || (await this.kept())) return null;
     const started = Date.now();
     const address = await current().catch(() => null);
     if (address === null) return null;
-    let text: string;
-    try {
-      text = await this.fetchFile(address);
-    } catch (error) {
-      debugLog(`⚠️ The current catalogue file ${address} could not be fetched: ${errorText(error)}`);
-      return null;
-    }
-    const check = await readCatalogueFile(text, address, null);
-    if (!check.ok) {
-      debugLog(`⚠️ The current catalogue file ${address} was refused: ${check.reason}.`);
-      return null;
-    }
-    // The version's own fetch may have come first.
-    if (this._files.get(check.catalogue.version.version)?.status !== 'ready') {
-      this._keep(address, text);
-      this._ready(check.catalogue, started, 'network');
-    }
-    return check.catalogue;
+    const fetchFile = this.fetchFile;
+    const ready = fetchFile(address).then(
+      async (text) => {
+        const check = await readCatalogueFile(text, address, null);
+        if (!check.ok) return null;
+        // In memory and checked against its name; used once its version is known.
+        const ms = Date.now() - started;
+        globalThis.performance?.mark?.('catalogue file in memory', { detail: { ms } });
+        return { text, catalogue: check.catalogue };
+      },
+      () => null,
+    );
+    return { address, started, ready };
+  }
+
+  /** The early file, when it is the one the version names; null otherwise. */
+  private async _fromEarly(version: CatalogueVersion, address: string) {
+    const early = await this._early;
+    if (!early || early.address !== address) return null;
+    const file = await early.ready;
+    if (!file || versionMismatch(file.catalogue.version, version) !== null) return null;
+    this._keep(address, file.text);
+    this._ready(file.catalogue, early.started, 'network');
+    return file.catalogue;
   }
 
   private async _loadKept(): Promise<HeldCatalogue | null> {

@@ -98,7 +98,7 @@ const joined = (slices: readonly Converted[]): Converted => ({
  * Why a file of this version and these level sets is not the one `expected` names (its version,
  * or a set's version or number of clubs); null when it is.
  */
-function versionMismatch(
+export function versionMismatch(
   file: Pick<CatalogueVersion, 'version' | 'levels'>,
   expected: Pick<CatalogueVersion, 'version' | 'levels'>,
 ): string | null {

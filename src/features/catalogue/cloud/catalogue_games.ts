@@ -25,8 +25,7 @@ interface VersionAnswer {
 
 /**
  * The catalogue version of each game. A game starts from the version the device holds (named by
- * the server earlier in this run, else the catalogue file it kept, else the one its host named
- * current this run) and checks the server's in the
+ * the server earlier in this run, else the catalogue file it kept) and checks the server's in the
  * background, a newer one serving from the next game; only a device that holds none waits for
  * the check, at most `versionWaitMs`, then takes the device's copy of the document.
  */
@@ -70,10 +69,7 @@ export class CatalogueGames {
       (): VersionAnswer => ({ version: null, fromServer: false }),
     );
     this._check = check;
-    const held =
-      this._known !== undefined
-        ? this._known
-        : ((await this.copy.kept()) ?? (await this.copy.early()))?.version;
+    const held = this._known !== undefined ? this._known : (await this.copy.kept())?.version;
     if (held) {
       const game = this._gameAt(held, true);
       void check.then(({ version, fromServer }) => {
