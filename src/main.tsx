@@ -90,15 +90,14 @@ function WhenHeadingOn(props: { run: () => void }) {
   return null;
 }
 
-// What the screens behind "KICK OFF" need, fetched while the player looks at the splash screen.
+// What the screens behind "KICK OFF" need, fetched while the player looks at the splash screen;
+// marked "rest loaded" once all of it has come (or failed).
 function loadRest(registry: StateRegistry): void {
   // Failures here surface when "KICK OFF" asks again.
-  loadScreens().catch(() => {});
-  loadCloud()
-    .then((cloud) => cloud.startInBackground())
-    .catch(() => {});
+  const screens = loadScreens();
+  const cloud = loadCloud().then((module) => module.startInBackground());
   prefetchCatalogue(registry);
-  PreferenceStore.getInstance().catch(() => {});
+  const preferences = PreferenceStore.getInstance();
   // A preload, not an Image: the screens' CSS background then takes this very response. A
   // browser that cannot show the AVIF skips the preload and fetches its own format later.
   const [best] = STADIUM_SOURCES;
@@ -107,7 +106,14 @@ function loadRest(registry: StateRegistry): void {
   picture.as = 'image';
   picture.type = best.type;
   picture.href = best.href;
+  const pictureLoaded = new Promise((settled) => {
+    picture.onload = settled;
+    picture.onerror = settled;
+  });
   document.head.append(picture);
+  void Promise.allSettled([screens, cloud, preferences, pictureLoaded]).then(() =>
+    performance.mark?.('rest loaded'),
+  );
 }
 
 function start(root: HTMLElement): void {

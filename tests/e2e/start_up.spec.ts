@@ -7,13 +7,9 @@ test('KICK OFF fetches nothing of the app: screens, preferences and pictures cam
   app,
   page,
 }) => {
-  const menuScript = page.waitForResponse((r) =>
-    /\/assets\/main_menu_screen-[^/]+\.js$/.test(new URL(r.url()).pathname),
-  );
   await app.open();
   // The player reads the splash screen meanwhile.
-  await menuScript;
-  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => performance.getEntriesByName('rest loaded').length > 0);
   const origin = new URL(page.url()).origin;
   const fetched: string[] = [];
   page.on('request', (request) => {

@@ -33,15 +33,10 @@ export async function reopen(context, appUrl, rate) {
   await page.goto(appUrl);
   await visibleButton(page, 'KICK OFF').waitFor();
   // A player takes a moment to read the splash before the tap; what it loads meanwhile (once the
-  // page has settled) is done by then: the main menu's script is there and the network quiet.
-  await page.waitForFunction(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .some((e) => /\/assets\/main_menu_screen-[^/]+\.js$/.test(e.name)),
-    null,
-    { timeout: 30000 },
-  );
+  // page has settled) is done by then, and the network quiet.
+  await page.waitForFunction(() => performance.getEntriesByName('rest loaded').length > 0, null, {
+    timeout: 30000,
+  });
   await quiet(page);
   return page;
 }
