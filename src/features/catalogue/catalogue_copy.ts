@@ -29,8 +29,12 @@ export type CurrentFileFetch = () => Promise<string | null>;
 /** A file fetched and checked before its version document was read. */
 interface EarlyFile {
   readonly address: string;
-  readonly started: number;
-  readonly ready: Promise<{ readonly text: string; readonly catalogue: HeldCatalogue } | null>;
+  /** The file, and the milliseconds from its fetch to its clubs in memory. */
+  readonly ready: Promise<{
+    readonly text: string;
+    readonly catalogue: HeldCatalogue;
+    readonly ms: number;
+  } | null>;
 }
 
 /** One version's file in this run. */
@@ -103,9 +107,9 @@ export class CatalogueCopy {
 
   private async _fetchEarly(current: CurrentFileFetch): Promise<EarlyFile | null> {
     if (this.fetchFile === null || this.offline() || (await this.kept())) return null;
-    const started = Date.now();
     const address = await current().catch(() => null);
     if (address === null) return null;
+    const started = Date.now();
     const fetchFile = this.fetchFile;
     const ready = fetchFile(address).then(
       async (text) => {
@@ -114,11 +118,11 @@ export class CatalogueCopy {
         // In memory and checked against its name; used once its version is known.
         const ms = Date.now() - started;
         globalThis.performance?.mark?.('catalogue file in memory', { detail: { ms } });
-        return { text, catalogue: check.catalogue };
+        return { text, catalogue: check.catalogue, ms };
       },
       () => null,
     );
-    return { address, started, ready };
+    return { address, ready };
   }
 
   /** The early file, when it is the one the version names; null otherwise. */
@@ -128,7 +132,7 @@ export class CatalogueCopy {
     const file = await early.ready;
     if (!file || versionMismatch(file.catalogue.version, version) !== null) return null;
     this._keep(address, file.text);
-    this._ready(file.catalogue, early.started, 'network');
+    this._ready(file.catalogue, file.ms, 'network');
     return file.catalogue;
   }
 
@@ -145,7 +149,7 @@ export class CatalogueCopy {
       await this.keeper.drop().catch(() => {});
       return null;
     }
-    this._ready(check.catalogue, started, 'device');
+    this._ready(check.catalogue, Date.now() - started, 'device');
     return check.catalogue;
   }
 
@@ -168,7 +172,7 @@ export class CatalogueCopy {
       return null;
     }
     this._keep(address, text);
-    this._ready(check.catalogue, started, 'network');
+    this._ready(check.catalogue, Date.now() - started, 'network');
     return check.catalogue;
   }
 
@@ -178,9 +182,9 @@ export class CatalogueCopy {
     });
   }
 
-  private _ready(catalogue: HeldCatalogue, started: number, from: 'device' | 'network') {
+  /** `ms`: from the file's fetch (or read) to its clubs in memory. */
+  private _ready(catalogue: HeldCatalogue, ms: number, from: 'device' | 'network') {
     this._files.set(catalogue.version.version, { status: 'ready', catalogue });
-    const ms = Date.now() - started;
     const { size, address } = catalogue;
     debugLog(
       `📦 Loaded the catalogue file ${address} from the ${from} (${catalogue.sets.all.clubs.length} clubs, ${size} characters) in ${ms} ms.`,
