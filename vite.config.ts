@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -116,6 +117,12 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    alias: {
+      // The SDK's regular-expression engine serves only pipelines, which the game never runs.
+      re2js: fileURLToPath(new URL('./src/platform/no_regex_engine.ts', import.meta.url)),
+    },
+  },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
   // The size goals leave a chunk loaded after the first screen at most 290 KB gzip for the whole

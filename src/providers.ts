@@ -5,6 +5,7 @@ import type { GameType } from './models/game_type';
 import { heldImages, prefetchImages } from './platform/views/cached_network_image';
 import {
   fetchCatalogueFile,
+  fetchCurrentCatalogue,
   webCatalogueKeeper,
 } from './features/catalogue/device/catalogue_keeper';
 import { webCatalogueMemo } from './features/catalogue/device/catalogue_memo';
@@ -64,6 +65,7 @@ export const clubServiceProvider = valueProvider('clubServiceProvider', (ref) =>
     badges: badgeShelf,
     fetchFile: fetchCatalogueFile,
     keeper: webCatalogueKeeper(),
+    currentFile: fetchCurrentCatalogue,
   });
   // The day's badges come as soon as the whole catalogue is in memory, whichever screen shows,
   // so that a player who never returns to the menu still plays the day offline.

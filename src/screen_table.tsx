@@ -8,6 +8,7 @@ import { InvalidArgumentError } from './platform/errors';
 import type { RouteBuilder } from './platform/views/navigator';
 import { PreferenceStore } from './platform/preference_store';
 import type { GameDialogsPort, InPlacePage, ScreenHandle } from './platform/screen_handle';
+import type { StateRegistry } from './platform/state_registry';
 import { SplashScreen, type SplashServices } from './screens/splash_screen';
 
 // Adding a screen is one entry in `screens` below: its module, the export that holds it, the
@@ -278,3 +279,32 @@ export const cloudSplashServices: SplashServices = {
   preferences: () => PreferenceStore.getInstance(),
   screensReady: loadScreens,
 };
+
+/** The app's club catalogue, once the cloud and the providers are loaded. */
+function withCatalogue(
+  registry: StateRegistry,
+  use: (service: import('./services/club_service').ClubService) => unknown,
+): void {
+  loadCloud()
+    .then(() => import('./providers'))
+    .then(({ clubServiceProvider }) => use(registry.read(clubServiceProvider)))
+    .catch(() => {});
+}
+
+/**
+ * A new device's catalogue before it is asked for: the file its host names current, fetched
+ * and checked beside the sign-in (or while the player looks at the first screen).
+ */
+export function prefetchCatalogue(registry: StateRegistry): void {
+  withCatalogue(registry, (service) => service.prefetch());
+}
+
+/** "KICK OFF" as the app's registry serves it: the catalogue on its way beside the sign-in. */
+export function splashServicesOf(registry: StateRegistry): SplashServices {
+  return {
+    ...cloudSplashServices,
+    headStart: () => prefetchCatalogue(registry),
+    // The version check starts with the sign-in, not with the menu's first paint.
+    signedIn: () => withCatalogue(registry, (service) => service.prepare()),
+  };
+}

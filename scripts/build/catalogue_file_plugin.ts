@@ -3,7 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 // No app code: the config's imports stay loadable by Vite's native config loader.
-import { CATALOGUE_FILES_ROUTE, catalogueFilesDir } from '../operate/hosting.mjs';
+import {
+  CATALOGUE_FILES_ROUTE,
+  CURRENT_POINTER_NAME,
+  catalogueFilesDir,
+} from '../operate/hosting.mjs';
 
 const FILE_NAME = /^catalogue-[0-9a-f]{32}\.json$/;
 
@@ -11,6 +15,11 @@ const FILE_NAME = /^catalogue-[0-9a-f]{32}\.json$/;
 export const CATALOGUE_FILE_HEADERS = {
   'Content-Type': 'application/json',
   'Cache-Control': 'public, max-age=31536000, immutable',
+};
+/** The pointer to the current file changes with each seed: kept a minute at most. */
+export const CURRENT_POINTER_HEADERS = {
+  'Content-Type': 'application/json',
+  'Cache-Control': 'public, max-age=60',
 };
 
 /**
@@ -22,7 +31,11 @@ export function catalogueFilePlugin(): Plugin {
   const serve = (request: IncomingMessage, response: ServerResponse, next: () => void) => {
     // Mounted under the route: the address here is the file name.
     const name = (request.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || !FILE_NAME.test(name)) {
+    const pointer = name === CURRENT_POINTER_NAME;
+    if (
+      (request.method !== 'GET' && request.method !== 'HEAD') ||
+      !(pointer || FILE_NAME.test(name))
+    ) {
       return next();
     }
     const file = join(catalogueFilesDir(), name);
@@ -32,7 +45,9 @@ export function catalogueFilePlugin(): Plugin {
     } catch {
       return next();
     }
-    for (const [key, value] of Object.entries(CATALOGUE_FILE_HEADERS)) {
+    for (const [key, value] of Object.entries(
+      pointer ? CURRENT_POINTER_HEADERS : CATALOGUE_FILE_HEADERS,
+    )) {
       response.setHeader(key, value);
     }
     response.setHeader('Content-Length', String(size));

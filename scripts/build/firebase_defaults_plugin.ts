@@ -17,6 +17,12 @@ export function firebaseDefaultsPlugin(): Plugin {
   };
   return {
     name: 'firebase-defaults',
+    // A build for a platform that names no App Check site key leaves App Check out altogether.
+    config: () => ({
+      define: {
+        'import.meta.env.APP_CHECK': JSON.stringify(firebaseDefaults()._appCheckSiteKey ? '1' : ''),
+      },
+    }),
     configResolved(config) {
       building = config.command === 'build';
     },
@@ -32,7 +38,13 @@ export function firebaseDefaultsPlugin(): Plugin {
       handler() {
         return [
           building
-            ? { tag: 'script', attrs: { src: `/${fileName}` }, injectTo: 'head-prepend' }
+            ? // Deferred, as the module scripts after it are: it still runs first, and the page is
+              // painted without waiting for it.
+              {
+                tag: 'script',
+                attrs: { src: `/${fileName}`, defer: true },
+                injectTo: 'head-prepend',
+              }
             : { tag: 'script', children: source(), injectTo: 'head-prepend' },
         ];
       },

@@ -15,6 +15,8 @@ import {
 import {
   CATALOGUE_FILE_FORMAT,
   type CatalogueFileData,
+  CURRENT_POINTER_NAME,
+  type CurrentPointer,
   catalogueFileName,
   type FileClub,
 } from '../../src/features/catalogue/catalogue_file.ts';
@@ -29,6 +31,7 @@ export function catalogueFileBaseUrl(env: NodeJS.ProcessEnv = process.env): stri
 
 export interface CatalogueFileText {
   readonly name: string;
+  readonly version: string;
   readonly text: string;
 }
 
@@ -61,10 +64,13 @@ export function buildCatalogueFile(
   };
   const text = JSON.stringify(data);
   const hash = createHash('sha256').update(Buffer.from(text, 'utf8')).digest('hex');
-  return { name: catalogueFileName(hash), text };
+  return { name: catalogueFileName(hash), version: data.version, text };
 }
 
-/** Writes the file into the folder; its path, and the address the version document names. */
+/**
+ * Writes the file into the folder, and beside it the pointer that names it current; the file's
+ * path, and the address the version document names.
+ */
 export function writeCatalogueFile(
   file: CatalogueFileText,
   env: NodeJS.ProcessEnv = process.env,
@@ -73,5 +79,12 @@ export function writeCatalogueFile(
   mkdirSync(dir, { recursive: true });
   const path = join(dir, file.name);
   writeFileSync(path, file.text);
-  return { path, address: `${catalogueFileBaseUrl(env)}${file.name}` };
+  const address = `${catalogueFileBaseUrl(env)}${file.name}`;
+  const pointer: CurrentPointer = {
+    format: CATALOGUE_FILE_FORMAT,
+    version: file.version,
+    file: address,
+  };
+  writeFileSync(join(dir, CURRENT_POINTER_NAME), `${JSON.stringify(pointer)}\n`);
+  return { path, address };
 }

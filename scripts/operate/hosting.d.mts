@@ -1,5 +1,6 @@
 // The parts of hosting.mjs that the tests, the seed tool and the catalogue file plugin use.
 export const CATALOGUE_FILES_ROUTE: string;
+export const CURRENT_POINTER_NAME: string;
 export function catalogueFilesDir(env?: NodeJS.ProcessEnv): string;
 export function catalogueFilesIn(outDir: string): string;
 export function withSources(policy: string, sources: Record<string, readonly string[]>): string;

@@ -27,6 +27,8 @@ import {
  * and the path the app's host, the dev server and the preview serve them under. One place for both.
  */
 export const CATALOGUE_FILES_ROUTE = '/catalogue/';
+/** The pointer to the current file beside the files: the app's own name for it (a test keeps them equal). */
+export const CURRENT_POINTER_NAME = 'current.json';
 export function catalogueFilesDir(env = process.env) {
   return env.CATALOGUE_FILE_DIR || join(ROOT, 'artifacts', 'catalogue');
 }

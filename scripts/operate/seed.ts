@@ -142,7 +142,9 @@ async function main(): Promise<number> {
     // the new version finds it.
     const version = catalogueVersionWrite(check.records);
     const file = writeCatalogueFile(buildCatalogueFile(check.records, version.fields));
-    console.log(`Wrote the catalogue file ${file.path}.`);
+    console.log(
+      `Wrote the catalogue file ${file.path}, and the pointer beside it naming it current.`,
+    );
     // The document is written whole, so the keys of older seeds go with it.
     await setDocuments(store.db, [
       { path: version.path, data: { ...version.fields, [FILE_KEY]: file.address } },

@@ -1,11 +1,10 @@
-import { getDefaultEmulatorHost } from '@firebase/util';
+import { getDefaultEmulatorHost, getDefaults } from '@firebase/util';
 import { type FirebaseApp, getApp, getApps, initializeApp, onLog, setLogLevel } from 'firebase/app';
 import {
   type Auth,
   browserLocalPersistence,
   connectAuthEmulator,
   signInAnonymously as firebaseSignInAnonymously,
-  getAuth,
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
@@ -17,7 +16,6 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
-import { startAppCheck } from './app_check';
 import { debugLog } from './debug_log';
 
 /** The signed-in user as the app sees it. */
@@ -26,16 +24,23 @@ export interface CloudUser {
 }
 
 /**
- * Sets up the default cloud app. The configuration (and, for local runs, the emulator hosts)
- * comes from the platform as `__FIREBASE_DEFAULTS__`, so no options are passed.
+ * Sets up the default cloud app; the app made, or null when it was there already. The
+ * configuration (and, for local runs, the emulator hosts) comes from the platform as
+ * `__FIREBASE_DEFAULTS__`, so no options are passed.
  */
-export function initCloud(): void {
-  if (getApps().length > 0) return;
+export function initCloud(): FirebaseApp | null {
+  if (getApps().length > 0) return null;
   // The SDKs' own lines (a channel whose transport errored offline, a retry) are developer
   // lines: a player's console shows the app's faults only.
   setLogLevel('silent');
   onLog(({ level, message }) => debugLog(`⚠️ Firebase ${level}: ${message}`), { level: 'warn' });
-  startAppCheck(initializeApp());
+  return initializeApp();
+}
+
+/** The reCAPTCHA Enterprise site key the platform hands over, if any (APP_CHECK_SITE_KEY). */
+export function appCheckSiteKey(): string | null {
+  const key = (getDefaults() as { _appCheckSiteKey?: unknown } | undefined)?._appCheckSiteKey;
+  return typeof key === 'string' && key !== '' ? key : null;
 }
 
 const storeByApp = new WeakMap<FirebaseApp, Firestore>();
@@ -96,17 +101,19 @@ export function getAuthInstance(): Auth {
   return auth;
 }
 
+/**
+ * Hands this module an app's Auth made elsewhere (a test's players, through `getAuth`), so that
+ * `getAuthInstance` and `signedInUid` answer from it. The app itself never needs this: its
+ * `getAuth` would bring the SDK's popup and redirect sign-ins, which the game never uses.
+ */
+export function adoptAuth(app: FirebaseApp, auth: Auth): void {
+  authByApp.set(app, auth);
+}
+
 function initializeOrReuseAuth(app: FirebaseApp): Auth {
-  let auth: Auth;
-  try {
-    auth = initializeAuth(app, {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    });
-  } catch (error) {
-    // Someone reached this app's Auth through getAuth() first; use that instance.
-    if ((error as { code?: unknown }).code === 'auth/already-initialized') return getAuth(app);
-    throw error;
-  }
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   // getAuth() would connect by itself, but with a banner fixed over the bottom of every screen.
   const emulatorHost = getDefaultEmulatorHost('auth');
   if (emulatorHost) connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
@@ -144,5 +151,5 @@ export async function signInAnonymously(): Promise<CloudUser> {
  * several players' apps.
  */
 export function signedInUid(store: Firestore): string | undefined {
-  return getAuth(store.app).currentUser?.uid;
+  return authByApp.get(store.app)?.currentUser?.uid;
 }

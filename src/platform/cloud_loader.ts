@@ -16,10 +16,17 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** The cloud module with the default app set up. */
-export const loadCloud: () => Promise<CloudModule> = once(() =>
-  import('./cloud').then((module) => {
-    module.initCloud();
-    return module;
-  }),
-);
+/**
+ * The cloud module with the default app set up. App Check is loaded only by a build whose
+ * platform names a site key, and started before the first Auth or Firestore call.
+ */
+export const loadCloud: () => Promise<CloudModule> = once(async () => {
+  const module = await import('./cloud');
+  const app = module.initCloud();
+  const siteKey = module.appCheckSiteKey();
+  if (app && siteKey !== null && import.meta.env.APP_CHECK) {
+    const { startAppCheck } = await import('./app_check');
+    startAppCheck(app, siteKey);
+  }
+  return module;
+});

@@ -36,6 +36,10 @@ export interface SplashServices {
   preferences(): Promise<PreferenceStore>;
   /** The screens behind "KICK OFF", loaded if they are not there yet. */
   screensReady(): Promise<void>;
+  /** Begun at the tap, beside the sign-in: what the screens behind it will ask for first. */
+  headStart?(): void;
+  /** Once the player is signed in, before the menu opens. */
+  signedIn?(): void;
   /** How long "KICK OFF" may wait for all of it; tests give a short time. */
   readonly waitMs?: number;
 }
@@ -66,6 +70,7 @@ export function SplashScreen() {
     // A flow that ran out of time must not navigate when it completes after all.
     let late = false;
     const signIn = async () => {
+      services.headStart?.();
       const auth = await services.signIn();
       const preferences = await services.preferences();
       let user = auth.currentUser();
@@ -82,6 +87,7 @@ export function SplashScreen() {
           await preferences.setString(USER_UID_KEY, user.uid);
         }
       }
+      if (user) services.signedIn?.();
       await services.screensReady();
       if (!late && screen.mounted) screen.navigator.replace({ page: { kind: 'mainMenu' } });
     };

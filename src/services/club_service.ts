@@ -8,6 +8,7 @@ import type { RandomSource } from '../platform/random_source';
 import {
   CatalogueCopy,
   type CatalogueKeeper,
+  type CurrentFileFetch,
   type FileFetch,
   memoryKeeper,
 } from '../features/catalogue/catalogue_copy';
@@ -17,7 +18,11 @@ import type { LevelRead } from '../features/catalogue/level_read';
 import { type CatalogueMemo, LevelSets } from '../features/catalogue/cloud/level_sets';
 
 export type { CatalogueMemo } from '../features/catalogue/cloud/level_sets';
-export type { CatalogueKeeper, FileFetch } from '../features/catalogue/catalogue_copy';
+export type {
+  CatalogueKeeper,
+  CurrentFileFetch,
+  FileFetch,
+} from '../features/catalogue/catalogue_copy';
 export type { BadgeShelf } from '../features/catalogue/catalogue_badges';
 
 const MAX_CLUBS = 20;
@@ -40,6 +45,8 @@ export interface ClubServiceOptions {
   readonly fetchFile?: FileFetch;
   /** Where the device keeps the catalogue file between runs. */
   readonly keeper?: CatalogueKeeper;
+  /** The file the host names current, for a new device's head start. */
+  readonly currentFile?: CurrentFileFetch;
 }
 
 function memoryMemo(): CatalogueMemo {
@@ -65,6 +72,7 @@ export class ClubService {
   private readonly _sets: LevelSets;
   private readonly _copy: CatalogueCopy;
   private readonly _games: CatalogueGames;
+  private readonly _currentFile: CurrentFileFetch | null;
   private readonly _wholeListeners = new Set<() => void>();
   // The whole-catalogue versions the listeners were told of.
   private readonly _wholeTold = new Set<string>();
@@ -90,6 +98,7 @@ export class ClubService {
         for (const set of LEVEL_SETS) this._sets.hold(set, catalogue.sets[set]);
       },
     );
+    this._currentFile = options.currentFile ?? null;
     const versionWaitMs = options.versionWaitMs ?? VERSION_WAIT_MS;
     this._games = new CatalogueGames(store, this._copy, versionWaitMs, offline);
   }
@@ -97,6 +106,14 @@ export class ClubService {
   /** A new game: starts from the catalogue the device holds and checks the version. */
   beginGame(): void {
     this._games.begin();
+  }
+
+  /**
+   * Before the sign-in: a device that holds no catalogue starts fetching and checking the file
+   * its host names current, to be used once the version document names it.
+   */
+  prefetch(): Promise<void> {
+    return this._currentFile ? this._copy.prefetch(this._currentFile) : Promise.resolve();
   }
 
   /** Before the first game (the player is signed in): the catalogue comes to the device. */

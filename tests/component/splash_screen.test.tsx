@@ -87,6 +87,8 @@ function setUp(
       return PreferenceStore.getInstance();
     },
     screensReady,
+    headStart: () => calls.push('head start'),
+    signedIn: () => calls.push('signed in'),
   };
   render(
     <SplashServicesContext.Provider value={services}>
@@ -147,13 +149,16 @@ describe('SplashScreen', () => {
     expect(preferences.values.get('user_uid')).toBe('new-uid');
     expect(log).toContain('Signed in anonymously with UID: new-uid');
     expect(handle.summary).toEqual(['replace page:mainMenu']);
+    // The catalogue's head start goes with the tap; the version check once signed in.
     expect(calls).toEqual([
+      'head start',
       'auth instance',
       'preference store',
       'current user',
       'sign in',
       'current user',
       'write user_uid=new-uid',
+      'signed in',
     ]);
   });
 
@@ -165,6 +170,7 @@ describe('SplashScreen', () => {
     expect(preferences.values.has('user_uid')).toBe(false);
     expect(log.filter((line) => line.includes('UID'))).toEqual([]);
     expect(handle.summary).toEqual(['replace page:mainMenu']);
+    expect(calls).not.toContain('signed in');
   });
 
   it.each([
@@ -183,10 +189,12 @@ describe('SplashScreen', () => {
       expect(log).toContain('User already signed in with UID: known-uid');
       expect(handle.summary).toEqual(['replace page:mainMenu']);
       expect(calls).toEqual([
+        'head start',
         'auth instance',
         'preference store',
         'current user',
         ...(stored ? [] : ['write user_uid=known-uid']),
+        'signed in',
       ]);
     },
   );

@@ -66,6 +66,10 @@ test.describe('@portrait the catalogue file', () => {
     // Seeded after this host started, it is not among the deployed files kept for good
     // (hosting.spec.ts reads back a deployed one's headers).
     expect(answer.headers()['cache-control']).toBe('no-cache');
+    // The pointer a new device reads before it signs in names the same file, kept a minute.
+    const pointer = await page.request.get('/catalogue/current.json');
+    expect(pointer.headers()['cache-control']).toBe('public, max-age=60');
+    expect((await pointer.json()).file).toBe(new URL(answer.url()).pathname);
     const question = await app.startGame('findTheClub');
     expect(levelOne.map((r) => r.id)).toContain(question.correct.documentId);
     await app.answerCorrectly(question);

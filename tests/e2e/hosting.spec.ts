@@ -72,7 +72,7 @@ test.describe('@portrait hosting', () => {
     // No inline script: the Firebase defaults come as a file of the build.
     const html = await page.text();
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
-    expect(html).toMatch(/<script src="\/assets\/firebase-defaults-[\w-]{8}\.js">/);
+    expect(html).toMatch(/<script src="\/assets\/firebase-defaults-[\w-]{8}\.js" defer>/);
   });
 
   test('keeps the build’s own files for good; a missing file is a short-cached 404, never the page', async () => {

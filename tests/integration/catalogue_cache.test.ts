@@ -7,6 +7,7 @@ import { disableNetwork, enableNetwork, type Firestore, setLogLevel } from 'fire
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Club } from '../../src/models/club';
 import { memoryKeeper } from '../../src/features/catalogue/catalogue_copy';
+import { CURRENT_POINTER_NAME, pointedFile } from '../../src/features/catalogue/catalogue_file';
 import { type BadgeShelf, type CatalogueMemo, ClubService } from '../../src/services/club_service';
 import {
   clearDatabase,
@@ -52,14 +53,21 @@ async function seedTool(entries: readonly Entry[]): Promise<void> {
   });
 }
 
-/** The app's host, serving the files from the seed tool's folder; the addresses it was asked. */
+/**
+ * The app's host, serving the files and the pointer to the current one from the seed tool's
+ * folder; the addresses it was asked.
+ */
 function fileHost() {
   const asked: string[] = [];
   const fetchFile = async (address: string) => {
     asked.push(address);
     return readFileSync(join(FILES, address.replace(/^\/catalogue\//, '')), 'utf8');
   };
-  return { asked, fetchFile };
+  const currentFile = async () => {
+    asked.push(CURRENT_POINTER_NAME);
+    return pointedFile(JSON.parse(readFileSync(join(FILES, CURRENT_POINTER_NAME), 'utf8')));
+  };
+  return { asked, fetchFile, currentFile };
 }
 
 async function versionDocument(): Promise<{ file: string; [key: string]: unknown }> {
@@ -267,6 +275,59 @@ describe('the catalogue file', () => {
     await whole;
     await playGame(service);
     expect(told).toBe(1);
+  });
+});
+
+describe('the pointer to the current file, read before the sign-in', () => {
+  beforeEach(async () => {
+    await seedTool(CATALOGUE);
+  });
+
+  it('fetches the file the pointer names with no cloud at hand, and plays from it once the version names it', async () => {
+    const version = await versionDocument();
+    const host = fileHost();
+    const keeper = memoryKeeper();
+    const service = new ClubService(device, random, { memo, keeper, ...host });
+    pauseFirestore();
+    try {
+      await service.prefetch();
+    } finally {
+      resumeFirestore();
+    }
+    expect(host.asked).toEqual([CURRENT_POINTER_NAME, version.file]);
+    await removeOnServer(...CATALOGUE.map((c) => c.id));
+    expect(await playGame(service)).toEqual(FIRST_GAME);
+    // The same file, fetched once.
+    expect(host.asked).toEqual([CURRENT_POINTER_NAME, version.file]);
+    expect((await keeper.load())?.address).toBe(version.file);
+  });
+
+  it("leaves a pointer behind the version document unused, and fetches the version's file", async () => {
+    await seedTool(CATALOGUE.slice(0, 4));
+    const stale = readFileSync(join(FILES, CURRENT_POINTER_NAME), 'utf8');
+    await seedTool(CATALOGUE);
+    writeFileSync(join(FILES, CURRENT_POINTER_NAME), stale);
+    const version = await versionDocument();
+    const host = fileHost();
+    const service = new ClubService(device, random, { memo, ...host });
+    await service.prefetch();
+    expect(await playGame(service)).toEqual(FIRST_GAME);
+    expect(host.asked).toEqual([
+      CURRENT_POINTER_NAME,
+      pointedFile(JSON.parse(stale)),
+      version.file,
+    ]);
+  });
+
+  it('fetches nothing when the device keeps a file', async () => {
+    const host = fileHost();
+    const keeper = memoryKeeper();
+    await playGame(new ClubService(device, random, { memo, keeper, fetchFile: host.fetchFile }));
+    host.asked.length = 0;
+    const nextRun = new ClubService(device, random, { memo, keeper, ...host });
+    await nextRun.prefetch();
+    expect(await playGame(nextRun)).toEqual(FIRST_GAME);
+    expect(host.asked).toEqual([]);
   });
 });
 

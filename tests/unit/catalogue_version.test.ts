@@ -1,10 +1,19 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildCatalogueFile } from '../../scripts/operate/catalogue_file';
+import { buildCatalogueFile, writeCatalogueFile } from '../../scripts/operate/catalogue_file';
 import type { CatalogueRecord } from '../../scripts/operate/catalogue_validation';
 import { catalogueVersionFields } from '../../scripts/operate/catalogue_version';
+import { CURRENT_POINTER_NAME as HOSTED_POINTER_NAME } from '../../scripts/operate/hosting.mjs';
 import { parseCatalogueVersion } from '../../src/models/catalogue_version';
-import { catalogueFileName, readCatalogueFile } from '../../src/features/catalogue/catalogue_file';
+import {
+  CURRENT_POINTER_NAME,
+  catalogueFileName,
+  pointedFile,
+  readCatalogueFile,
+} from '../../src/features/catalogue/catalogue_file';
 
 function record(id: string, league: string, overrides: Partial<CatalogueRecord> = {}) {
   return {
@@ -140,6 +149,44 @@ describe('catalogue file', () => {
     const text = JSON.stringify(data);
     const check = await readCatalogueFile(text, renamed(text), null);
     expect(check.ok ? 'accepted' : check.reason).toBe('it holds 2 clubs for all, not 3');
+  });
+
+  it('of more clubs than are converted at one go is read whole, in order', async () => {
+    const many = Array.from({ length: 601 }, (_, i) =>
+      record(`club-${String(i).padStart(3, '0')}`, i % 2 ? 'Premier' : 'Isthmian Shield'),
+    );
+    const big = buildCatalogueFile(many, catalogueVersionFields(many));
+    const check = await readCatalogueFile(big.text, `/catalogue/${big.name}`, null);
+    if (!check.ok) throw new Error(check.reason);
+    expect(check.catalogue.sets.all.clubs.map((c) => c.documentId)).toEqual([
+      ...many.filter((_, i) => i % 2).map((r) => r.id),
+      ...many.filter((_, i) => !(i % 2)).map((r) => r.id),
+    ]);
+  });
+});
+
+describe('the pointer to the current catalogue file', () => {
+  const fields = catalogueVersionFields(CATALOGUE);
+  const file = buildCatalogueFile(CATALOGUE, fields);
+
+  it('is written by the seed tool beside the file, naming it as the version document does', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'catalogue-pointer-'));
+    const { address } = writeCatalogueFile(file, { CATALOGUE_FILE_DIR: dir });
+    const pointer = JSON.parse(readFileSync(join(dir, CURRENT_POINTER_NAME), 'utf8'));
+    expect(pointer).toEqual({ format: 1, version: fields.version, file: address });
+    expect(pointedFile(pointer)).toBe(address);
+    // The dev server's plugin knows the name without importing app code.
+    expect(HOSTED_POINTER_NAME).toBe(CURRENT_POINTER_NAME);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['an HTML page', '<html>'],
+    ['another format', { format: 2, version: 'v', file: `/catalogue/${file.name}` }],
+    ['a file that is no catalogue file', { format: 1, version: 'v', file: '/index.html' }],
+    ['no file', { format: 1, version: 'v' }],
+  ])('names no file when it holds %s', (_case, data) => {
+    expect(pointedFile(data)).toBeNull();
   });
 });
 

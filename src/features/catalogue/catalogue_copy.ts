@@ -1,7 +1,7 @@
 import type { CatalogueVersion } from '../../models/catalogue_version';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
-import { type HeldCatalogue, readCatalogueFile } from './catalogue_file';
+import { type HeldCatalogue, readCatalogueFile, versionMismatch } from './catalogue_file';
 
 /** A catalogue file as the device keeps it between runs. */
 export interface KeptCatalogue {
@@ -19,6 +19,23 @@ export interface CatalogueKeeper {
 
 /** The text of a catalogue file at the address its version document names. */
 export type FileFetch = (address: string) => Promise<string>;
+
+/**
+ * The address of the file the host names current, from a small public pointer beside the files;
+ * null when it names none. Read before the version document is, so it is only a head start.
+ */
+export type CurrentFileFetch = () => Promise<string | null>;
+
+/** A file fetched and checked before its version document was read. */
+interface EarlyFile {
+  readonly address: string;
+  /** The file, and the milliseconds from its fetch to its clubs in memory. */
+  readonly ready: Promise<{
+    readonly text: string;
+    readonly catalogue: HeldCatalogue;
+    readonly ms: number;
+  } | null>;
+}
 
 /** One version's file in this run. */
 type FileState =
@@ -47,6 +64,7 @@ export function memoryKeeper(): CatalogueKeeper {
 export class CatalogueCopy {
   private readonly _files = new Map<string, FileState>();
   private _kept: Promise<HeldCatalogue | null> | null = null;
+  private _early: Promise<EarlyFile | null> | null = null;
 
   constructor(
     private readonly fetchFile: FileFetch | null,
@@ -61,6 +79,16 @@ export class CatalogueCopy {
     return this._kept;
   }
 
+  /**
+   * On a device that holds no catalogue: fetches and checks the file the host names current, at
+   * once, so that it is ready when the version document names it. Once a run; a device that
+   * kept a file fetches nothing.
+   */
+  prefetch(current: CurrentFileFetch): Promise<void> {
+    this._early ??= this._fetchEarly(current);
+    return this._early.then(() => {});
+  }
+
   /** The version's file: this run's or the device's copy, else fetched; null when there is none. */
   async file(version: CatalogueVersion): Promise<HeldCatalogue | null> {
     await this.kept();
@@ -70,9 +98,42 @@ export class CatalogueCopy {
     if (state?.status === 'refused') return null;
     const address = version.file;
     if (address === null || this.fetchFile === null || this.offline()) return null;
-    const ready = this._fetch(version, address);
+    const ready = this._fromEarly(version, address).then(
+      (early) => early ?? this._fetch(version, address),
+    );
     this._files.set(version.version, { status: 'loading', ready });
     return ready;
+  }
+
+  private async _fetchEarly(current: CurrentFileFetch): Promise<EarlyFile | null> {
+    if (this.fetchFile === null || this.offline() || (await this.kept())) return null;
+    const address = await current().catch(() => null);
+    if (address === null) return null;
+    const started = Date.now();
+    const fetchFile = this.fetchFile;
+    const ready = fetchFile(address).then(
+      async (text) => {
+        const check = await readCatalogueFile(text, address, null);
+        if (!check.ok) return null;
+        // In memory and checked against its name; used once its version is known.
+        const ms = Date.now() - started;
+        globalThis.performance?.mark?.('catalogue file in memory', { detail: { ms } });
+        return { text, catalogue: check.catalogue, ms };
+      },
+      () => null,
+    );
+    return { address, ready };
+  }
+
+  /** The early file, when it is the one the version names; null otherwise. */
+  private async _fromEarly(version: CatalogueVersion, address: string) {
+    const early = await this._early;
+    if (!early || early.address !== address) return null;
+    const file = await early.ready;
+    if (!file || versionMismatch(file.catalogue.version, version) !== null) return null;
+    this._keep(address, file.text);
+    this._ready(file.catalogue, file.ms, 'network');
+    return file.catalogue;
   }
 
   private async _loadKept(): Promise<HeldCatalogue | null> {
@@ -88,7 +149,7 @@ export class CatalogueCopy {
       await this.keeper.drop().catch(() => {});
       return null;
     }
-    this._ready(check.catalogue, started, 'device');
+    this._ready(check.catalogue, Date.now() - started, 'device');
     return check.catalogue;
   }
 
@@ -110,16 +171,20 @@ export class CatalogueCopy {
       this._files.set(version.version, { status: 'refused', reason: check.reason });
       return null;
     }
-    this.keeper.save({ address, text }).catch((error: unknown) => {
-      debugLog(`⚠️ The catalogue file could not be kept on this device: ${errorText(error)}`);
-    });
-    this._ready(check.catalogue, started, 'network');
+    this._keep(address, text);
+    this._ready(check.catalogue, Date.now() - started, 'network');
     return check.catalogue;
   }
 
-  private _ready(catalogue: HeldCatalogue, started: number, from: 'device' | 'network') {
+  private _keep(address: string, text: string): void {
+    this.keeper.save({ address, text }).catch((error: unknown) => {
+      debugLog(`⚠️ The catalogue file could not be kept on this device: ${errorText(error)}`);
+    });
+  }
+
+  /** `ms`: from the file's fetch (or read) to its clubs in memory. */
+  private _ready(catalogue: HeldCatalogue, ms: number, from: 'device' | 'network') {
     this._files.set(catalogue.version.version, { status: 'ready', catalogue });
-    const ms = Date.now() - started;
     const { size, address } = catalogue;
     debugLog(
       `📦 Loaded the catalogue file ${address} from the ${from} (${catalogue.sets.all.clubs.length} clubs, ${size} characters) in ${ms} ms.`,

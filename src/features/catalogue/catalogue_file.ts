@@ -20,6 +20,29 @@ export function catalogueFileName(hash: string): string {
   return `catalogue-${hash.slice(0, HASH_DIGITS)}.json`;
 }
 
+/**
+ * The small public pointer the seed tool writes beside the files, naming the current one: a new
+ * device fetches that file before it has signed in, and uses it once the version document
+ * names the same. Served with a short cache, where the files are kept for good.
+ */
+export const CURRENT_POINTER_NAME = 'current.json';
+
+export interface CurrentPointer {
+  readonly format: typeof CATALOGUE_FILE_FORMAT;
+  readonly version: string;
+  /** The file's address, as the version document names it. */
+  readonly file: string;
+}
+
+/** The file a pointer names; null for anything that is not a pointer to a catalogue file. */
+export function pointedFile(data: unknown): string | null {
+  if (!data || typeof data !== 'object') return null;
+  const pointer = data as Partial<Record<keyof CurrentPointer, unknown>>;
+  if (pointer.format !== CATALOGUE_FILE_FORMAT || typeof pointer.file !== 'string') return null;
+  const path = pointer.file.split(/[?#]/)[0] ?? '';
+  return NAMED.test(path) && pointer.file.length <= 2000 ? pointer.file : null;
+}
+
 /** The clubs of the file by the part they belong to: the two levels and the later leagues. */
 export type FilePart = 'level_1' | 'level_2' | 'rest';
 export const FILE_PARTS: readonly FilePart[] = ['level_1', 'level_2', 'rest'];
@@ -60,6 +83,38 @@ const refused = (reason: string): FileCheck => ({ ok: false, reason });
 
 type Converted = ReturnType<typeof convert>;
 
+// Clubs converted in one go: a few milliseconds on a slow phone.
+const SLICE = 250;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const joined = (slices: readonly Converted[]): Converted => ({
+  documents: slices.reduce((sum, slice) => sum + slice.documents, 0),
+  clubs: slices.flatMap((slice) => slice.clubs),
+  skipped: slices.flatMap((slice) => slice.skipped),
+});
+
+/**
+ * Why a file of this version and these level sets is not the one `expected` names (its version,
+ * or a set's version or number of clubs); null when it is.
+ */
+export function versionMismatch(
+  file: Pick<CatalogueVersion, 'version' | 'levels'>,
+  expected: Pick<CatalogueVersion, 'version' | 'levels'>,
+): string | null {
+  if (file.version !== expected.version) {
+    return `it is of version ${file.version}, not ${expected.version}`;
+  }
+  for (const set of LEVEL_SETS) {
+    const held = file.levels[set];
+    const wanted = expected.levels[set];
+    if (held.clubs !== wanted.clubs || held.version !== wanted.version) {
+      return `it holds ${held.clubs} clubs for ${set}, not ${wanted.clubs}`;
+    }
+  }
+  return null;
+}
+
 /**
  * Checks a catalogue file whole before any of it is used: its name's hash, JSON, its shape, its
  * version (when one is expected) and the clubs it holds against the counts it names.
@@ -82,25 +137,31 @@ export async function readCatalogueFile(
   }
   const file = shaped(data);
   if (!file) return refused('it is not a catalogue file');
-  if (expected && file.version !== expected.version) {
-    return refused(`it is of version ${file.version}, not ${expected.version}`);
-  }
   const parts = file.clubs;
-  const held: Record<LevelSet, number> = {
-    level_1: parts.level_1.length,
-    level_2: parts.level_2.length,
-    all: parts.level_1.length + parts.level_2.length + parts.rest.length,
+  const held: Record<LevelSet, LevelVersion> = {
+    level_1: { version: file.levels.level_1.version, clubs: parts.level_1.length },
+    level_2: { version: file.levels.level_2.version, clubs: parts.level_2.length },
+    all: {
+      version: file.levels.all.version,
+      clubs: parts.level_1.length + parts.level_2.length + parts.rest.length,
+    },
   };
-  for (const set of LEVEL_SETS) {
-    const wanted = (expected ?? file).levels[set];
-    if (held[set] !== wanted.clubs || file.levels[set].version !== wanted.version) {
-      return refused(`it holds ${held[set]} clubs for ${set}, not ${wanted.clubs}`);
+  const mismatch = versionMismatch({ version: file.version, levels: held }, expected ?? file);
+  if (mismatch) return refused(mismatch);
+  // Each part converted once, in slices that leave the page free to answer a tap between them;
+  // "all" is the three parts' clubs together.
+  const converted = async (part: FilePart) => {
+    const slices: Converted[] = [];
+    const records = parts[part];
+    for (let at = 0; at < records.length; at += SLICE) {
+      if (at > 0) await nextTask();
+      slices.push(convert(records.slice(at, at + SLICE).map(({ id, ...data }) => ({ id, data }))));
     }
-  }
-  // Each part converted once; "all" is the three parts' clubs together.
-  const converted = (part: FilePart) =>
-    convert(parts[part].map(({ id, ...data }) => ({ id, data })));
-  const [one, two, rest] = FILE_PARTS.map(converted) as [Converted, Converted, Converted];
+    return joined(slices);
+  };
+  const one = await converted('level_1');
+  const two = await converted('level_2');
+  const rest = await converted('rest');
   const read = (set: LevelSet, from: readonly Converted[]): LevelRead => ({
     version: file.levels[set].version,
     whole: true,

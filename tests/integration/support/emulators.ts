@@ -20,6 +20,7 @@ import {
   terminate,
   writeBatch,
 } from 'firebase/firestore';
+import { adoptAuth } from '../../../src/platform/cloud';
 
 export const PROJECT_ID = 'demo-quorrelan';
 
@@ -145,6 +146,7 @@ export async function signedInStore(): Promise<Firestore> {
   if (getApps().length === 0) {
     const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo-api-key' });
     const auth = getAuth(app);
+    adoptAuth(app, auth);
     const authAddress = emulatorAddress('FIREBASE_AUTH_EMULATOR_HOST');
     connectAuthEmulator(auth, `http://${authAddress.host}:${authAddress.port}`, {
       disableWarnings: true,
@@ -212,6 +214,7 @@ export function resumeFirestore(): void {
 export async function playerStore(name: string, { keepCache = false } = {}): Promise<Firestore> {
   const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo-api-key' }, name);
   const auth = getAuth(app);
+  adoptAuth(app, auth);
   const authAddress = emulatorAddress('FIREBASE_AUTH_EMULATOR_HOST');
   connectAuthEmulator(auth, `http://${authAddress.host}:${authAddress.port}`, {
     disableWarnings: true,

@@ -1,3 +1,5 @@
+import { CURRENT_POINTER_NAME, pointedFile } from '../catalogue_file';
+
 /** A catalogue file as the device keeps it: its address and its text. */
 interface KeptCatalogue {
   readonly address: string;
@@ -52,4 +54,16 @@ export async function fetchCatalogueFile(address: string): Promise<string> {
   const response = await fetch(address);
   if (!response.ok) throw new Error(`${address} answered ${response.status}`);
   return response.text();
+}
+
+// Where the app's own host serves the catalogue files and their pointer.
+const CURRENT_POINTER = `/catalogue/${CURRENT_POINTER_NAME}`;
+// The pointer is only a head start: one that is slow to come is not waited for.
+const POINTER_WAIT_MS = 3_000;
+
+/** The address of the catalogue file the app's host names current; null when it names none. */
+export async function fetchCurrentCatalogue(): Promise<string | null> {
+  const response = await fetch(CURRENT_POINTER, { signal: AbortSignal.timeout(POINTER_WAIT_MS) });
+  if (!response.ok) return null;
+  return pointedFile(await response.json().catch(() => null));
 }

@@ -1,64 +1,51 @@
 #!/usr/bin/env node
 // Usage: npm run lighthouse [-- --runs=3]
-// Builds the app, serves dist/ as a static host does (compressed, unknown paths answered with
-// index.html, as firebase.json's rewrite says) and runs Lighthouse 12 (mobile, simulated
-// throttling) in the system Chromium, fetched through npx so that it stays out of the project's
-// dependencies. Prints each run's four scores and the audits that fell short; the reports go to
-// artifacts/lighthouse/. It measures; it never fails on a score.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { buildApp, exitOf, ROOT, runForeground, SetupError } from './run/app_processes.mjs';
-import { findChromium } from './run/chromium.mjs';
+// Builds the app, serves it through the Hosting emulator with firebase.json (the host's
+// compression, caching and rewrites) and runs Lighthouse 12 (mobile, simulated throttling) in the
+// system Chromium, fetched through npx so that it stays out of the project's dependencies. Prints
+// each run's four scores, the audits that fell short and each goal beside its figures; the
+// reports go to artifacts/lighthouse/. It measures; it never fails on a score.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  buildApp,
+  exitOf,
+  ROOT,
+  runForeground,
+  SetupError,
+  stopGroup,
+} from '../run/app_processes.mjs';
+import { findChromium } from '../run/chromium.mjs';
+import { freePort } from './free_port.mjs';
+import { serveHosting } from '../operate/hosting.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 3;
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.avif': 'image/avif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.txt', '.svg']);
+// The goals of a phone's first load, on the median of the runs.
+const GOALS = [
+  { id: 'performance', label: 'performance score', goal: 100, higher: true, score: true },
+  { id: 'interactive', label: 'time to interactive', goal: 2500, unit: 'ms' },
+  { id: 'unused-javascript', label: 'unused JavaScript', goal: 60 * 1024, unit: 'B' },
+];
 
-function serve(dist) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dist, 'index.html');
-    }
-    const type = extname(file);
-    let body = readFileSync(file);
-    const headers = { 'Content-Type': TYPES[type] ?? 'application/octet-stream' };
-    const accepts = String(request.headers['accept-encoding'] ?? '');
-    if (COMPRESSIBLE.has(type) && accepts.includes('br')) {
-      body = brotliCompressSync(body);
-      headers['Content-Encoding'] = 'br';
-    } else if (COMPRESSIBLE.has(type) && accepts.includes('gzip')) {
-      body = gzipSync(body);
-      headers['Content-Encoding'] = 'gzip';
-    }
-    response.writeHead(200, headers);
-    response.end(body);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
+/** A goal's figure in one report: the category score, or the audit's number. */
+function figure(report, goal) {
+  if (goal.score) return Math.round((report.categories[goal.id]?.score ?? 0) * 100);
+  const audit = report.audits[goal.id];
+  if (goal.id === 'unused-javascript') {
+    return (audit?.details?.items ?? []).reduce((sum, item) => sum + (item.wastedBytes ?? 0), 0);
+  }
+  return audit?.numericValue ?? null;
 }
+
+const shown = (goal, value) => {
+  if (value === null) return '–';
+  if (goal.unit === 'ms') return `${(value / 1000).toFixed(2)} s`;
+  if (goal.unit === 'B') return `${(value / 1024).toFixed(1)} KiB`;
+  return String(value);
+};
 
 async function main() {
   const chromium = findChromium();
@@ -69,9 +56,10 @@ async function main() {
     // FIRESTORE_EMULATOR_HOST, and the Auth pair); a real project's config never does.
     const { FIREBASE_CONFIG: _realProject, ...env } = process.env;
     await buildApp({ env, outDir: dist, args: ['--logLevel', 'warn'] });
-    const server = await serve(dist);
-    const url = `http://127.0.0.1:${server.address().port}/`;
+    const running = new Set();
+    const url = await serveHosting({ env, outDir: dist, port: await freePort(), running });
     const scores = [];
+    const goals = [];
     try {
       for (let i = 1; i <= RUNS; i += 1) {
         const base = join(ROOT, 'artifacts', 'lighthouse', `run-${i}`);
@@ -103,6 +91,7 @@ async function main() {
           Object.entries(report.categories).map(([id, c]) => [id, Math.round(c.score * 100)]),
         );
         scores.push(categories);
+        goals.push(GOALS.map((goal) => figure(report, goal)));
         const short = Object.values(report.audits)
           .filter(
             (a) =>
@@ -119,14 +108,23 @@ async function main() {
         if (short.length > 0) console.log(`  short of full marks: ${short.join('; ')}`);
       }
     } finally {
-      server.closeAllConnections();
-      server.close();
+      await Promise.all([...running].map(stopGroup));
     }
     const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const ids = Object.keys(scores[0] ?? {});
     console.log(
       `median of ${RUNS}: ${ids.map((id) => `${id} ${median(scores.map((s) => s[id]))}`).join(', ')}`,
     );
+    GOALS.forEach((goal, i) => {
+      const values = goals.map((run) => run[i]);
+      const best = median([...values]);
+      const met = goal.higher ? best >= goal.goal : best <= goal.goal;
+      console.log(
+        `${goal.label}: ${values.map((v) => shown(goal, v)).join(', ')}; median ` +
+          `${shown(goal, best)} (goal ${goal.higher ? '≥' : '≤'} ${shown(goal, goal.goal)}: ` +
+          `${met ? 'met' : 'MISSED'})`,
+      );
+    });
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }

@@ -2,9 +2,9 @@
 // page can import it; it shares the app's chunks, so the app itself is built as usual.
 import { fileURLToPath } from 'node:url';
 import { type ConfigEnv, defineConfig, mergeConfig, type UserConfig } from 'vite';
-import project from '../vite.config.ts';
+import project from '../../vite.config.ts';
 
-const at = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
+const at = (path: string) => fileURLToPath(new URL(`../../${path}`, import.meta.url));
 export const PROBE_FILE = 'assets/bench-probe.js';
 
 export default defineConfig(async (env: ConfigEnv) => {
@@ -13,7 +13,7 @@ export default defineConfig(async (env: ConfigEnv) => {
   return mergeConfig(base, {
     build: {
       rollupOptions: {
-        input: { index: at('index.html'), probe: at('bench/probe.ts') },
+        input: { index: at('index.html'), probe: at('scripts/measure/probe.ts') },
         output: {
           entryFileNames: (chunk: { name: string }) =>
             chunk.name === 'probe' ? PROBE_FILE : 'assets/[name]-[hash].js',

@@ -16,7 +16,7 @@ import {
 } from 'firebase/firestore';
 
 // As the club catalogue reads them: levels 1 and 2 by league, every other level everything.
-import { LEAGUES_BY_LEVEL } from '../src/models/catalogue_version';
+import { LEAGUES_BY_LEVEL } from '../../src/models/catalogue_version';
 
 const store = () => getFirestore(getApp());
 
