@@ -1,0 +1,206 @@
+// WebKitGTK: its MiniBrowser under WebKitWebDriver (selenium-webdriver), on an Xvfb display of
+// the wanted size started here. MiniBrowser runs full screen, since its window keeps a minimum
+// width of its own; WebKitWebDriver holds one session (one profile) at a time.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import type { Engine } from './driver';
+
+/** The MiniBrowser: WEBKIT_MINIBROWSER, else the one the WebKitGTK library package ships. */
+export function findMiniBrowser(): string {
+  const setting = process.env.WEBKIT_MINIBROWSER;
+  if (setting) {
+    if (existsSync(setting)) return setting;
+    throw new Error(`WEBKIT_MINIBROWSER is not a file: ${setting}`);
+  }
+  for (const pkg of ['libwebkit2gtk-4.1-0', 'libwebkitgtk-6.0-4', 'libwebkit2gtk-4.0-37']) {
+    try {
+      const files = execFileSync('dpkg', ['-L', pkg], { encoding: 'utf8' }).split('\n');
+      const found = files.find((file) => file.endsWith('/MiniBrowser'));
+      if (found) return found;
+    } catch {
+      // Not installed: try the next.
+    }
+  }
+  throw new Error(
+    'MiniBrowser not found: install webkit2gtk-driver (apt-get install -y webkit2gtk-driver) or set WEBKIT_MINIBROWSER.',
+  );
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+/** An Xvfb display of its own number (Xvfb picks a free one and writes it to us). */
+function startXvfb(size: { width: number; height: number }): Promise<{ display: string; child: ChildProcess }> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      'Xvfb',
+      ['-displayfd', '3', '-screen', '0', `${size.width}x${size.height}x24`, '-nolisten', 'tcp'],
+      { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+    );
+    let said = '';
+    let errors = '';
+    child.stderr?.on('data', (chunk) => {
+      errors += chunk;
+    });
+    child.once('error', () =>
+      fail(new Error('Xvfb not found: install xvfb (apt-get install -y xvfb).')),
+    );
+    child.once('exit', (code) => fail(new Error(`Xvfb exited (code ${code}): ${errors.slice(-500)}`)));
+    const fd = child.stdio[3] as NodeJS.ReadableStream;
+    fd.on('data', (chunk) => {
+      said += chunk;
+      if (said.includes('\n')) done({ display: `:${said.trim()}`, child });
+    });
+  });
+}
+
+async function waitForDriver(url: string, child: ChildProcess): Promise<void> {
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (code ${child.exitCode})`);
+    try {
+      const response = await fetch(`${url}/status`);
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+class WebKitPage implements Engine<WebElement> {
+  readonly name = 'webkit';
+  constructor(
+    private readonly driver: WebDriver,
+    private readonly onClose: () => void,
+  ) {}
+
+  run<T>(source: string, args: unknown[]): Promise<T> {
+    // An async script, so that a promise the page function returns is awaited.
+    return this.driver.executeAsyncScript(
+      `const done = arguments[arguments.length - 1];
+       Promise.resolve((${source})(...${JSON.stringify(args)})).then(done, (e) => done({ __error: String(e) }));`,
+    ).then((value) => {
+      if (value && typeof value === 'object' && '__error' in value) {
+        throw new Error(String((value as { __error: unknown }).__error));
+      }
+      return value as T;
+    });
+  }
+
+  async element(source: string, args: unknown[]): Promise<WebElement | null> {
+    return (await this.driver.executeScript(
+      `return (${source})(...${JSON.stringify(args)});`,
+    )) as WebElement | null;
+  }
+
+  async click(element: WebElement): Promise<void> {
+    await element.click();
+  }
+
+  async type(element: WebElement, text: string): Promise<void> {
+    await element.clear();
+    await element.sendKeys(text);
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.driver.get(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.driver.navigate().refresh();
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await writeFile(path, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.driver.quit();
+    } finally {
+      this.onClose();
+    }
+  }
+}
+
+/** WebKitWebDriver on an Xvfb display of `size`; profile() opens its one session. */
+export class WebKit {
+  private open = false;
+  private constructor(
+    private readonly url: string,
+    private readonly children: ChildProcess[],
+    private readonly binary: string,
+  ) {}
+
+  static async launch(size: { width: number; height: number }): Promise<WebKit> {
+    const binary = findMiniBrowser();
+    const xvfb = await startXvfb(size);
+    const port = await freePort();
+    const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+      env: { ...process.env, DISPLAY: xvfb.display },
+      stdio: 'ignore',
+    });
+    const started = new Promise<never>((_, fail) =>
+      driver.once('error', () =>
+        fail(
+          new Error(
+            'WebKitWebDriver not found: install webkit2gtk-driver (apt-get install -y webkit2gtk-driver).',
+          ),
+        ),
+      ),
+    );
+    const url = `http://127.0.0.1:${port}`;
+    try {
+      await Promise.race([waitForDriver(url, driver), started]);
+    } catch (error) {
+      await Promise.all([stop(driver), stop(xvfb.child)]);
+      throw error;
+    }
+    return new WebKit(url, [driver, xvfb.child], binary);
+  }
+
+  async profile(): Promise<Engine> {
+    if (this.open) throw new Error('WebKitWebDriver holds one session at a time: close the other first');
+    const driver = await new Builder()
+      .usingServer(this.url)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: this.binary, args: ['--automation', '--full-screen'] },
+      })
+      .build();
+    await driver.manage().setTimeouts({ script: 30_000 });
+    this.open = true;
+    return new WebKitPage(driver, () => {
+      this.open = false;
+    });
+  }
+
+  async version(): Promise<string> {
+    return execFileSync('dpkg-query', ['-W', '-f=${Version}', 'libwebkit2gtk-4.1-0'], {
+      encoding: 'utf8',
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const child of this.children) await stop(child);
+  }
+}
