@@ -181,10 +181,7 @@ async function settingsAndRecord({ profile }: FlowContext): Promise<void> {
     await player.tap('Your Record');
     const card = { role: 'region', name: 'Find the Club' } as const;
     await player.see(card);
-    await player.browser.expectText(
-      { text: /^Games played/, within: card },
-      /^Games played 1$/,
-    );
+    await player.browser.expectText(card, /Games played 1 /);
     await player.shot('record');
     await player.tap('Back');
     await player.see(sound);

@@ -130,12 +130,12 @@ async function main(): Promise<number> {
       }
     }
     if (engines.includes('webkit')) {
-      // MiniBrowser fills a display of the wanted size: one display, and one driver, a size.
+      // A display of the size's own: one display, and one driver, a size.
       for (const size of sizes) {
         const webkit = await WebKit.launch(SIZES[size]);
         if (size === sizes[0]) console.log(`engines: WebKitGTK ${await webkit.version()}`);
         try {
-          await playAll('webkit', size, () => webkit.profile());
+          await playAll('webkit', size, () => webkit.profile(SIZES[size]));
         } finally {
           await webkit.close();
         }

@@ -1,6 +1,6 @@
 // WebKitGTK: its MiniBrowser under WebKitWebDriver (selenium-webdriver), on an Xvfb display of
-// the wanted size started here. MiniBrowser runs full screen, since its window keeps a minimum
-// width of its own; WebKitWebDriver holds one session (one profile) at a time.
+// the wanted size started here (the screen a page sees is the phone's or the tablet's), its
+// window set to that size. WebKitWebDriver holds one session (one profile) at a time.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -178,16 +178,18 @@ export class WebKit {
     return new WebKit(url, [driver, xvfb.child], binary);
   }
 
-  async profile(): Promise<Engine> {
+  async profile(size: { width: number; height: number }): Promise<Engine> {
     if (this.open) throw new Error('WebKitWebDriver holds one session at a time: close the other first');
     const driver = await new Builder()
       .usingServer(this.url)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: this.binary, args: ['--automation', '--full-screen'] },
+        'webkitgtk:browserOptions': { binary: this.binary, args: ['--automation'] },
       })
       .build();
     await driver.manage().setTimeouts({ script: 30_000 });
+    // No window manager runs on the display: the window takes the size asked, the page all of it.
+    await driver.manage().window().setRect({ x: 0, y: 0, ...size });
     this.open = true;
     return new WebKitPage(driver, () => {
       this.open = false;
