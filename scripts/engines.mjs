@@ -67,7 +67,9 @@ try {
     `${facing.firestore}>${behind.firestore}`,
     `${facing.auth}>${behind.auth}`,
   ].join(',');
-  console.log(`engines: app and emulators ready after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `engines: app and emulators ready after ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 
   const tier = startNode([bin('tsx', 'dist', 'cli.mjs'), join('tests', 'engines', 'run.ts')], {
     env: {

@@ -126,10 +126,9 @@ export class Browser {
 
   /** Runs `probe` (a function's source) in the page over the shown elements `target` finds. */
   read<T>(target: Target, probe: string): Promise<T> {
-    return this.engine.run<T>(
-      `function (target) { return (${IN_PAGE})(target, ${probe}); }`,
-      [toWire(target)],
-    );
+    return this.engine.run<T>(`function (target) { return (${IN_PAGE})(target, ${probe}); }`, [
+      toWire(target),
+    ]);
   }
 
   /** How many shown elements `target` finds now. */
@@ -139,7 +138,11 @@ export class Browser {
 
   /** Waits until `target` shows. */
   async expect(target: Target, timeout = WAIT_MS): Promise<void> {
-    await until(describe(target), async () => ((await this.count(target)) > 0 ? true : undefined), timeout);
+    await until(
+      describe(target),
+      async () => ((await this.count(target)) > 0 ? true : undefined),
+      timeout,
+    );
   }
 
   /** Waits until nothing `target` names shows. */
@@ -222,9 +225,10 @@ export class Browser {
   }
 
   private element(target: Target): Promise<unknown> {
-    return this.engine.element(`function (target) { return (${IN_PAGE})(target, (found) => found[0] ?? null); }`, [
-      toWire(target),
-    ]);
+    return this.engine.element(
+      `function (target) { return (${IN_PAGE})(target, (found) => found[0] ?? null); }`,
+      [toWire(target)],
+    );
   }
 
   /** Runs a function of the page's own (no closure) with JSON-able arguments. */

@@ -2,6 +2,7 @@
 // a target names. Shown means laid out and visible (lower pages stay mounted, hidden, under the
 // top one). Names follow the accessible name as far as this app needs: aria-label,
 // aria-labelledby, a field's label, else the text.
+// biome-ignore lint/correctness/noUnusedVariables: sent as text, called by the page script around it
 function findInPage(target) {
   const ROLES = {
     button: 'button, [role="button"], input[type="button"], input[type="submit"]',
@@ -65,6 +66,7 @@ function findInPage(target) {
   if (target.testId) found = found.filter((el) => el.getAttribute('data-testid') === target.testId);
   if (target.name !== undefined) found = found.filter((el) => matches(target.name, nameOf(el)));
   if (target.text !== undefined) {
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as shown, hidden parts left out
     const own = found.filter((el) => matches(target.text, el.innerText ?? ''));
     // The innermost element that holds the text, as a reader would point at it.
     found = own.filter((el) => !own.some((other) => other !== el && el.contains(other)));

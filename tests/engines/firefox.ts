@@ -3,8 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import type { Engine } from './driver';
 
-const call = (source: string, args: unknown[]) =>
-  `(${source})(...${JSON.stringify(args)})`;
+const call = (source: string, args: unknown[]) => `(${source})(...${JSON.stringify(args)})`;
 
 class FirefoxPage implements Engine<ElementHandle> {
   readonly name = 'firefox';

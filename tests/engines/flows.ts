@@ -5,7 +5,7 @@ import { dailyGameType } from '../../src/features/daily/daily_draw';
 import { storedScores } from '../e2e/support/emulators';
 import { until } from './driver';
 import type { Network } from './gate';
-import { button, dialog, type Mode, type Player } from './player';
+import { dialog, type Mode, type Player } from './player';
 
 export interface FlowContext {
   /** A fresh browser profile (its own storage), at this run's size. */
@@ -37,14 +37,14 @@ async function wholeGame(mode: Mode, { profile }: FlowContext): Promise<void> {
     question = await player.nextQuestion(mode);
     await player.expectXp(20);
 
-    await player.useHint('Clue', 'Use Clue Hint?', 3);
+    await player.buyHint('Clue', 'Use Clue Hint?', 3);
     await player.see(dialog('Your Clue:'));
     await player.shot('clue');
     await player.tap('Got It!', dialog('Your Clue:'));
-    await player.useHint('50/50', 'Use 50/50 Hint?', 6);
+    await player.buyHint('50/50', 'Use 50/50 Hint?', 6);
     check((await player.disabledOptions()).length === 2, '50/50 left other than two options open');
     await player.shot('fifty-fifty');
-    await player.useHint('Reveal', 'Reveal Answer?', 10);
+    await player.buyHint('Reveal', 'Reveal Answer?', 10);
     check((await player.disabledOptions()).length === 3, 'Reveal left other than the answer open');
     await player.shot('reveal');
     await player.answerCorrectly(question);
@@ -57,7 +57,10 @@ async function wholeGame(mode: Mode, { profile }: FlowContext): Promise<void> {
     await player.tap('Generate Random Nickname');
     const field = { role: 'textbox', name: 'Enter your nickname:' } as const;
     const nickname = await until('a generated nickname', async () => {
-      const value = await player.browser.read<string | null>(field, '(f) => f[0] ? f[0].value : null');
+      const value = await player.browser.read<string | null>(
+        field,
+        '(f) => f[0] ? f[0].value : null',
+      );
       return value ? value : undefined;
     });
     await player.tap('Submit Score to Leaderboard');
@@ -132,7 +135,9 @@ async function challenge({ profile }: FlowContext): Promise<void> {
     await challenger.browser.engine.run(CATCH_SHARE, []);
     await challenger.tap('Share challenge');
     const shared = await until('the shared text', () =>
-      challenger.browser.engine.run<string | null>('() => window.__shared', []).then((t) => t ?? undefined),
+      challenger.browser.engine
+        .run<string | null>('() => window.__shared', [])
+        .then((t) => t ?? undefined),
     );
     const found = shared.split(/\s+/).find((word) => word.includes('?challenge='));
     if (!found) throw new Error(`no link in the shared text: ${shared}`);
@@ -145,7 +150,10 @@ async function challenge({ profile }: FlowContext): Promise<void> {
   try {
     await friend.browser.goto(link);
     await friend.tap('KICK OFF');
-    await friend.browser.expectText({ testId: 'challenge-intro' }, /^Alex scored 200 XP in \d+ s\. Your turn\.$/);
+    await friend.browser.expectText(
+      { testId: 'challenge-intro' },
+      /^Alex scored 200 XP in \d+ s\. Your turn\.$/,
+    );
     await friend.shot('friend-intro');
     await friend.tap('Play the challenge');
     const naming = dialog('Your name in challenges');
@@ -203,21 +211,27 @@ async function offlineStart({ profile, network }: FlowContext): Promise<void> {
   const player = await profile('player');
   try {
     await player.open();
-    await until('the service worker in control', async () =>
-      (await player.browser.engine.run<boolean>(
-        '() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)',
-        [],
-      ))
-        ? true
-        : undefined,
-    30_000);
+    await until(
+      'the service worker in control',
+      async () =>
+        (await player.browser.engine.run<boolean>(
+          '() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)',
+          [],
+        ))
+          ? true
+          : undefined,
+      30_000,
+    );
     await player.kickOff();
     const online = await player.startGame('findTheClub');
     await player.answerCorrectly(online);
     // In the background, the level's badges reach the device's picture cache.
-    await until('the badges of level 1 held', async () =>
-      (await player.browser.engine.run<number>(HELD_BADGES, [])) >= 48 ? true : undefined,
-    60_000);
+    await until(
+      'the badges of level 1 held',
+      async () =>
+        (await player.browser.engine.run<number>(HELD_BADGES, [])) >= 48 ? true : undefined,
+      60_000,
+    );
     network.offline();
     await player.open();
     await player.shot('offline-start');

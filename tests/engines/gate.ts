@@ -30,7 +30,9 @@ class Gate {
     const made = gate;
     return new Promise((done, fail) => {
       server.once('error', (error) =>
-        fail(new Error(`the gate on port ${port} cannot listen (${error.message}): set another port`)),
+        fail(
+          new Error(`the gate on port ${port} cannot listen (${error.message}): set another port`),
+        ),
       );
       server.listen(port, '127.0.0.1', () => done(made));
     });
@@ -57,7 +59,9 @@ export class Network {
       .filter(Boolean)
       .map((pair) => pair.split('>').map(Number) as [number, number]);
     if (pairs.length === 0 || pairs.some(([a, b]) => !a || !b)) {
-      throw new Error(`ENGINE_GATES must list port>target pairs, found "${spec}": run npm run test:engines`);
+      throw new Error(
+        `ENGINE_GATES must list port>target pairs, found "${spec}": run npm run test:engines`,
+      );
     }
     return new Network(await Promise.all(pairs.map(([port, target]) => Gate.listen(port, target))));
   }

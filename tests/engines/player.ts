@@ -15,7 +15,11 @@ export const MODE_BUTTON: Record<Mode, string> = {
 
 const NEXT_BUTTON: Record<Mode, string> = { findTheClub: 'Next Club', findTheBadge: 'Next Badge' };
 
-export const button = (name: Pattern, within?: Target): Target => ({ role: 'button', name, within });
+export const button = (name: Pattern, within?: Target): Target => ({
+  role: 'button',
+  name,
+  within,
+});
 export const text = (t: Pattern): Target => ({ text: t });
 export const dialog = (name: string): Target => ({ role: 'dialog', name });
 const GRID: Target = { testId: 'club-options-grid' };
@@ -59,6 +63,13 @@ const READ_OPTIONS = `(found) => {
   });
 }`;
 
+const SETTLED = `() => Promise.all(
+  document
+    .getAnimations()
+    .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
+    .map((a) => a.finished.catch(() => null)),
+).then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))`;
+
 export class Player {
   private shots = 0;
 
@@ -71,8 +82,11 @@ export class Player {
     private readonly shotPrefix: string,
   ) {}
 
-  /** Keeps a picture of the screen as it is now, for people to look at. */
+  /** Keeps a picture of the screen once it has settled, for people to look at. */
   async shot(name: string): Promise<void> {
+    // A page still sliding in would be caught half way: its transitions end first (a spinner's
+    // endless turn is no transition), and a frame is drawn after them.
+    await this.browser.engine.run(SETTLED, []);
     this.shots += 1;
     mkdirSync(this.shotsDir, { recursive: true });
     const number = String(this.shots).padStart(2, '0');
@@ -138,7 +152,10 @@ export class Player {
     if (mode === 'findTheClub') {
       const badge = await until('the question badge', () =>
         this.browser
-          .read<{ src?: string; failed?: boolean } | null>({ testId: 'club-badge-display' }, READ_BADGE)
+          .read<{ src?: string; failed?: boolean } | null>(
+            { testId: 'club-badge-display' },
+            READ_BADGE,
+          )
           .then((b) => b ?? undefined),
       );
       if (!badge.src) throw new Error('the question badge did not load');
@@ -198,7 +215,7 @@ export class Player {
   }
 
   /** Buys a hint: the confirmation, then its price taken off the XP shown. */
-  async useHint(hint: 'Clue' | '50/50' | 'Reveal', title: string, cost: number): Promise<void> {
+  async buyHint(hint: 'Clue' | '50/50' | 'Reveal', title: string, cost: number): Promise<void> {
     const before = await this.xp();
     await this.tap(hint);
     await this.see(dialog(title));
@@ -251,7 +268,7 @@ export class Player {
         current = await this.readQuestion(current.mode);
       }
       if (i === clueAt) {
-        await this.useHint('Clue', 'Use Clue Hint?', 3);
+        await this.buyHint('Clue', 'Use Clue Hint?', 3);
         await this.tap('Got It!', dialog('Your Clue:'));
       }
       if (i === 9) {

@@ -56,7 +56,9 @@ function findFirefox(): string {
       if (dir && isExecutable(join(dir, name))) return join(dir, name);
     }
   }
-  throw new Error('Firefox not found: install firefox-esr (apt-get install -y firefox-esr) or set FIREFOX_PATH.');
+  throw new Error(
+    'Firefox not found: install firefox-esr (apt-get install -y firefox-esr) or set FIREFOX_PATH.',
+  );
 }
 
 const catalogue = new Catalogue(DEMO_CATALOGUE.map(demoClub));
@@ -81,9 +83,15 @@ async function main(): Promise<number> {
   const network = await Network.open(setting('ENGINE_GATES'));
   const engines = chosen('ENGINES', ['firefox', 'webkit'] as const);
   const sizes = chosen('SIZES', Object.keys(SIZES) as SizeName[]);
-  const flows = FLOWS.filter((f) => chosen('FLOWS', FLOWS.map((g) => g.name)).includes(f.name));
+  const flows = FLOWS.filter((f) =>
+    chosen(
+      'FLOWS',
+      FLOWS.map((g) => g.name),
+    ).includes(f.name),
+  );
   rmSync(SHOTS, { recursive: true, force: true });
   const results: Result[] = [];
+  const viewports = new Map<string, string>();
   const started = Date.now();
 
   /** Plays every flow with profiles `open` makes; a failed flow leaves a picture and goes on. */
@@ -96,6 +104,14 @@ async function main(): Promise<number> {
         profile: async (who) => {
           const browser = new Browser(await open());
           opened.push(browser);
+          if (!viewports.has(`${engine} ${size}`)) {
+            const [w, h] = await browser.engine.run<number[]>(
+              '() => [innerWidth, innerHeight]',
+              [],
+            );
+            viewports.set(`${engine} ${size}`, `${w} × ${h}`);
+            console.log(`engines: ${engine} at the ${size} size shows pages at ${w} × ${h}`);
+          }
           return new Player(browser, catalogue, appUrl, dir, `${flow.name}-${who}`);
         },
       };
@@ -124,7 +140,8 @@ async function main(): Promise<number> {
       const firefox = await Firefox.launch(findFirefox());
       console.log(`engines: Firefox ${await firefox.version()}`);
       try {
-        for (const size of sizes) await playAll('firefox', size, () => firefox.profile(SIZES[size]));
+        for (const size of sizes)
+          await playAll('firefox', size, () => firefox.profile(SIZES[size]));
       } finally {
         await firefox.close();
       }
@@ -133,7 +150,7 @@ async function main(): Promise<number> {
       // A display of the size's own: one display, and one driver, a size.
       for (const size of sizes) {
         const webkit = await WebKit.launch(SIZES[size]);
-        if (size === sizes[0]) console.log(`engines: WebKitGTK ${await webkit.version()}`);
+        if (size === sizes[0]) console.log(`engines: WebKitGTK ${webkit.version()}`);
         try {
           await playAll('webkit', size, () => webkit.profile(SIZES[size]));
         } finally {

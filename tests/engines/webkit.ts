@@ -49,7 +49,10 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 /** An Xvfb display of its own number (Xvfb picks a free one and writes it to us). */
-function startXvfb(size: { width: number; height: number }): Promise<{ display: string; child: ChildProcess }> {
+function startXvfb(size: {
+  width: number;
+  height: number;
+}): Promise<{ display: string; child: ChildProcess }> {
   return new Promise((done, fail) => {
     const child = spawn(
       'Xvfb',
@@ -64,7 +67,9 @@ function startXvfb(size: { width: number; height: number }): Promise<{ display: 
     child.once('error', () =>
       fail(new Error('Xvfb not found: install xvfb (apt-get install -y xvfb).')),
     );
-    child.once('exit', (code) => fail(new Error(`Xvfb exited (code ${code}): ${errors.slice(-500)}`)));
+    child.once('exit', (code) =>
+      fail(new Error(`Xvfb exited (code ${code}): ${errors.slice(-500)}`)),
+    );
     const fd = child.stdio[3] as NodeJS.ReadableStream;
     fd.on('data', (chunk) => {
       said += chunk;
@@ -95,15 +100,17 @@ class WebKitPage implements Engine<WebElement> {
 
   run<T>(source: string, args: unknown[]): Promise<T> {
     // An async script, so that a promise the page function returns is awaited.
-    return this.driver.executeAsyncScript(
-      `const done = arguments[arguments.length - 1];
+    return this.driver
+      .executeAsyncScript(
+        `const done = arguments[arguments.length - 1];
        Promise.resolve((${source})(...${JSON.stringify(args)})).then(done, (e) => done({ __error: String(e) }));`,
-    ).then((value) => {
-      if (value && typeof value === 'object' && '__error' in value) {
-        throw new Error(String((value as { __error: unknown }).__error));
-      }
-      return value as T;
-    });
+      )
+      .then((value) => {
+        if (value && typeof value === 'object' && '__error' in value) {
+          throw new Error(String((value as { __error: unknown }).__error));
+        }
+        return value as T;
+      });
   }
 
   async element(source: string, args: unknown[]): Promise<WebElement | null> {
@@ -179,7 +186,8 @@ export class WebKit {
   }
 
   async profile(size: { width: number; height: number }): Promise<Engine> {
-    if (this.open) throw new Error('WebKitWebDriver holds one session at a time: close the other first');
+    if (this.open)
+      throw new Error('WebKitWebDriver holds one session at a time: close the other first');
     const driver = await new Builder()
       .usingServer(this.url)
       .withCapabilities({
@@ -189,17 +197,25 @@ export class WebKit {
       .build();
     await driver.manage().setTimeouts({ script: 30_000 });
     // No window manager runs on the display: the window takes the size asked, the page all of it.
-    await driver.manage().window().setRect({ x: 0, y: 0, ...size });
+    await driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...size });
     this.open = true;
     return new WebKitPage(driver, () => {
       this.open = false;
     });
   }
 
-  async version(): Promise<string> {
-    return execFileSync('dpkg-query', ['-W', '-f=${Version}', 'libwebkit2gtk-4.1-0'], {
-      encoding: 'utf8',
-    });
+  /** The version of the WebKitGTK package that ships this MiniBrowser. */
+  version(): string {
+    try {
+      const owner = execFileSync('dpkg', ['-S', this.binary], { encoding: 'utf8' }).split(':')[0];
+      const status = execFileSync('dpkg', ['-s', owner ?? ''], { encoding: 'utf8' });
+      return `${owner} ${/^Version: (.+)$/m.exec(status)?.[1] ?? '(version unknown)'}`;
+    } catch {
+      return `(not from a package: ${this.binary})`;
+    }
   }
 
   async close(): Promise<void> {
