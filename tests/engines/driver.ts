@@ -116,8 +116,27 @@ const IN_PAGE = `function (target, probe) {
   return probe(findInPage(target));
 }`;
 
+/**
+ * The first match a tap would reach, as a player's finger would: enabled, scrolled into view,
+ * still for a frame (not sliding in or out), and on top at its centre.
+ */
+const TAPPABLE = `async (found) => {
+  for (const el of found) {
+    if (el.disabled === true || el.getAttribute('aria-disabled') === 'true') continue;
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const before = el.getBoundingClientRect();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const box = el.getBoundingClientRect();
+    if (box.x !== before.x || box.y !== before.y || box.width !== before.width) continue;
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (top && el.contains(top)) return el;
+  }
+  return null;
+}`;
+
 /** The page as the flows drive it, over any engine. */
 export class Browser {
+  private closing: Promise<void> | undefined;
   constructor(readonly engine: Engine) {}
 
   get name(): string {
@@ -193,21 +212,12 @@ export class Browser {
     );
   }
 
-  /** Whether the first match is a disabled control. */
-  disabled(target: Target): Promise<boolean> {
-    return this.read(
-      target,
-      '(found) => !!found[0] && (found[0].disabled === true || found[0].getAttribute("aria-disabled") === "true")',
-    );
-  }
-
   /** Waits until `target` shows and can be used, then taps it. */
   async click(target: Target, timeout = WAIT_MS): Promise<void> {
     await until(
       `${describe(target)} to tap`,
       async () => {
-        if ((await this.count(target)) === 0 || (await this.disabled(target))) return undefined;
-        const element = await this.element(target);
+        const element = await this.element(target, TAPPABLE);
         if (!element) return undefined;
         await this.engine.click(element);
         return true;
@@ -224,16 +234,10 @@ export class Browser {
     await this.engine.type(element, text);
   }
 
-  private element(target: Target): Promise<unknown> {
-    return this.engine.element(
-      `function (target) { return (${IN_PAGE})(target, (found) => found[0] ?? null); }`,
-      [toWire(target)],
-    );
-  }
-
-  /** Runs a function of the page's own (no closure) with JSON-able arguments. */
-  run<T>(fn: (...args: never[]) => T | Promise<T>, ...args: unknown[]): Promise<T> {
-    return this.engine.run<T>(fn.toString(), args);
+  private element(target: Target, probe = '(found) => found[0] ?? null'): Promise<unknown> {
+    return this.engine.element(`function (target) { return (${IN_PAGE})(target, ${probe}); }`, [
+      toWire(target),
+    ]);
   }
 
   goto(url: string): Promise<void> {
@@ -248,7 +252,9 @@ export class Browser {
     return this.engine.screenshot(path);
   }
 
+  /** Closes the profile; again is a no-op. */
   close(): Promise<void> {
-    return this.engine.close();
+    this.closing ??= this.engine.close();
+    return this.closing;
   }
 }

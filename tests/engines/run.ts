@@ -124,6 +124,8 @@ async function main(): Promise<number> {
         result.error = error instanceof Error ? (error.stack ?? error.message) : String(error);
         const last = opened.at(-1);
         await last?.screenshot(join(dir, `${flow.name}--failed.png`)).catch(() => undefined);
+      } finally {
+        network.online();
         for (const browser of opened) await browser.close().catch(() => undefined);
       }
       result.seconds = (Date.now() - began) / 1000;

@@ -1,10 +1,13 @@
-// WebKitGTK: its MiniBrowser under WebKitWebDriver (selenium-webdriver), on an Xvfb display of
-// the wanted size started here (the screen a page sees is the phone's or the tablet's), its
-// window set to that size. WebKitWebDriver holds one session (one profile) at a time.
+// WebKitGTK: its MiniBrowser under WebKitWebDriver (selenium-webdriver), on an Xvfb display
+// started here for the wanted size, its window made to show pages at that size. The window's
+// toolbar would keep it 447 px wide at least: a style sheet of GTK's own lets its parts shrink.
+// WebKitWebDriver holds one session (one profile) at a time.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 import type { Engine } from './driver';
 
@@ -28,6 +31,12 @@ export function findMiniBrowser(): string {
     'MiniBrowser not found: install webkit2gtk-driver (apt-get install -y webkit2gtk-driver) or set WEBKIT_MINIBROWSER.',
   );
 }
+
+/** GTK's user style sheet: the toolbar's entry and buttons may shrink to a phone's width. */
+const SMALL_TOOLBAR = `headerbar, headerbar * { min-width: 0; min-height: 0; padding: 0; margin: 0; }
+entry { min-width: 0; }
+button { min-width: 0; padding: 0; }
+`;
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -56,7 +65,16 @@ function startXvfb(size: {
   return new Promise((done, fail) => {
     const child = spawn(
       'Xvfb',
-      ['-displayfd', '3', '-screen', '0', `${size.width}x${size.height}x24`, '-nolisten', 'tcp'],
+      // Room below for the toolbar, which the window adds above the page.
+      [
+        '-displayfd',
+        '3',
+        '-screen',
+        '0',
+        `${size.width}x${size.height + 200}x24`,
+        '-nolisten',
+        'tcp',
+      ],
       { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
     );
     let said = '';
@@ -156,14 +174,18 @@ export class WebKit {
     private readonly url: string,
     private readonly children: ChildProcess[],
     private readonly binary: string,
+    private readonly config: string,
   ) {}
 
   static async launch(size: { width: number; height: number }): Promise<WebKit> {
     const binary = findMiniBrowser();
     const xvfb = await startXvfb(size);
+    const config = mkdtempSync(join(tmpdir(), 'quorrelan-webkit-'));
+    mkdirSync(join(config, 'gtk-3.0'));
+    writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), SMALL_TOOLBAR);
     const port = await freePort();
     const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-      env: { ...process.env, DISPLAY: xvfb.display },
+      env: { ...process.env, DISPLAY: xvfb.display, XDG_CONFIG_HOME: config },
       stdio: 'ignore',
     });
     const started = new Promise<never>((_, fail) =>
@@ -180,9 +202,10 @@ export class WebKit {
       await Promise.race([waitForDriver(url, driver), started]);
     } catch (error) {
       await Promise.all([stop(driver), stop(xvfb.child)]);
+      rmSync(config, { recursive: true, force: true });
       throw error;
     }
-    return new WebKit(url, [driver, xvfb.child], binary);
+    return new WebKit(url, [driver, xvfb.child], binary, config);
   }
 
   async profile(size: { width: number; height: number }): Promise<Engine> {
@@ -196,11 +219,23 @@ export class WebKit {
       })
       .build();
     await driver.manage().setTimeouts({ script: 30_000 });
-    // No window manager runs on the display: the window takes the size asked, the page all of it.
-    await driver
-      .manage()
-      .window()
-      .setRect({ x: 0, y: 0, ...size });
+    // No window manager runs on the display: the window takes the size asked. The page gets it
+    // less the toolbar, which the window's height then makes up.
+    const window = driver.manage().window();
+    await window.setRect({ x: 0, y: 0, ...size });
+    const [width, height] = (await driver.executeScript(
+      'return [innerWidth, innerHeight];',
+    )) as number[];
+    await window.setRect({
+      x: 0,
+      y: 0,
+      width: size.width,
+      height: size.height * 2 - (height ?? 0),
+    });
+    if (width !== size.width) {
+      await driver.quit();
+      throw new Error(`MiniBrowser's window keeps ${width} px wide, not ${size.width}`);
+    }
     this.open = true;
     return new WebKitPage(driver, () => {
       this.open = false;
@@ -220,5 +255,6 @@ export class WebKit {
 
   async close(): Promise<void> {
     for (const child of this.children) await stop(child);
+    rmSync(this.config, { recursive: true, force: true });
   }
 }
