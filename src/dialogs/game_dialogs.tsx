@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { answersPerLevel, bonusStreakThreshold, levelUpBonus } from '../models/game_rules';
 import { Hint } from '../models/hint';
 import type { GameType } from '../models/game_type';
 import { DialogCard } from '../platform/views/dialog_card';
@@ -62,7 +63,7 @@ export function showLevelUpDialog(screen: ScreenHandle, registry: RegistryHandle
     screen,
     'levelUp',
     '🔥 Level Up Activated 🔥',
-    "Congratulations!\n\nYou've answered 10 questions correctly and reached the next level. \n\nYou have received an extra 100 XP.",
+    `Congratulations!\n\nYou've answered ${answersPerLevel} questions correctly and reached the next level. \n\nYou have received an extra ${levelUpBonus} XP.`,
     [
       {
         label: 'Got it!',
@@ -79,7 +80,7 @@ export function showBonusActivatedDialog(screen: ScreenHandle, registry: Registr
     screen,
     'bonus',
     '🔥 Bonus Streak Activated! 🔥',
-    "Congratulations!\n\nYou've answered 15 questions correctly and unlocked a Bonus Streak!\n\nYour XP will be doubled until you get a question wrong.",
+    `Congratulations!\n\nYou've answered ${bonusStreakThreshold} questions correctly and unlocked a Bonus Streak!\n\nYour XP will be doubled until you get a question wrong.`,
     [
       {
         label: 'Got it!',

@@ -1,3 +1,4 @@
+import { maxHearts } from './game_rules';
 import type { GameType } from './game_type';
 
 export interface GameProgressChanges {
@@ -15,7 +16,7 @@ export class GameProgress {
     readonly gameType: GameType,
     readonly correctAnswers: number = 0,
     readonly currentLevel: number = 1,
-    readonly hearts: number = 5,
+    readonly hearts: number = maxHearts,
     readonly xp: number = 0,
     readonly streakCount: number = 0,
     readonly inStreakBonusMode: boolean = false,

@@ -1,3 +1,5 @@
+import { hintCosts } from './game_rules';
+
 export type HintKind = 'clue' | 'fiftyFifty' | 'reveal';
 
 /** One hint: its price and everything the player and the log are told about it. */
@@ -17,7 +19,7 @@ export class Hint {
 
   static readonly clue = new Hint(
     'clue',
-    3,
+    hintCosts.clue,
     'Clue',
     'Use Clue Hint?',
     'This hint will provide a clue about the correct club (ground or nickname).',
@@ -25,7 +27,7 @@ export class Hint {
 
   static readonly fiftyFifty = new Hint(
     'fiftyFifty',
-    6,
+    hintCosts.fiftyFifty,
     '50/50',
     'Use 50/50 Hint?',
     'This hint will remove two incorrect answers, leaving you with a 50/50 chance of guessing correctly.',
@@ -33,7 +35,7 @@ export class Hint {
 
   static readonly reveal = new Hint(
     'reveal',
-    10,
+    hintCosts.reveal,
     'Reveal Answer',
     'Reveal Answer?',
     'This hint will reveal the correct answer, removing all other options.',

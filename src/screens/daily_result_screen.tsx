@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { answersPerLevel, levelUpBonus } from '../models/game_rules';
 import { GameType } from '../models/game_type';
 import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
 import { useScreenHandle } from '../platform/views/navigator';
@@ -22,9 +23,6 @@ import { LeaderboardIcon, ReplayIcon } from '../widgets/icons';
 import { appAddress, ShareIcon, shareAndTell } from '../widgets/share_button';
 import './daily_result_screen.css';
 
-// Ten right answers reach the next level, for 100 XP more.
-const ANSWERS_PER_LEVEL = 10;
-const LEVEL_UP_XP = 100;
 const BOARD = 'today’s challenge board';
 const PENDING = `Your score is saved on this device and will be sent to ${BOARD} as soon as the board can take it.`;
 
@@ -144,8 +142,8 @@ export function DailyResultScreen(props: { run: DailyAttempt; xp: number }) {
         <DailyMarks marks={result.marks} />
         <p className="q-daily-result-score">{`${result.xp} XP`}</p>
         {/* The tenth right answer reaches the next level; told here, not by a dialog over it. */}
-        {props.run.complete && props.run.questions.length >= ANSWERS_PER_LEVEL ? (
-          <p className="q-daily-result-line">{`Level up: +${LEVEL_UP_XP} XP included`}</p>
+        {props.run.complete && props.run.questions.length >= answersPerLevel ? (
+          <p className="q-daily-result-line">{`Level up: +${levelUpBonus} XP included`}</p>
         ) : null}
         <p className="q-daily-result-line">{`Time: ${formatDuration(result.durationMs)}`}</p>
         {rank || days ? (

@@ -1,3 +1,10 @@
+import {
+  hintCosts,
+  levelUpBonus,
+  maxHearts,
+  pointsPerBonusAnswer,
+  pointsPerCorrectAnswer,
+} from '../models/game_rules';
 import { GameType } from '../models/game_type';
 import { AutoShrinkText } from '../platform/views/auto_shrink_text';
 import { sizeVariables, useLayoutBox } from '../platform/views/layout_box';
@@ -25,9 +32,9 @@ const LEGEND: readonly (readonly [GameIcon, string])[] = [
   [HeartsIcon, 'Number of Lives Left'],
   [EndGameIcon, 'End Game and Record Score'],
   [LeaderboardIcon, 'Leader Board'],
-  [ClueIcon, 'Use Clue Hint (3 XP)'],
-  [FiftyFiftyIcon, 'Use 50/50 Hint (6 XP)'],
-  [RevealIcon, 'Reveal Answer (10 XP)'],
+  [ClueIcon, `Use Clue Hint (${hintCosts.clue} XP)`],
+  [FiftyFiftyIcon, `Use 50/50 Hint (${hintCosts.fiftyFifty} XP)`],
+  [RevealIcon, `Reveal Answer (${hintCosts.reveal} XP)`],
   [HomeIcon, 'Main Menu'],
 ];
 
@@ -35,23 +42,23 @@ const LEGEND: readonly (readonly [GameIcon, string])[] = [
 const HOW_TO_PLAY: readonly (readonly [string, string])[] = [
   [
     'Find the Club / Find the Badge',
-    'Tap the club that owns the badge shown, or the badge of the club named. A right answer earns 10 XP.',
+    `Tap the club that owns the badge shown, or the badge of the club named. A right answer earns ${pointsPerCorrectAnswer} XP.`,
   ],
   [
     'Levels',
-    'Ten right answers take you up a level and add 100 XP. Each level brings clubs from more leagues.',
+    `Ten right answers take you up a level and add ${levelUpBonus} XP. Each level brings clubs from more leagues.`,
   ],
   [
     'Bonus streak',
-    'Fifteen right answers in a row start a bonus streak: every right answer then earns 20 XP, until the next wrong one.',
+    `Fifteen right answers in a row start a bonus streak: every right answer then earns ${pointsPerBonusAnswer} XP, until the next wrong one.`,
   ],
   [
     'Hearts',
-    'You start with 5 hearts. A wrong answer costs one, and you try the same question again without that option. The game ends with your last heart, or when you end it and record your score.',
+    `You start with ${maxHearts} hearts. A wrong answer costs one, and you try the same question again without that option. The game ends with your last heart, or when you end it and record your score.`,
   ],
   [
     'Hints',
-    'Paid from your XP: a clue about the club’s ground or nickname (3 XP), a 50/50 that takes away two wrong options (6 XP), or a reveal that takes away all of them (10 XP).',
+    `Paid from your XP: a clue about the club’s ground or nickname (${hintCosts.clue} XP), a 50/50 that takes away two wrong options (${hintCosts.fiftyFifty} XP), or a reveal that takes away all of them (${hintCosts.reveal} XP).`,
   ],
   [
     'Daily Challenge',

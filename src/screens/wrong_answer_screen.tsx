@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { confirmEndGame, confirmStartAgain } from '../dialogs/game_dialogs';
+import { answersPerLevel } from '../models/game_rules';
 import type { GameType } from '../models/game_type';
 import { AutoShrinkText } from '../platform/views/auto_shrink_text';
 import { debugLog } from '../platform/debug_log';
@@ -115,7 +116,10 @@ function _buildText(rv: ResponsiveValues, correctAnswers: number, hearts: number
     <div className="q-wrong-texts">
       {line('SAVED!', 1.5 * 40 * rv.mainTextFontFactor, true)}
       {line('WRONG ANSWER', 21 * rv.mainTextFontFactor)}
-      {line(`CORRECT ANSWERS ${correctAnswers} / 10`, 1.2 * 18 * rv.subTextFontFactor)}
+      {line(
+        `CORRECT ANSWERS ${correctAnswers} / ${answersPerLevel}`,
+        1.2 * 18 * rv.subTextFontFactor,
+      )}
       <p className="q-wrong-hearts" role="status">
         {heartsLine(hearts)}
       </p>

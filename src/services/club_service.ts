@@ -13,7 +13,7 @@ import {
 } from '../features/catalogue/catalogue_copy';
 import { type BadgeShelf, CatalogueBadges } from '../features/catalogue/catalogue_badges';
 import { CatalogueGames, type GameCatalogue } from '../features/catalogue/cloud/catalogue_games';
-import { type LevelRead, logged } from '../features/catalogue/level_read';
+import type { LevelRead } from '../features/catalogue/level_read';
 import { type CatalogueMemo, LevelSets } from '../features/catalogue/cloud/level_sets';
 
 export type { CatalogueMemo } from '../features/catalogue/cloud/level_sets';
@@ -120,17 +120,18 @@ export class ClubService {
     try {
       const game = await this._games.current(deadline);
       const set = levelSetOf(level);
+      const nextSet = levelSetOf(level + 1);
       debugLog(`📊 Executing Firestore query for level ${level}`);
       const read = await this._levelSet(set, game, deadline);
       this._badges.warm(set, read);
-      this._readAhead(levelSetOf(level + 1), game);
+      this._readAhead(nextSet, game);
       debugLog(`📚 Raw query returned ${read.documents} documents`);
-      let clubs = logged(read);
+      let clubs = loggedClubs(read);
       debugLog(`📚 Successfully parsed ${clubs.length} clubs`);
 
       if (clubs.length === 0) {
         debugLog('⚠️ No clubs found with league filter, trying without filter');
-        clubs = logged(await this._levelSet('all', game, deadline));
+        clubs = loggedClubs(await this._levelSet('all', game, deadline));
         debugLog(`📚 Found ${clubs.length} clubs without league filter`);
       }
       if (clubs.length === 0) {
@@ -170,7 +171,7 @@ export class ClubService {
       const game = await this._games.current(deadline);
       const read = await this._levelSet('all', game, deadline);
       this._badges.warm('all', read);
-      const clubs = logged(read);
+      const clubs = loggedClubs(read);
       if (clubs.length === 0 && read.whole) throw new AppException(NO_CLUBS);
       const sorted = clubs.sort((a, b) =>
         a.documentId < b.documentId ? -1 : a.documentId > b.documentId ? 1 : 0,
@@ -213,4 +214,10 @@ export class ClubService {
     this._wholeTold.add(read.version);
     for (const listener of this._wholeListeners) listener();
   }
+}
+
+/** The read's clubs, logging the documents it skipped, as every read of them does. */
+function loggedClubs(read: LevelRead): Club[] {
+  for (const line of read.skipped) debugLog(line);
+  return [...read.clubs];
 }

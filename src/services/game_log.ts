@@ -1,9 +1,8 @@
 import type { GameProgress } from '../models/game_progress';
+import { levelUpBonus } from '../models/game_rules';
 import { debugLog, listText } from '../platform/debug_log';
 import type { GameSession, Move, Step } from '../features/session/game_session';
 import type { BuiltQuestion } from './question_builder';
-
-const levelUpBonus = 100;
 
 /** The developer lines of one move, from the session before it and what it came to. */
 export function logMove(before: GameSession, move: Move, step: Step): void {

@@ -1,16 +1,19 @@
 import { GameProgress } from '../models/game_progress';
+import {
+  answersPerLevel,
+  bonusStreakThreshold,
+  levelUpBonus,
+  maxHearts,
+  pointsPerBonusAnswer,
+  pointsPerCorrectAnswer,
+} from '../models/game_rules';
 import type { GameType } from '../models/game_type';
 import { debugLog } from '../platform/debug_log';
 import { StateHolder } from '../platform/listenable';
 
 export { GameProgress } from '../models/game_progress';
 
-const pointsPerCorrectAnswer = 10;
-const pointsPerBonusAnswer = 20;
-const answersPerLevel = 10;
-const levelUpBonus = 100;
-const bonusStreakLength = 15;
-export const maxHearts = 5;
+export { maxHearts } from '../models/game_rules';
 
 /** What a correct answer did to the progress. */
 export interface CorrectScore {
@@ -28,7 +31,7 @@ export interface CorrectScore {
 export function scoreCorrectAnswer(before: GameProgress): CorrectScore {
   const points = before.inStreakBonusMode ? pointsPerBonusAnswer : pointsPerCorrectAnswer;
   const streak = before.streakCount + 1;
-  const bonusActivated = streak >= bonusStreakLength && !before.inStreakBonusMode;
+  const bonusActivated = streak >= bonusStreakThreshold && !before.inStreakBonusMode;
   let progress = before.copyWith({
     xp: before.xp + points,
     correctAnswers: before.correctAnswers + 1,

@@ -1,24 +1,19 @@
-import type { GameProgress } from '../models/game_progress';
+import { type PickOutcome, pickOutcome } from '../features/session/game_session';
 import { type SoundName, sounds } from '../platform/sound';
 import type { RegistryHandle } from '../platform/state_registry';
-import { gameDataProvider, gameProgressProvider } from '../providers';
+import { gameLogicProvider } from '../providers';
 
-const ANSWERS_PER_LEVEL = 10;
-const BONUS_STREAK = 15;
-
-/** What the answer about to go in will sound like, told from the progress before it. */
-export function answerSound(before: GameProgress, right: boolean): SoundName {
-  if (!right) return before.hearts <= 1 ? 'gameOver' : 'wrong';
-  if (before.correctAnswers + 1 >= ANSWERS_PER_LEVEL) return 'levelUp';
-  if (!before.inStreakBonusMode && before.streakCount + 1 >= BONUS_STREAK) return 'bonus';
+/** What a pick sounds like, from what the core says it will do. */
+export function answerSound(outcome: PickOutcome): SoundName {
+  if (!outcome.right) return outcome.gameOver ? 'gameOver' : 'wrong';
+  if (outcome.levelUp) return 'levelUp';
+  if (outcome.bonusActivated) return 'bonus';
   return 'right';
 }
 
-/** Plays the answer's sound at the tap itself, before any screen changes. */
-export function playAnswerSound(registry: RegistryHandle, right: boolean): void {
-  const current = registry.read(gameDataProvider);
-  const question = current.kind === 'data' ? current.value : null;
-  if (question === null) return;
-  const progress = registry.read(gameProgressProvider(question.progress.gameType));
-  sounds.play(answerSound(progress, right));
+/** Plays the pick's sound at the tap itself, before any screen changes. */
+export function playAnswerSound(registry: RegistryHandle, clubName: string): void {
+  const session = registry.read(gameLogicProvider).session;
+  const outcome = session === null ? null : pickOutcome(session, clubName);
+  if (outcome !== null) sounds.play(answerSound(outcome));
 }

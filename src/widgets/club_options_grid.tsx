@@ -48,7 +48,7 @@ export function ClubOptionsGrid({
   const pick = (index: number, clubName: string) => {
     if (timer.current) return;
     const mark: AnswerMark = clubName === correctName ? 'right' : 'wrong';
-    playAnswerSound(registry, mark === 'right');
+    playAnswerSound(registry, clubName);
     setPicked({ index, mark });
     announce(mark === 'right' ? 'Correct!' : 'Wrong answer.');
     if (mark === 'wrong') vibrate(WRONG_BUZZ_MS);

@@ -1,7 +1,7 @@
 import type { GameProgress } from '../models/game_progress';
+import { answersPerLevel } from '../models/game_rules';
 import './question_screen_progress.css';
 
-const ANSWERS_PER_LEVEL = 10;
 // One right answer is no streak yet; from the second the run is worth showing.
 const STREAK_SHOWN_FROM = 2;
 
@@ -29,11 +29,11 @@ export function QuestionScreenProgress({
   const practice = typeof dailyOf === 'object' && dailyOf !== null;
   const dailyQuestions = practice ? dailyOf.count : dailyOf;
   // A wrong answer returns to the same question, so every right answer is one question done.
-  const answered = (progress.currentLevel - 1) * ANSWERS_PER_LEVEL + progress.correctAnswers;
+  const answered = (progress.currentLevel - 1) * answersPerLevel + progress.correctAnswers;
   const daily = dailyQuestions !== null;
   const number = daily ? Math.min(answered + 1, dailyQuestions) : answered + 1;
   const done = daily ? answered : progress.correctAnswers;
-  const of = daily ? dailyQuestions : ANSWERS_PER_LEVEL;
+  const of = daily ? dailyQuestions : answersPerLevel;
   const streak = progress.streakCount;
   return (
     <div className="q-progress" data-testid="question-progress">

@@ -1,11 +1,10 @@
+import { maxHearts } from '../models/game_rules';
 import { useScreenBox } from '../platform/views/layout_box';
 import { AppColors } from '../theme';
 import { ResponsiveValues } from '../utils/responsive_values';
 import { BarIconButton } from './bar_icon_button';
 import { EndGameIcon, type GameIcon, HeartsIcon, LevelIcon, XpIcon } from './icons';
 import './top_nav_bar.css';
-
-const MAX_SHOWN_HEARTS = 5;
 
 export interface TopNavBarProps {
   /** The level as the screen writes it (decimal text of the mode's level). */
@@ -48,7 +47,7 @@ export function TopNavBar({ level, xp, hearts, onEndGame }: TopNavBarProps) {
       <_NavItem
         icon={HeartsIcon}
         iconSize={iconSize}
-        text={String(Math.min(hearts, MAX_SHOWN_HEARTS))}
+        text={String(Math.min(hearts, maxHearts))}
         fontSize={fontSize}
         gap={rv.extraSmallSpacing}
         label="Hearts"

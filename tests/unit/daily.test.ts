@@ -3,11 +3,8 @@ import type { Club } from '../../src/models/club';
 import { DAILY_MAX_SCORE } from '../../src/models/daily_rules';
 import { GameType } from '../../src/models/game_type';
 import { msUntilNextUtcDay, utcDay } from '../../src/platform/clock';
-import {
-  DAILY_QUESTION_COUNT,
-  dailyGameType,
-  drawDaily,
-} from '../../src/features/daily/daily_draw';
+import { DAILY_QUESTION_COUNT } from '../../src/models/game_rules';
+import { dailyGameType, drawDaily } from '../../src/features/daily/daily_draw';
 import { DailyChallenge, type DailyScoring } from '../../src/features/daily/daily_challenge';
 import { DailyRun } from '../../src/features/daily/daily_run';
 import { DailyStreak } from '../../src/features/daily/daily_streak';

@@ -10,6 +10,7 @@ import {
   type GameSession,
   hintOffer,
   type Move,
+  pickOutcome,
   play,
   showQuestion,
   startSession,
@@ -156,6 +157,51 @@ describe('a game session', () => {
   });
 });
 
+describe('what a pick will do, asked before it goes in', () => {
+  it.each<[string, GameSession, string, ReturnType<typeof pickOutcome>]>([
+    ['a right pick', sessionOn(), 'Ashby Vale', outcome(true)],
+    [
+      'the tenth of the level',
+      sessionOn(undefined, { correctAnswers: 9 }),
+      'Ashby Vale',
+      outcome(true, { levelUp: true }),
+    ],
+    [
+      'the fifteenth in a row',
+      sessionOn(undefined, { streakCount: 14 }),
+      'Ashby Vale',
+      outcome(true, { bonusActivated: true }),
+    ],
+    ['a wrong pick', sessionOn(), 'Dunmore', outcome(false)],
+    [
+      'a wrong pick on the last heart',
+      sessionOn(undefined, { hearts: 1 }),
+      'Dunmore',
+      outcome(false, { gameOver: true }),
+    ],
+    [
+      'a pick on an answered question',
+      play(sessionOn(), pick('Ashby Vale')).session as GameSession,
+      'Dunmore',
+      null,
+    ],
+  ])('%s', (_why, session, name, expected) => {
+    expect(pickOutcome(session, name)).toEqual(expected);
+    // Asking changes nothing: the same session still takes the pick.
+    if (expected)
+      expect(play(session, pick(name)).outcome.kind).toBe(
+        expected.gameOver ? 'gameOver' : expected.right ? 'right' : 'wrong',
+      );
+  });
+
+  function outcome(
+    right: boolean,
+    also: Partial<NonNullable<ReturnType<typeof pickOutcome>>> = {},
+  ) {
+    return { right, levelUp: false, bonusActivated: false, gameOver: false, ...also };
+  }
+});
+
 describe('hints on a session', () => {
   it.each([
     ['Clue', Hint.clue, 5, 'hintApplied', 2],
@@ -267,6 +313,19 @@ describe('a fixed run in the session', () => {
     // XP for the clue on the first question.
     return { run, session: { ...start, progress: start.progress.copyWith({ xp: 10 }) } };
   }
+
+  it('tells that its last right answer ends the game', () => {
+    let { session, run } = dailyStart();
+    for (const q of run.questions.slice(0, -1)) {
+      session = play(showQuestion(session, q), pick(q.correctClub.clubName)).session as GameSession;
+    }
+    const last = run.questions[run.questions.length - 1] as (typeof run.questions)[number];
+    const before = showQuestion(session, last);
+    expect(pickOutcome(before, last.correctClub.clubName)).toMatchObject({
+      right: true,
+      gameOver: true,
+    });
+  });
 
   it('marks a hint and a wrong pick on their questions; its last right answer ends the game', () => {
     let { session, run } = dailyStart();

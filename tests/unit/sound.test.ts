@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { GameProgress } from '../../src/models/game_progress';
+import type { Club } from '../../src/models/club';
 import { GameType } from '../../src/models/game_type';
+import {
+  type GameSession,
+  pickOutcome,
+  showQuestion,
+  startSession,
+} from '../../src/features/session/game_session';
 import { SOUND_NOTES, type SoundName, Sounds } from '../../src/platform/sound';
 import { answerSound } from '../../src/widgets/answer_sound';
+import { makeClub } from '../fixtures/clubs';
 
 /** Just enough of an AudioContext to count what is scheduled on it. */
 class CountingContext {
@@ -87,10 +95,20 @@ describe('the game sounds', () => {
     }
   });
 
+  const [ashby, dunmore] = ['Ashby Vale', 'Dunmore'].map((clubName) => makeClub({ clubName })) as [
+    Club,
+    Club,
+  ];
   const at = (inLevel: number, hearts: number, streak: number, bonus = false) =>
-    new GameProgress(GameType.findTheClub, inLevel, 1, hearts, 0, streak, bonus);
+    showQuestion(
+      {
+        ...startSession(GameType.findTheClub, null),
+        progress: new GameProgress(GameType.findTheClub, inLevel, 1, hearts, 0, streak, bonus),
+      },
+      { correctClub: ashby, clubOptions: [ashby, dunmore] },
+    );
 
-  it.each<[string, GameProgress, boolean, SoundName]>([
+  it.each<[string, GameSession, boolean, SoundName]>([
     ['a right answer', at(3, 5, 3), true, 'right'],
     ['the tenth right answer of the level', at(9, 5, 9), true, 'levelUp'],
     ['the fifteenth in a row', at(4, 5, 14), true, 'bonus'],
@@ -98,6 +116,7 @@ describe('the game sounds', () => {
     ['a wrong answer', at(3, 3, 0), false, 'wrong'],
     ['the last heart lost', at(3, 1, 0), false, 'gameOver'],
   ])('%s sounds as %s', (_why, before, right, sound) => {
-    expect(answerSound(before, right)).toBe(sound);
+    const outcome = pickOutcome(before, right ? 'Ashby Vale' : 'Dunmore');
+    expect(outcome && answerSound(outcome)).toBe(sound);
   });
 });

@@ -1,5 +1,4 @@
 import { Club } from '../../models/club';
-import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
 
 /** A level set as read once: its clubs and what the read logged about its documents. */
@@ -33,10 +32,4 @@ export function convert(
     }
   }
   return { documents: records.length, clubs, skipped };
-}
-
-/** The read's clubs, logging the documents it skipped, as every read of them does. */
-export function logged(read: LevelRead): Club[] {
-  for (const line of read.skipped) debugLog(line);
-  return [...read.clubs];
 }

@@ -1,10 +1,9 @@
 import type { Club } from '../../models/club';
+import { DAILY_QUESTION_COUNT } from '../../models/game_rules';
 import { GameType } from '../../models/game_type';
 import { dayNumber } from '../../platform/clock';
 import { RandomSource } from '../../platform/random_source';
 
-/** The questions of one day's challenge. */
-export const DAILY_QUESTION_COUNT = 10;
 const OPTION_COUNT = 4;
 
 /** One question of the day: the club asked about and its four options in display order. */

@@ -1,4 +1,5 @@
 import type { GameProgress } from '../../models/game_progress';
+import { answersPerLevel, maxHearts } from '../../models/game_rules';
 import { dayNumber } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../platform/errors';
@@ -45,8 +46,6 @@ export interface GameAgainstRecord {
 }
 
 const COUNTED_KEPT = 50;
-const STARTING_HEARTS = 5;
-const ANSWERS_PER_LEVEL = 10;
 
 /** Right answers over all answers, as a whole percentage; null before any answer. */
 export function accuracy(mode: ModeRecord): number | null {
@@ -65,8 +64,8 @@ export function finishedGame(
     mode: daily === null ? progress.gameType.name : 'daily',
     xp: progress.xp,
     level: progress.currentLevel,
-    right: (progress.currentLevel - 1) * ANSWERS_PER_LEVEL + progress.correctAnswers,
-    wrong: Math.max(0, STARTING_HEARTS - progress.hearts),
+    right: (progress.currentLevel - 1) * answersPerLevel + progress.correctAnswers,
+    wrong: Math.max(0, maxHearts - progress.hearts),
     ...(daily === null ? {} : { day: daily }),
   };
 }

@@ -66,6 +66,16 @@ export type Outcome =
   | { readonly kind: 'ignored'; readonly why: 'noQuestion' | 'spent' | 'hintUnavailable' }
   | { readonly kind: 'readFailed' };
 
+/** What picking an option would do, told before the pick goes in (for its sound at the tap). */
+export interface PickOutcome {
+  readonly right: boolean;
+  readonly levelUp: boolean;
+  /** This pick completes the streak that switches the bonus on. */
+  readonly bonusActivated: boolean;
+  /** This pick ends the game: the last heart, or the run's last question. */
+  readonly gameOver: boolean;
+}
+
 /** What a hint can still do on the open question: help at its price, show again free, or nothing. */
 export type HintOffer = 'paid' | 'free' | 'none';
 
@@ -125,6 +135,24 @@ export function play(session: GameSession, move: Move): Step {
     case 'endGame':
       return over(session, session.progress, 'ended');
   }
+}
+
+/**
+ * What answering `name` would do to the session, without doing it; null when the pick would be
+ * ignored (no open question, or one answered already).
+ */
+export function pickOutcome(session: GameSession, name: string): PickOutcome | null {
+  const { outcome } = answer(session, name);
+  if (outcome.kind === 'ignored') return null;
+  const right = name === session.question?.correctClub.clubName;
+  // A run's last right answer ends the game, and may still raise the level.
+  const score = right ? scoreCorrectAnswer(session.progress) : null;
+  return {
+    right,
+    levelUp: score?.levelUp ?? false,
+    bonusActivated: score?.bonusActivated ?? false,
+    gameOver: outcome.kind === 'gameOver',
+  };
 }
 
 function answer(session: GameSession, name: string): Step {

@@ -1,5 +1,11 @@
 import { Club } from '../../models/club';
 import { GameProgress } from '../../models/game_progress';
+import {
+  answersPerLevel,
+  levelUpBonus,
+  maxHearts,
+  pointsPerBonusAnswer,
+} from '../../models/game_rules';
 import { GameType } from '../../models/game_type';
 import { Hint, type HintKind } from '../../models/hint';
 import type { DailyQuestion } from '../daily/daily_draw';
@@ -105,7 +111,7 @@ export function fromRecord(text: string): GameSession | null {
       whole(p.streakCount, 0),
       boolean(p.inStreakBonusMode),
     );
-    if (progress.hearts > 5 || progress.xp > mostXp(progress)) return null;
+    if (progress.hearts > maxHearts || progress.xp > mostXp(progress)) return null;
     const run = record.daily === null ? null : dailyOf(object(record.daily), gameType);
     return {
       gameType,
@@ -123,7 +129,10 @@ export function fromRecord(text: string): GameSession | null {
 // Every answer right, doubled, with every level-up's bonus: no game at this place earns more.
 function mostXp(progress: GameProgress): number {
   const levelUps = progress.currentLevel - 1;
-  return 20 * (levelUps * 10 + progress.correctAnswers) + 100 * levelUps;
+  return (
+    pointsPerBonusAnswer * (levelUps * answersPerLevel + progress.correctAnswers) +
+    levelUpBonus * levelUps
+  );
 }
 
 function dailyOf(record: Record<string, unknown>, gameType: GameType): DailyRun | ChallengeRun {
