@@ -76,8 +76,26 @@ export interface Engine<Handle = unknown> {
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   screenshot(path: string): Promise<void>;
+  /** The errors nobody caught in the page since it opened (the engine's view of them). */
+  errors(): Promise<string[]>;
   close(): Promise<void>;
 }
+
+/**
+ * Each document collects the errors nobody caught in it (from its start where the engine can run
+ * a script there, else from its load on); the flows take them before the document goes.
+ */
+export const COLLECT_UNCAUGHT = `() => {
+  if (window.__uncaught) return;
+  window.__uncaught = [];
+  addEventListener('error', (e) => window.__uncaught.push(String(e.error ?? e.message)));
+  addEventListener('unhandledrejection', (e) => window.__uncaught.push(String(e.reason)));
+}`;
+export const TAKE_UNCAUGHT = `() => {
+  const taken = window.__uncaught || [];
+  window.__uncaught = [];
+  return taken;
+}`;
 
 export class TimeoutError extends Error {}
 
@@ -118,21 +136,37 @@ const IN_PAGE = `function (target, probe) {
 
 /**
  * The first match a tap would reach, as a player's finger would: enabled, scrolled into view,
- * still for a frame (not sliding in or out), and on top at its centre.
+ * still for a frame (not sliding in or out), and on top at its centre. With `tell`, why none.
  */
-const TAPPABLE = `async (found) => {
+const reach = (tell: boolean) => `async (found) => {
+  const why = [];
   for (const el of found) {
-    if (el.disabled === true || el.getAttribute('aria-disabled') === 'true') continue;
+    if (el.disabled === true || el.getAttribute('aria-disabled') === 'true') {
+      why.push('disabled');
+      continue;
+    }
     el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     const before = el.getBoundingClientRect();
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const box = el.getBoundingClientRect();
-    if (box.x !== before.x || box.y !== before.y || box.width !== before.width) continue;
+    // A finger minds a move of a pixel, not a shimmer of a fraction of one.
+    const moved = Math.max(
+      Math.abs(box.x - before.x),
+      Math.abs(box.y - before.y),
+      Math.abs(box.width - before.width),
+    );
+    if (moved >= 1) {
+      why.push(\`moving from \${before.x},\${before.y} \${before.width} to \${box.x},\${box.y} \${box.width}\`);
+      continue;
+    }
     const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    if (top && el.contains(top)) return el;
+    if (top && el.contains(top)) return ${tell ? 'null' : 'el'};
+    why.push(\`covered by \${top ? top.outerHTML.slice(0, 120) : 'nothing'} at \${Math.round(box.x)},\${Math.round(box.y)}\`);
   }
-  return null;
+  return ${tell ? "why.length > 0 ? why.join('; ') : 'no match'" : 'null'};
 }`;
+const TAPPABLE = reach(false);
+const UNTAPPABLE_WHY = reach(true);
 
 /** The page as the flows drive it, over any engine. */
 export class Browser {
@@ -214,16 +248,21 @@ export class Browser {
 
   /** Waits until `target` shows and can be used, then taps it. */
   async click(target: Target, timeout = WAIT_MS): Promise<void> {
-    await until(
-      `${describe(target)} to tap`,
-      async () => {
-        const element = await this.element(target, TAPPABLE);
-        if (!element) return undefined;
-        await this.engine.click(element);
-        return true;
-      },
-      timeout,
-    );
+    try {
+      await until(
+        `${describe(target)} to tap`,
+        async () => {
+          const element = await this.element(target, TAPPABLE);
+          if (!element) return undefined;
+          await this.engine.click(element);
+          return true;
+        },
+        timeout,
+      );
+    } catch (error) {
+      const why = await this.read<string | null>(target, UNTAPPABLE_WHY).catch(() => null);
+      throw new TimeoutError(`${(error as Error).message}${why ? `: ${why}` : ''}`);
+    }
   }
 
   /** Types `text` into the field `target` names, in place of what it held. */
@@ -252,9 +291,15 @@ export class Browser {
     return this.engine.screenshot(path);
   }
 
-  /** Closes the profile; again is a no-op. */
+  /** The page's uncaught errors, read when the profile closed. */
+  uncaught: string[] = [];
+
+  /** Closes the profile, keeping its uncaught errors; again is a no-op. */
   close(): Promise<void> {
-    this.closing ??= this.engine.close();
+    this.closing ??= (async () => {
+      this.uncaught = await this.engine.errors().catch((error) => [`(unread: ${error})`]);
+      await this.engine.close();
+    })();
     return this.closing;
   }
 }

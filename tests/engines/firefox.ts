@@ -1,16 +1,27 @@
 // Firefox ESR over WebDriver BiDi (puppeteer-core, which never fetches a browser of its own).
 import { writeFile } from 'node:fs/promises';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
-import type { Engine } from './driver';
+import { COLLECT_UNCAUGHT, type Engine, TAKE_UNCAUGHT } from './driver';
 
 const call = (source: string, args: unknown[]) => `(${source})(...${JSON.stringify(args)})`;
 
 class FirefoxPage implements Engine<ElementHandle> {
   readonly name = 'firefox';
+  private readonly uncaught: string[] = [];
   constructor(
     private readonly page: Page,
     private readonly onClose: () => Promise<void>,
   ) {}
+
+  /** Collects from the start of every document the page opens. */
+  async collect(): Promise<void> {
+    await this.page.evaluateOnNewDocument(`(${COLLECT_UNCAUGHT})()`);
+  }
+
+  async errors(): Promise<string[]> {
+    this.uncaught.push(...((await this.page.evaluate(`(${TAKE_UNCAUGHT})()`)) as string[]));
+    return [...this.uncaught];
+  }
 
   run<T>(source: string, args: unknown[]): Promise<T> {
     return this.page.evaluate(call(source, args)) as Promise<T>;
@@ -37,10 +48,12 @@ class FirefoxPage implements Engine<ElementHandle> {
   }
 
   async goto(url: string): Promise<void> {
+    await this.errors().catch(() => undefined);
     await this.page.goto(url);
   }
 
   async reload(): Promise<void> {
+    await this.errors().catch(() => undefined);
     await this.page.reload();
   }
 
@@ -81,7 +94,9 @@ export class Firefox {
     const context = await this.browser.createBrowserContext();
     const page = await context.newPage();
     await page.setViewport({ ...size, deviceScaleFactor: 2 });
-    return new FirefoxPage(page, () => context.close());
+    const engine = new FirefoxPage(page, () => context.close());
+    await engine.collect();
+    return engine;
   }
 
   close(): Promise<void> {

@@ -120,6 +120,11 @@ async function main(): Promise<number> {
       try {
         await seed();
         await flow.play(context);
+        // An error nobody caught is a fault, even when the screens look right.
+        for (const browser of opened) await browser.close();
+        const uncaught = opened.flatMap((browser) => browser.uncaught);
+        if (uncaught.length > 0)
+          throw new Error(`uncaught errors in the page:\n${uncaught.join('\n')}`);
       } catch (error) {
         result.error = error instanceof Error ? (error.stack ?? error.message) : String(error);
         const last = opened.at(-1);

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
-import type { Engine } from './driver';
+import { COLLECT_UNCAUGHT, type Engine, TAKE_UNCAUGHT } from './driver';
 
 /** The MiniBrowser: WEBKIT_MINIBROWSER, else the one the WebKitGTK library package ships. */
 export function findMiniBrowser(): string {
@@ -111,6 +111,7 @@ async function waitForDriver(url: string, child: ChildProcess): Promise<void> {
 
 class WebKitPage implements Engine<WebElement> {
   readonly name = 'webkit';
+  private readonly uncaught: string[] = [];
   constructor(
     private readonly driver: WebDriver,
     private readonly onClose: () => void,
@@ -146,12 +147,23 @@ class WebKitPage implements Engine<WebElement> {
     await element.sendKeys(text);
   }
 
+  async errors(): Promise<string[]> {
+    this.uncaught.push(
+      ...((await this.driver.executeScript(`return (${TAKE_UNCAUGHT})();`)) as string[]),
+    );
+    return [...this.uncaught];
+  }
+
   async goto(url: string): Promise<void> {
+    await this.errors().catch(() => undefined);
     await this.driver.get(url);
+    await this.driver.executeScript(`(${COLLECT_UNCAUGHT})();`);
   }
 
   async reload(): Promise<void> {
+    await this.errors().catch(() => undefined);
     await this.driver.navigate().refresh();
+    await this.driver.executeScript(`(${COLLECT_UNCAUGHT})();`);
   }
 
   async screenshot(path: string): Promise<void> {
