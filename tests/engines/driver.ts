@@ -149,13 +149,8 @@ const reach = (tell: boolean) => `async (found) => {
     const before = el.getBoundingClientRect();
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const box = el.getBoundingClientRect();
-    // A finger minds a move of a pixel, not a shimmer of a fraction of one.
-    const moved = Math.max(
-      Math.abs(box.x - before.x),
-      Math.abs(box.y - before.y),
-      Math.abs(box.width - before.width),
-    );
-    if (moved >= 1) {
+    // A layout at rest is the same to the last fraction of a pixel from one frame to the next.
+    if (box.x !== before.x || box.y !== before.y || box.width !== before.width) {
       why.push(\`moving from \${before.x},\${before.y} \${before.width} to \${box.x},\${box.y} \${box.width}\`);
       continue;
     }
