@@ -97,8 +97,10 @@ function startXvfb(size: {
 }
 
 async function waitForDriver(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (code ${child.exitCode})`);
+    if (Date.now() > deadline) throw new Error(`WebKitWebDriver did not answer at ${url} in 30 s`);
     try {
       const response = await fetch(`${url}/status`);
       if (response.ok) return;
