@@ -24,8 +24,17 @@ export function boxOf(width: number, height: number, textScale = 1): Box {
   return { width, height, orientation: width > height ? 'landscape' : 'portrait', textScale };
 }
 
+/**
+ * Boxes within half a pixel of each other count as one: sizes drawn from a box can move it by a
+ * fraction of a pixel, and some engines (Firefox) would then lay the page out again every frame,
+ * between two readings, for as long as it shows.
+ */
 function sameBox(a: Box, b: Box): boolean {
-  return a.width === b.width && a.height === b.height && a.textScale === b.textScale;
+  return (
+    Math.abs(a.width - b.width) < 0.5 &&
+    Math.abs(a.height - b.height) < 0.5 &&
+    a.textScale === b.textScale
+  );
 }
 
 let screenBox: Box | null = null;
