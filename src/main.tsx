@@ -5,10 +5,12 @@ import { debugLog } from './platform/debug_log';
 import { errorText } from './platform/errors';
 import { AppNavigator } from './platform/views/navigator';
 import { PreferenceStore } from './platform/preference_store';
+import type { MessageBarHost } from './platform/screen_handle';
 import { sounds } from './platform/sound';
 import { StateRegistry } from './platform/state_registry';
 import { RegistryScope } from './platform/views/state_registry_react';
 import {
+  attachDamageNotices,
   buildPage,
   gameDialogs,
   loadScreens,
@@ -17,7 +19,6 @@ import {
   routeTable,
   splashServicesOf,
 } from './screen_table';
-import { damageNoticesProvider } from './providers';
 import { SplashServicesContext } from './screens/splash_screen';
 import './theme.css';
 import { STADIUM_SOURCES } from './widgets/stadium_background';
@@ -25,7 +26,10 @@ import { STADIUM_SOURCES } from './widgets/stadium_background';
 export const APP_TITLE = 'Varnholt - Quorrelan';
 
 /** The application object: title, theme, the initial route and the route table. */
-export function MyApp(props: { registry: StateRegistry }) {
+export function MyApp(props: {
+  registry: StateRegistry;
+  onMessages?: (host: MessageBarHost) => void;
+}) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -40,7 +44,7 @@ export function MyApp(props: { registry: StateRegistry }) {
             onGenerateRoute={onGenerateRoute}
             buildPage={buildPage}
             dialogs={gameDialogs}
-            onMessages={(host) => props.registry.read(damageNoticesProvider).attach(host)}
+            onMessages={props.onMessages}
           />
         </SplashServicesContext.Provider>
       </div>
@@ -122,10 +126,27 @@ function start(root: HTMLElement): void {
   const registry = new StateRegistry();
   // Audio waits for the player's first tap; this only listens for it.
   sounds.install();
-  const rest = () => loadRest(registry);
+  // The message bars come with the first paint; what they tell of damaged kept items waits for
+  // the rest, whose providers read those items.
+  let messages: MessageBarHost | null = null;
+  let restLoading = false;
+  const tell = () => {
+    if (messages && restLoading) attachDamageNotices(registry, messages);
+  };
+  const rest = () => {
+    restLoading = true;
+    loadRest(registry);
+    tell();
+  };
   createRoot(root).render(
     <>
-      <MyApp registry={registry} />
+      <MyApp
+        registry={registry}
+        onMessages={(host) => {
+          messages = host;
+          tell();
+        }}
+      />
       <WhenHeadingOn run={rest} />
     </>,
   );

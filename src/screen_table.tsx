@@ -7,7 +7,12 @@ import { loadCloud, once } from './platform/cloud_loader';
 import { InvalidArgumentError } from './platform/errors';
 import type { RouteBuilder } from './platform/views/navigator';
 import { PreferenceStore } from './platform/preference_store';
-import type { GameDialogsPort, InPlacePage, ScreenHandle } from './platform/screen_handle';
+import type {
+  GameDialogsPort,
+  InPlacePage,
+  MessageBarHost,
+  ScreenHandle,
+} from './platform/screen_handle';
 import type { StateRegistry } from './platform/state_registry';
 import { SplashScreen, type SplashServices } from './screens/splash_screen';
 
@@ -288,6 +293,17 @@ function withCatalogue(
   loadCloud()
     .then(() => import('./providers'))
     .then(({ clubServiceProvider }) => use(registry.read(clubServiceProvider)))
+    .catch(() => {});
+}
+
+/**
+ * What the device could not read of its kept items, told through the app's message bars once the
+ * providers are loaded (never before the first paint: the entry chunk stays the splash's).
+ */
+export function attachDamageNotices(registry: StateRegistry, host: MessageBarHost): void {
+  loadCloud()
+    .then(() => import('./providers'))
+    .then(({ damageNoticesProvider }) => registry.read(damageNoticesProvider).attach(host))
     .catch(() => {});
 }
 

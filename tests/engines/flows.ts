@@ -92,13 +92,14 @@ async function daily({ profile }: FlowContext): Promise<void> {
   await player.see('📅 DAILY CHALLENGE');
   await player.dismissAnnouncements();
   await player.see(new RegExp(`^${today()} · `));
-  await player.see('200 XP');
+  // Nine clean answers and one after a miss.
+  await player.see('190 XP');
   // An entry waits until its game is ten seconds old before it goes to the board.
   await player.see(/^On today’s challenge board as /, 30_000);
   await player.shot('daily-result');
   await player.tap('Challenge Leaderboard');
   await player.see('📅 Today’s Challenge 📅');
-  await player.see({ role: 'listitem', text: / 200 XP$/ });
+  await player.see({ role: 'listitem', text: / 190 XP$/ });
   await player.shot('daily-board');
 }
 
@@ -140,15 +141,16 @@ async function challenge({ profile }: FlowContext): Promise<void> {
   await friend.tap('KICK OFF');
   await friend.browser.expectText(
     { testId: 'challenge-intro' },
-    /^Alex scored 200 XP in \d+ s\. Your turn\.$/,
+    /^Alex scored 190 XP in \d+ s\. Your turn\.$/,
   );
   await friend.shot('friend-intro');
   await friend.tap('Play the challenge');
   await friend.browser.fill({ role: 'textbox', within: NAMING }, 'Sam');
   await friend.tap('Play', NAMING);
-  await friend.playTen(await friend.readQuestion('findTheClub'), { clueAt: 3 });
+  // A miss and a clue on one question: two faults, that question earns nothing.
+  await friend.playTen(await friend.readQuestion('findTheClub'), { wrongAt: 3, clueAt: 3 });
   await friend.see('Your answer is in.', 30_000);
-  await friend.browser.expectText({ testId: 'challenge-headline' }, 'Alex beat you: 200 vs 197');
+  await friend.browser.expectText({ testId: 'challenge-headline' }, 'Alex beat you: 190 vs 180');
   await friend.shot('friend-result');
 }
 
