@@ -275,13 +275,16 @@ describe('daily board service', () => {
     ['ten minutes slow', -600_000],
     ['ten minutes fast', 600_000],
   ])('counts the seconds by the server, on a device whose clock is %s', async (_name, offMs) => {
+    // The server's day, read before the clock is set off: near midnight the device's is another.
+    const day = today();
+    const mode = MODE();
     const realNow = Date.now.bind(Date);
     const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offMs);
     let before: number;
     try {
       before = realNow();
       expect(
-        await service.submitDaily(today(), MODE(), 'Ace Pundit', 120, GAME, marksFor(120)),
+        await service.submitDaily(day, mode, 'Ace Pundit', 120, GAME, marksFor(120)),
       ).toEqual({
         kind: 'stored',
       });
@@ -289,7 +292,7 @@ describe('daily board service', () => {
       clock.mockRestore();
     }
     const after = Date.now();
-    const seconds = (await getDoc(doc(store, path(today(), uid())))).data()?.seconds;
+    const seconds = (await getDoc(doc(store, path(day, uid())))).data()?.seconds;
     expect(seconds).toBeGreaterThanOrEqual(Math.floor((before - startedAtMs) / 1_000));
     expect(seconds).toBeLessThanOrEqual(
       Math.floor((after - startedAtMs) / 1_000) + DAILY_SECONDS_ROOM,
