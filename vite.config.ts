@@ -42,7 +42,7 @@ export default defineConfig({
     catalogueFilePlugin(),
     inlineStylesheet(),
     VitePWA({
-      // src/main.tsx registers /sw.js itself once the page has loaded.
+      // src/boot.ts registers /sw.js itself once the page has loaded.
       injectRegister: false,
       // A new version waits until no page of the old one is open: it takes over at the next
       // start, never in the middle of a game.

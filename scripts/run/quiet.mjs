@@ -74,7 +74,7 @@ try {
   const line = await start.lineMatching(/Open (http\S+) to play/);
   const address = line.match(/Open (http\S+) to play/)?.[1] ?? '';
   // The page and its entry, so that the dev server transforms what a browser asks first.
-  for (const path of ['', 'src/main.tsx']) {
+  for (const path of ['', 'src/boot.ts']) {
     const response = await fetch(new URL(path, address));
     if (!response.ok) throw new Error(`${path || '/'} answered ${response.status}`);
     await response.arrayBuffer();

@@ -1,4 +1,5 @@
-import { createContext, useContext, useRef, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { SPLASH_IMAGE, SPLASH_SIZES, SPLASH_SOURCES } from '../features/start/views/first_splash';
 import { CentredBox } from '../platform/views/centred_box';
 import { debugLog } from '../platform/debug_log';
 import { CLOUD_WAIT_MS, LATE, within } from '../platform/deadline';
@@ -13,12 +14,7 @@ import { ResponsiveScaffold } from '../widgets/responsive_scaffold';
 import { ScaleDownBox } from '../widgets/scale_down_box';
 import './splash_screen.css';
 
-export const SPLASH_IMAGE = '/assets/images/splash_screen_image.png';
-// The same picture, smaller, at the widths it is shown at; index.html preloads the AVIF set.
-const splashSet = (type: string) =>
-  [320, 480, 640].map((w) => `/assets/images/splash_screen_image-${w}.${type} ${w}w`).join(', ');
-export const SPLASH_SOURCES = { avif: splashSet('avif'), webp: splashSet('webp') } as const;
-export const SPLASH_SIZES = '(orientation: landscape) min(60vh, 50vw), min(25vh, 80vw)';
+export { SPLASH_IMAGE, SPLASH_SIZES, SPLASH_SOURCES };
 // Written, never read here: the sign-in remembers the user id on the device.
 const USER_UID_KEY = 'user_uid';
 
@@ -42,6 +38,8 @@ export interface SplashServices {
   signedIn?(): void;
   /** How long "KICK OFF" may wait for all of it; tests give a short time. */
   readonly waitMs?: number;
+  /** What the page's first splash left, once: a "KICK OFF" tapped there, the focus on it. */
+  takeOver?(): { readonly kickedOff: boolean; readonly focused: boolean } | null;
 }
 
 const notHandedIn = () => Promise.reject(new Error('The splash screen was handed no services.'));
@@ -62,6 +60,8 @@ export function SplashScreen() {
   const [ref, box] = useLayoutBox<HTMLDivElement>();
   const values = ResponsiveValues.fromBox(box);
   const landscape = box.orientation === 'landscape';
+
+  const kickOff = useRef<HTMLButtonElement | null>(null);
 
   const _authenticateUserAndNavigate = async () => {
     if (running.current) return;
@@ -114,6 +114,16 @@ export function SplashScreen() {
     }
   };
 
+  // The first splash's tap and focus carry over, before this screen is first painted.
+  const takeOver = useRef(services.takeOver);
+  const authenticate = useRef(_authenticateUserAndNavigate);
+  authenticate.current = _authenticateUserAndNavigate;
+  useLayoutEffect(() => {
+    const left = takeOver.current?.();
+    if (left?.focused) kickOff.current?.focus();
+    if (left?.kickedOff) void authenticate.current();
+  }, []);
+
   const title = (
     <ScaleDownBox>
       <div className="q-splash-title">
@@ -143,6 +153,7 @@ export function SplashScreen() {
   const button = (
     <CentredBox>
       <button
+        ref={kickOff}
         type="button"
         disabled={busy}
         aria-busy={busy || undefined}

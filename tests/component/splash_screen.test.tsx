@@ -1,6 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  drawSplash,
+  type SplashHandOver,
+  splashMarkup,
+} from '../../src/features/start/views/first_splash';
 import { addLogSink, setConsoleLogging } from '../../src/platform/debug_log';
 import { AppException } from '../../src/platform/errors';
 import { ScreenHandleScope } from '../../src/platform/views/navigator';
@@ -72,6 +77,7 @@ function setUp(
   auth: FakeAuth,
   screensReady: () => Promise<void> = async () => {},
   waitMs?: number,
+  takeOver?: SplashServices['takeOver'],
 ) {
   const handle = new RecordingScreen();
   const services: SplashServices = {
@@ -89,6 +95,7 @@ function setUp(
     screensReady,
     headStart: () => calls.push('head start'),
     signedIn: () => calls.push('signed in'),
+    takeOver,
   };
   render(
     <SplashServicesContext.Provider value={services}>
@@ -291,4 +298,121 @@ describe('SplashScreen', () => {
     expect(handle.messageBars).toEqual([]);
     expect(screen.getByRole('button', { name: 'KICK OFF' })).toBeDisabled();
   });
+});
+
+const original = { width: window.innerWidth, height: window.innerHeight };
+
+// jsdom lays nothing out, so a part's box is the window's.
+function windowOf(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+/** An element's tree as tags, attributes and styles (numbers to 3 places), in document order. */
+function shape(node: Element): unknown {
+  const round = (text: string) => text.replace(/\d+\.\d+/g, (n) => Number(n).toFixed(3));
+  const style = node instanceof HTMLElement || node instanceof SVGElement ? node.style : null;
+  return {
+    tag: node.tagName.toLowerCase(),
+    attributes: [...node.attributes]
+      .filter((a) => a.name !== 'style')
+      .map((a) => `${a.name}=${round(a.value)}`)
+      .sort(),
+    style: style
+      ? Array.from({ length: style.length }, (_, i) => style.item(i))
+          .map((name) => `${name}:${round(style.getPropertyValue(name))}`)
+          .sort()
+      : [],
+    text: [...node.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent),
+    children: [...node.children].map(shape),
+  };
+}
+
+describe('the first splash, drawn before the app has loaded', () => {
+  afterEach(() => windowOf(original.width, original.height));
+
+  it.each([
+    [320, 568],
+    [390, 844],
+    [844, 390],
+    [1024, 768],
+  ])(
+    "draws at %i × %i what the app's splash screen renders, so the takeover shows nothing new",
+    (width, height) => {
+      windowOf(width, height);
+      const { container } = render(
+        <ScreenHandleScope screen={new RecordingScreen()}>
+          <SplashScreen />
+        </ScreenHandleScope>,
+      );
+      const app = container.querySelector('.q-splash') as Element;
+      const first = splashMarkup(width, height).querySelector('.q-splash') as Element;
+    // The app's navigator gives the heading its tab index, for the focus on arrival.
+    first.querySelector('h1')?.removeAttribute('tabindex');
+      expect(shape(first)).toEqual(shape(app));
+    },
+  );
+
+  function drawn() {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const handOver: SplashHandOver = { kickedOff: false };
+    const kicks: string[] = [];
+    handOver.onKickOff = () => kicks.push('load');
+    const stop = drawSplash(root, handOver);
+    const button = () => root.querySelector('button') as HTMLButtonElement;
+    return { root, handOver, kicks, button, stop };
+  }
+
+  it('takes a tap on "KICK OFF" as the app does: busy at once, and asks for the app', () => {
+    const { handOver, kicks, button, stop, root } = drawn();
+    button().click();
+    expect(handOver.kickedOff).toBe(true);
+    expect(kicks).toEqual(['load']);
+    expect(button()).toBeDisabled();
+    expect(button()).toHaveAttribute('aria-busy', 'true');
+    expect(root.querySelector('[role="progressbar"]')).not.toBeNull();
+    // Laid out again for a new window, it stays busy.
+    window.dispatchEvent(new Event('resize'));
+    expect(button()).toBeDisabled();
+    stop();
+    root.remove();
+  });
+
+  it('when the app cannot load, puts "KICK OFF" back and says so', () => {
+    const { handOver, button, stop, root } = drawn();
+    button().click();
+    handOver.failed?.('Failed to start game: no connection');
+    expect(button()).toBeEnabled();
+    expect(button()).not.toHaveAttribute('aria-busy');
+    expect(root.querySelector('[role="progressbar"]')).toBeNull();
+    expect(root.querySelector('[role="alert"]')).toHaveTextContent(
+      'Failed to start game: no connection',
+    );
+    stop();
+    root.remove();
+  });
+
+  it.each([
+    { kickedOff: true, focused: false, signIns: 1, summary: ['replace page:mainMenu'] },
+    { kickedOff: false, focused: true, signIns: 0, summary: [] },
+  ])(
+    "the app's splash carries over what the first one left: $kickedOff tapped, $focused focused",
+    async ({ kickedOff, focused, signIns, summary }) => {
+      const auth = new FakeAuth();
+      let left: { kickedOff: boolean; focused: boolean } | null = { kickedOff, focused };
+      const handle = setUp(auth, undefined, undefined, () => {
+        const once = left;
+        left = null;
+        return once;
+      });
+      await act(async () => {});
+      expect(auth.signIns).toBe(signIns);
+      expect(handle.summary).toEqual(summary);
+      if (focused) expect(screen.getByRole('button', { name: 'KICK OFF' })).toHaveFocus();
+    },
+  );
 });

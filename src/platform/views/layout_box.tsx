@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Orientation, ResponsiveValues } from '../../utils/responsive_values';
+import { sizeProperties } from '../size_variables';
 
 /**
  * A part's box in CSS pixels; landscape when wider than tall (a square is portrait). Its text
@@ -180,49 +181,10 @@ export function useLayoutBox<T extends HTMLElement>(): [RefObject<T | null>, Box
   return [ref, box ?? screen];
 }
 
-// The sizes a box publishes to its stylesheet classes, as `--rv-<name>` (e.g. `--rv-small-spacing`).
-const PUBLISHED_SIZES = [
-  'extraSmallSpacing',
-  'smallSpacing',
-  'mediumSpacing',
-  'largeSpacing',
-  'borderRadius',
-  'borderWidth',
-  'buttonVerticalPadding',
-  'buttonHorizontalPadding',
-  'buttonWidth',
-  'mainTextFontSize',
-  'subTextFontSize',
-  'buttonTextFontSize',
-  'dialogTitleFontSize',
-  'dialogBodyFontSize',
-  'dialogButtonFontSize',
-  'leaderboardTitleFontSize',
-  'leaderboardEntryFontSize',
-  'leaderboardRankWidth',
-  'aboutTitleFontSize',
-  'aboutHeadingFontSize',
-  'aboutBodyFontSize',
-  'aboutSmallBodyFontSize',
-  'aboutHorizontalPadding',
-] as const satisfies readonly (keyof ResponsiveValues)[];
-
-// Factors stay unitless, for the classes' own multiples of them.
-const PUBLISHED_FACTORS = [
-  'mainTextFontFactor',
-  'buttonTextFontFactor',
-] as const satisfies readonly (keyof ResponsiveValues)[];
-
-const cssName = (getter: string) =>
-  `--rv-${getter.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
-
 /**
  * The sizes of one layout box as CSS custom properties, set once on the box's element so that
  * the classes inside it size themselves from it: `padding: var(--rv-small-spacing)`.
  */
 export function sizeVariables(rv: ResponsiveValues): CSSProperties {
-  const variables: Record<string, string | number> = {};
-  for (const getter of PUBLISHED_SIZES) variables[cssName(getter)] = `${rv[getter]}px`;
-  for (const getter of PUBLISHED_FACTORS) variables[cssName(getter)] = rv[getter];
-  return variables as CSSProperties;
+  return sizeProperties(rv) as CSSProperties;
 }
