@@ -9,27 +9,34 @@ import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_nam
 const NAVY = '#2A2C63';
 
 /**
- * Puts the app's small stylesheet into index.html, so the first paint waits for no second
- * request.
+ * Puts the entry's small stylesheet into index.html, so the first paint waits for no second
+ * request. The entry's chunk then names no stylesheet: the parts loaded later that share its
+ * modules would otherwise ask for the file, which the build no longer holds.
  */
 function inlineStylesheet(): Plugin {
+  const inlined = new Set<string>();
   return {
     name: 'inline-stylesheet',
     apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.viteMetadata) continue;
+        for (const file of chunk.viteMetadata.importedCss) inlined.add(file);
+        chunk.viteMetadata.importedCss.clear();
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        return html.replace(
-          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (tag, file: string) => {
-            const asset = bundle[file];
-            if (asset?.type !== 'asset') return tag;
-            delete bundle[file];
-            return `<style>${String(asset.source)}</style>`;
-          },
-        );
+        const styles = [...inlined].flatMap((file) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return [];
+          delete bundle[file];
+          return [`<style>${String(asset.source)}</style>`];
+        });
+        return html.replace('</head>', `${styles.join('')}</head>`);
       },
     },
   };
@@ -128,5 +135,9 @@ export default defineConfig({
   // The size goals leave a chunk loaded after the first screen at most 290 KB gzip for the whole
   // app less 70 KB for the first screen: about 750 kB minified at this code's ratio (3.4 to 1).
   // The Firebase SDK's chunk, the largest, loads after the first paint. `npm run size` prints both.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 750 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 750,
+  },
 });
