@@ -8,6 +8,11 @@ import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_nam
 
 const NAVY = '#2A2C63';
 
+// The screens' modules and their parts (not their stylesheets, and not the first splash, which
+// the page's first script draws).
+const SCREEN_PARTS =
+  /\/src\/(screens|widgets|dialogs|features\/(?!start\/)[^/]+\/views)\/[^?]*\.tsx?$|\/node_modules\/lucide-react\//;
+
 /**
  * Puts the entry's small stylesheet into index.html, so the first paint waits for no second
  * request. The entry's chunk then names no stylesheet: the parts loaded later that share its
@@ -139,5 +144,15 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 750,
+    rolldownOptions: {
+      output: {
+        // Every screen and its parts in one chunk: the app asks for all of them together once the
+        // player heads on, and one file compresses better than forty.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'screens', test: SCREEN_PARTS }],
+        },
+      },
+    },
   },
 });

@@ -87,15 +87,12 @@ function loadRest(registry: StateRegistry): void {
  */
 export function startApp(root: HTMLElement, handOver: SplashHandOver): void {
   const registry = new StateRegistry();
-  // Read before the first render takes the first splash away.
-  let left: { kickedOff: boolean; focused: boolean } | null = {
-    kickedOff: handOver.kickedOff,
-    focused: handOver.hadFocus?.() ?? false,
-  };
+  // Read as the app's splash first lays out, in place of the first: a tap made until then counts.
+  let taken = false;
   const takeOver = () => {
-    const once = left;
-    left = null;
-    return once;
+    if (taken) return null;
+    taken = true;
+    return { kickedOff: handOver.kickedOff, focused: handOver.hadFocus?.() ?? false };
   };
   // The message bars come with the first paint; what they tell of damaged kept items waits for
   // the rest, whose providers read those items.

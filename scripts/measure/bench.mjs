@@ -11,9 +11,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildApp, stopGroup } from '../run/app_processes.mjs';
+import { buildApp, freePort, stopGroup } from '../run/app_processes.mjs';
 import { findChromium } from '../run/chromium.mjs';
-import { freePort } from './free_port.mjs';
 import { emulatorEnv, PROJECT_ID, ROOT, SetupError, startEmulators } from '../run/emulators.mjs';
 import { catalogueFilesIn, serveHosting } from '../operate/hosting.mjs';
 import { buildSizes } from './build_sizes.mjs';
@@ -129,6 +128,13 @@ async function main() {
       runs.push(await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST));
       await context.close();
     }
+    // A player who taps as soon as the splash shows: the app loads with the tap.
+    const atOnceRuns = [];
+    for (let i = 0; i < SIGN_IN_RUNS; i += 1) {
+      const { context, page } = await newPage(browser, appUrl, rate, { settle: false });
+      atOnceRuns.push(await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST));
+      await context.close();
+    }
     const { context, page } = await newPage(browser, appUrl, rate);
     await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST);
     const scores = await leaderboard(page, hosts);
@@ -136,6 +142,10 @@ async function main() {
     const s = {
       menuP50: quantile(
         runs.map((r) => r.menuMs),
+        0.5,
+      ),
+      menuAtOnceP50: quantile(
+        atOnceRuns.map((r) => r.menuMs),
         0.5,
       ),
       signInP50: quantile(

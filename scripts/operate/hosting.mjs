@@ -12,9 +12,9 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
-import { createServer } from 'node:net';
 import {
   bin,
+  freePort,
   ROOT,
   SetupError,
   startNode,
@@ -238,18 +238,6 @@ export async function serveHosting({ env, outDir, port, running, projectId = 'de
   child.stdout.resume();
   child.stderr.resume();
   return url;
-}
-
-/** A port no one listens on now. */
-export function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
 }
 
 /** A Hosting emulator of its own on a free port, for a test that deploys into `outDir`. */

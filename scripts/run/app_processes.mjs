@@ -2,6 +2,8 @@
 // that stopping it also stops whatever it spawned; a command run in the foreground stays in ours,
 // so that Ctrl-C reaches it too. Also the production build and its preview server.
 import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -156,4 +158,53 @@ export async function serveApp({ env, outDir, port, running }) {
     hint: `; is port ${port} taken? set APP_PORT`,
   });
   return url;
+}
+
+/** A port on 127.0.0.1 that nothing listens on now, for a server the script starts itself. */
+export function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+/**
+ * What one run starts, stopped together: a build folder of its own under artifacts/ (another
+ * build meanwhile must not swap the app under test), its child processes (`running`), and what
+ * it `adopt`s (anything with `stop()`, or a promise of one still starting, which is awaited so
+ * that it is stopped rather than left behind). `shutdown(code)` stops it all, once, and exits;
+ * so do the stop signals.
+ */
+export function runScope(name) {
+  mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
+  const outDir = mkdtempSync(join(ROOT, 'artifacts', `${name}-dist-`));
+  const running = new Set();
+  const adopted = [];
+  let stopping = false;
+  const scope = {
+    outDir,
+    running,
+    adopt(thing) {
+      adopted.push(thing);
+      return thing;
+    },
+    async shutdown(code) {
+      if (stopping) return;
+      stopping = true;
+      await Promise.all([...running].map(stopGroup));
+      for (const thing of adopted) {
+        const started = await Promise.resolve(thing).catch(() => undefined);
+        await started?.stop();
+      }
+      rmSync(outDir, { recursive: true, force: true });
+      process.exit(code);
+    },
+  };
+  onStopSignals(() => void scope.shutdown(130));
+  return scope;
 }

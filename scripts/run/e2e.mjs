@@ -5,46 +5,17 @@
 // in the system Chromium, and stops everything it started.
 // Settings: CHROMIUM_PATH (else `chromium` / `chromium-browser` on PATH), APP_PORT,
 // FIRESTORE_PORT, AUTH_PORT.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  bin,
-  buildApp,
-  exitOf,
-  onStopSignals,
-  ROOT,
-  SetupError,
-  startNode,
-  stopGroup,
-} from './app_processes.mjs';
+import { bin, buildApp, exitOf, ROOT, runScope, SetupError, startNode } from './app_processes.mjs';
 import { startBadgeHosts } from './badge_hosts.mjs';
 import { findChromium } from './chromium.mjs';
 import { emulatorEnv, emulatorPorts, startEmulators } from './emulators.mjs';
 import { catalogueFilesIn, serveHosting } from '../operate/hosting.mjs';
 
-// A build of this run's own, apart from dist/: another build meanwhile (by hand, or by another
-// run on other ports) must not swap the app under test.
-mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
-const OUT_DIR = mkdtempSync(join(ROOT, 'artifacts', 'e2e-dist-'));
+const scope = runScope('e2e');
+const { outDir: OUT_DIR, running } = scope;
 const APP_PORT = Number(process.env.APP_PORT ?? 4173);
-
-const running = new Set();
-let emulatorStart;
-let badgeHosts;
-let stopping = false;
-
-async function shutdown(code) {
-  if (stopping) return;
-  stopping = true;
-  await Promise.all([...running].map(stopGroup));
-  // Emulators still starting are waited for, so that they are stopped rather than left behind.
-  const emulators = await emulatorStart?.catch(() => undefined);
-  await emulators?.stop();
-  await badgeHosts?.stop();
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  process.exit(code);
-}
-onStopSignals(() => void shutdown(130));
 
 const started = Date.now();
 try {
@@ -53,7 +24,7 @@ try {
   const hosts = emulatorEnv(ports);
   const { FIREBASE_CONFIG: _realProject, ...inherited } = process.env;
   // The catalogue's badges from other origins too: the policy names both hosts.
-  badgeHosts = await startBadgeHosts();
+  const badgeHosts = scope.adopt(await startBadgeHosts());
   const env = {
     ...inherited,
     ...hosts,
@@ -65,7 +36,7 @@ try {
 
   // Pictures of this run only.
   rmSync(join(ROOT, 'artifacts', 'screens'), { recursive: true, force: true });
-  emulatorStart = startEmulators({ ports });
+  const emulatorStart = scope.adopt(startEmulators({ ports }));
   await Promise.all([emulatorStart, buildApp({ env, outDir: OUT_DIR, running })]);
   if (!existsSync(join(OUT_DIR, 'index.html'))) throw new SetupError('build wrote no index.html');
   const appUrl = await serveHosting({ env, outDir: OUT_DIR, port: APP_PORT, running });
@@ -93,8 +64,8 @@ try {
   );
   const code = await exitOf(tests);
   console.log(`e2e: finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  await shutdown(code);
+  await scope.shutdown(code);
 } catch (error) {
   console.error(error instanceof SetupError ? error.message : error);
-  await shutdown(1);
+  await scope.shutdown(1);
 }

@@ -5,51 +5,22 @@
 // behind a gate on the port the build names (APP_PORT, FIRESTORE_PORT, AUTH_PORT), so that a
 // flow can take the device offline in either engine. The servers themselves listen on free
 // ports of the machine's choosing.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import {
   bin,
   buildApp,
   exitOf,
-  onStopSignals,
-  ROOT,
+  freePort,
+  runScope,
   SetupError,
   startNode,
-  stopGroup,
 } from './app_processes.mjs';
 import { emulatorEnv, emulatorPorts, startEmulators } from './emulators.mjs';
 import { serveHosting } from '../operate/hosting.mjs';
 
-mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
-const OUT_DIR = mkdtempSync(join(ROOT, 'artifacts', 'engines-dist-'));
+const scope = runScope('engines');
+const { outDir: OUT_DIR, running } = scope;
 const APP_PORT = Number(process.env.APP_PORT ?? 4173);
-
-const running = new Set();
-let emulatorStart;
-let stopping = false;
-
-async function shutdown(code) {
-  if (stopping) return;
-  stopping = true;
-  await Promise.all([...running].map(stopGroup));
-  const emulators = await emulatorStart?.catch(() => undefined);
-  await emulators?.stop();
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  process.exit(code);
-}
-onStopSignals(() => void shutdown(130));
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
 
 const started = Date.now();
 try {
@@ -59,7 +30,7 @@ try {
   const { FIREBASE_CONFIG: _realProject, ...inherited } = process.env;
   const buildEnv = { ...inherited, ...emulatorEnv(facing), APP_PORT: String(APP_PORT) };
 
-  emulatorStart = startEmulators({ ports: behind });
+  const emulatorStart = scope.adopt(startEmulators({ ports: behind }));
   await Promise.all([emulatorStart, buildApp({ env: buildEnv, outDir: OUT_DIR, running })]);
   await serveHosting({ env: buildEnv, outDir: OUT_DIR, port: behind.app, running });
   const gates = [
@@ -84,8 +55,8 @@ try {
   });
   const code = await exitOf(tier);
   console.log(`engines: finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  await shutdown(code);
+  await scope.shutdown(code);
 } catch (error) {
   console.error(error instanceof SetupError ? error.message : error);
-  await shutdown(1);
+  await scope.shutdown(1);
 }

@@ -6,18 +6,24 @@ export interface PreferenceBackend {
   remove?(key: string): Promise<void>;
 }
 
-async function capacitorBackend(): Promise<PreferenceBackend> {
-  // Loaded on first use so the first screen does not carry it.
-  const { Preferences } = await import('@capacitor/preferences');
+// The names the entries have always had in web storage (a group prefix), which devices hold.
+const KEY_PREFIX = 'CapacitorStorage.';
+
+/** The browser's local storage; its errors (storage refused) reject as the store's own. */
+async function webBackend(): Promise<PreferenceBackend> {
+  const storage = window.localStorage;
   return {
-    keys: async () => (await Preferences.keys()).keys,
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
+    keys: async () =>
+      Object.keys(storage)
+        .filter((key) => key.startsWith(KEY_PREFIX))
+        .map((key) => key.slice(KEY_PREFIX.length)),
+    get: async (key) => storage.getItem(KEY_PREFIX + key),
+    set: async (key, value) => storage.setItem(KEY_PREFIX + key, value),
+    remove: async (key) => storage.removeItem(KEY_PREFIX + key),
   };
 }
 
-let backendFactory: () => Promise<PreferenceBackend> = capacitorBackend;
+let backendFactory: () => Promise<PreferenceBackend> = webBackend;
 let instance: Promise<PreferenceStore> | null = null;
 
 /** The device's key-value preferences, with every entry loaded up front. */
@@ -88,6 +94,6 @@ export class PreferenceStore {
   /** For tests: a fresh store over `backend` (the device's store when none is given). */
   static resetForTesting(backend?: PreferenceBackend): void {
     instance = null;
-    backendFactory = backend ? async () => backend : capacitorBackend;
+    backendFactory = backend ? async () => backend : webBackend;
   }
 }

@@ -12,18 +12,21 @@ export async function timed(page, kind, tap, { argument = null, timeoutMs = 3000
   return page.evaluate(() => window.__bench.result());
 }
 
-export async function newPage(browser, appUrl, rate) {
+export async function newPage(browser, appUrl, rate, options = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
   });
-  return { context, page: await reopen(context, appUrl, rate) };
+  return { context, page: await reopen(context, appUrl, rate, options) };
 }
 
-/** A new page of the same browser profile: the device started again. */
-export async function reopen(context, appUrl, rate) {
+/**
+ * A new page of the same browser profile: the device started again. `settle: false` hands it back
+ * as soon as "KICK OFF" shows, for a player who taps at once, before the app has loaded.
+ */
+export async function reopen(context, appUrl, rate, { settle = true } = {}) {
   const page = await context.newPage();
   await page.addInitScript(pageTimers);
   if (rate > 1) {
@@ -32,6 +35,7 @@ export async function reopen(context, appUrl, rate) {
   }
   await page.goto(appUrl);
   await visibleButton(page, 'KICK OFF').waitFor();
+  if (!settle) return page;
   // A player takes a moment to read the splash before the tap; what it loads meanwhile (once the
   // page has settled) is done by then, and the network quiet.
   await page.waitForFunction(() => performance.getEntriesByName('rest loaded').length > 0, null, {

@@ -107,6 +107,7 @@ export function report(result) {
   ];
   printTable('Start and leaderboard (p50)', shellColumns, [
     shellRow('KICK OFF → main menu (goal ≤ 300 ms, 4×)', 'menuP50', ms),
+    shellRow('  tapped as the splash shows, the app loading with the tap', 'menuAtOnceP50', ms),
     shellRow('sign-in round trips', 'signInP50', ms),
     shellRow('  ratio', 'menuVsSignIn', times),
     shellRow('score written → on the open leaderboard', 'screenP50', ms),

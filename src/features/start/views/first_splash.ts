@@ -15,7 +15,7 @@ export const SPLASH_SIZES = '(orientation: landscape) min(60vh, 50vw), min(25vh,
 export interface SplashHandOver {
   /** "KICK OFF" was tapped before the app had loaded. */
   kickedOff: boolean;
-  /** The first splash's "KICK OFF" holds the focus. */
+  /** The first splash's "KICK OFF" held the focus when last seen (its removal fires no blur). */
   hadFocus?(): boolean;
   /** Puts "KICK OFF" back and tells the player why the game did not start. */
   failed?(text: string): void;
@@ -203,34 +203,67 @@ function fitTitle(page: HTMLElement): void {
   if (scale < 0.999) content.style.transform = `scale(${scale})`;
 }
 
+// An element's box inside its padding and border, as the app's layout box measures it; null
+// where nothing is laid out.
+function contentBox(element: HTMLElement | null): { width: number; height: number } | null {
+  if (!element) return null;
+  const rect = element.getBoundingClientRect();
+  if (rect.width === 0 && rect.height === 0) return null;
+  const style = getComputedStyle(element);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  return {
+    width: Math.max(
+      0,
+      rect.width -
+        px(style.paddingLeft) -
+        px(style.paddingRight) -
+        px(style.borderLeftWidth) -
+        px(style.borderRightWidth),
+    ),
+    height: Math.max(
+      0,
+      rect.height -
+        px(style.paddingTop) -
+        px(style.paddingBottom) -
+        px(style.borderTopWidth) -
+        px(style.borderBottomWidth),
+    ),
+  };
+}
+
 /** The splash drawn into `root` for the window, laid out again when the window changes. */
 export function drawSplash(root: HTMLElement, handOver: SplashHandOver): () => void {
   let button: HTMLButtonElement | null = null;
+  let focused = false;
   const draw = () => {
-    const focused = button !== null && document.activeElement === button;
+    const wasFocused = focused;
     let page = splashMarkup(window.innerWidth, window.innerHeight, textScale());
     root.replaceChildren(page);
     // The screen's own box lies inside the safe-area insets; its sizes come from that box.
-    const screen = page.querySelector<HTMLElement>('.q-splash');
-    if (screen && screen.clientWidth > 0) {
-      const { clientWidth, clientHeight } = screen;
-      if (
-        Math.abs(clientWidth - window.innerWidth) >= 0.5 ||
-        Math.abs(clientHeight - window.innerHeight) >= 0.5
-      ) {
-        page = splashMarkup(clientWidth, clientHeight, textScale());
-        root.replaceChildren(page);
-      }
+    const inner = contentBox(page.querySelector<HTMLElement>('.q-splash'));
+    if (
+      inner &&
+      (Math.abs(inner.width - window.innerWidth) >= 0.5 ||
+        Math.abs(inner.height - window.innerHeight) >= 0.5)
+    ) {
+      page = splashMarkup(inner.width, inner.height, textScale());
+      root.replaceChildren(page);
     }
     fitTitle(page);
     button = page.querySelector<HTMLButtonElement>('.q-kick-off');
+    button?.addEventListener('focus', () => {
+      focused = true;
+    });
+    button?.addEventListener('blur', () => {
+      focused = false;
+    });
     button?.addEventListener('click', () => {
       handOver.kickedOff = true;
       showBusy();
       handOver.onKickOff?.();
     });
     if (handOver.kickedOff) showBusy();
-    if (focused) button?.focus();
+    if (wasFocused) button?.focus();
   };
   const showBusy = () => {
     if (!button || button.disabled) return;
@@ -246,7 +279,7 @@ export function drawSplash(root: HTMLElement, handOver: SplashHandOver): () => v
       element('span', { class: 'q-kick-off-spinner' }, spinner(AppColors.black, size * 1.4)),
     );
   };
-  handOver.hadFocus = () => button !== null && document.activeElement === button;
+  handOver.hadFocus = () => focused;
   handOver.failed = (text: string) => {
     if (button) {
       button.disabled = false;
