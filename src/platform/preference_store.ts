@@ -9,9 +9,17 @@ export interface PreferenceBackend {
 // The names the entries have always had in web storage (a group prefix), which devices hold.
 const KEY_PREFIX = 'CapacitorStorage.';
 
+/** What the store uses of the browser's web storage. */
+interface WebStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
 /** The browser's local storage; its errors (storage refused) reject as the store's own. */
 async function webBackend(): Promise<PreferenceBackend> {
-  const storage = window.localStorage;
+  const storage = (globalThis as { localStorage?: WebStorage }).localStorage;
+  if (!storage) throw new Error('This browser keeps no local storage.');
   return {
     keys: async () =>
       Object.keys(storage)
