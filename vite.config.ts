@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueFilePlugin } from './scripts/build/catalogue_file_plugin.ts';
 import { firebaseDefaultsPlugin } from './scripts/build/firebase_defaults_plugin.ts';
+import { noPipelinesPlugin } from './scripts/build/no_pipelines_plugin.ts';
 import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_name.ts';
 
 const NAVY = '#2A2C63';
@@ -47,6 +48,7 @@ export default defineConfig({
     react(),
     firebaseDefaultsPlugin(),
     catalogueFilePlugin(),
+    noPipelinesPlugin(),
     inlineStylesheet(),
     VitePWA({
       // src/boot.ts registers /sw.js itself once the page has loaded.
@@ -139,5 +141,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 750,
+    rolldownOptions: {
+      treeshake: { manualPureFunctions: ['__PRIVATE_logDebug'] },
+    },
   },
 });
