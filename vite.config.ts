@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueFilePlugin } from './scripts/build/catalogue_file_plugin.ts';
 import { firebaseDefaultsPlugin } from './scripts/build/firebase_defaults_plugin.ts';
-import { noPipelinesPlugin } from './scripts/build/no_pipelines_plugin.ts';
+import { sdkTrimPlugin } from './scripts/build/sdk_trim_plugin.ts';
 import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_name.ts';
 
 const NAVY = '#2A2C63';
@@ -48,7 +48,7 @@ export default defineConfig({
     react(),
     firebaseDefaultsPlugin(),
     catalogueFilePlugin(),
-    noPipelinesPlugin(),
+    sdkTrimPlugin(),
     inlineStylesheet(),
     VitePWA({
       // src/boot.ts registers /sw.js itself once the page has loaded.
