@@ -142,6 +142,8 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 750,
     rolldownOptions: {
+      // The Firestore SDK's debug lines print only at its debug level; the app sets it silent
+      // (src/platform/cloud.ts), so their calls and texts are left out.
       treeshake: { manualPureFunctions: ['__PRIVATE_logDebug'] },
     },
   },

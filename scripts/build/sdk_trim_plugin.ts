@@ -21,13 +21,14 @@ export const PIPELINE_ENTRIES = [
 
 const NO_PIPELINES = 'This app is built without Firestore pipelines.';
 
-export interface Node {
+interface Node {
   type: string;
   start: number;
   end: number;
   [key: string]: unknown;
 }
-type Program = { body: readonly Node[] };
+/** A parsed module, as the bundler's parser gives it. */
+export type Program = { body: readonly object[] };
 
 const node = (value: unknown) => value as Node;
 const nameOf = (value: unknown) => (value as { name?: unknown } | null)?.name;
@@ -52,7 +53,7 @@ export function withoutFunctionBodies(
   program: Program,
   names: readonly string[],
 ): string {
-  const found = program.body.filter(
+  const found = (program.body as Node[]).filter(
     (n) => n.type === 'FunctionDeclaration' && names.includes(String(nameOf(n.id))),
   );
   const missing = names.filter((name) => !found.some((n) => nameOf(n.id) === name));
@@ -94,7 +95,7 @@ function literalStaticAssignment(statement: Node): [string, string] | null {
  */
 export function withStaticFields(code: string, program: Program): string {
   const edits: { start: number; end: number; text: string }[] = [];
-  const statements = program.body;
+  const statements = program.body as Node[];
   for (let i = 0; i < statements.length; i++) {
     const declaration = statements[i];
     if (declaration?.type !== 'ClassDeclaration') continue;

@@ -4,7 +4,8 @@
 // compression, caching and rewrites) and runs Lighthouse 12 (mobile, simulated throttling) in the
 // system Chromium, fetched through npx so that it stays out of the project's dependencies. Prints
 // each run's four scores, the audits that fell short and each goal beside its figures; the
-// reports go to artifacts/lighthouse/. It measures; it never fails on a score.
+// reports go to artifacts/lighthouse/. The build holds the demo catalogue's file and its pointer,
+// as a deployed game does. It measures; it never fails on a score.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -17,7 +18,10 @@ import {
 } from '../run/app_processes.mjs';
 import { findChromium } from '../run/chromium.mjs';
 import { freePort } from './free_port.mjs';
-import { serveHosting } from '../operate/hosting.mjs';
+import { buildCatalogueFile, writeCatalogueFile } from '../operate/catalogue_file.ts';
+import { validateCatalogue } from '../operate/catalogue_validation.ts';
+import { catalogueVersionWrite } from '../operate/catalogue_version.ts';
+import { catalogueFilesIn, serveHosting } from '../operate/hosting.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
@@ -47,6 +51,19 @@ const shown = (goal, value) => {
   return String(value);
 };
 
+/** The demo catalogue's file and the pointer naming it, in the build, as the seed tool writes them. */
+function withDemoCatalogue(dist, env) {
+  const check = validateCatalogue(
+    JSON.parse(readFileSync(join(ROOT, 'data', 'demo_catalogue.json'), 'utf8')),
+  );
+  if (!check.ok) throw new SetupError('the demo catalogue does not pass its checks.');
+  const version = catalogueVersionWrite(check.records);
+  writeCatalogueFile(buildCatalogueFile(check.records, version.fields), {
+    ...env,
+    CATALOGUE_FILE_DIR: catalogueFilesIn(dist),
+  });
+}
+
 async function main() {
   const chromium = findChromium();
   mkdirSync(join(ROOT, 'artifacts', 'lighthouse'), { recursive: true });
@@ -56,6 +73,7 @@ async function main() {
     // FIRESTORE_EMULATOR_HOST, and the Auth pair); a real project's config never does.
     const { FIREBASE_CONFIG: _realProject, ...env } = process.env;
     await buildApp({ env, outDir: dist, args: ['--logLevel', 'warn'] });
+    withDemoCatalogue(dist, env);
     const running = new Set();
     const url = await serveHosting({ env, outDir: dist, port: await freePort(), running });
     const scores = [];

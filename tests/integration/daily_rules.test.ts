@@ -283,9 +283,7 @@ describe('daily board service', () => {
     let before: number;
     try {
       before = realNow();
-      expect(
-        await service.submitDaily(day, mode, 'Ace Pundit', 120, GAME, marksFor(120)),
-      ).toEqual({
+      expect(await service.submitDaily(day, mode, 'Ace Pundit', 120, GAME, marksFor(120))).toEqual({
         kind: 'stored',
       });
     } finally {
