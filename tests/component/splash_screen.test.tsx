@@ -350,8 +350,8 @@ describe('the first splash, drawn before the app has loaded', () => {
       );
       const app = container.querySelector('.q-splash') as Element;
       const first = splashMarkup(width, height).querySelector('.q-splash') as Element;
-    // The app's navigator gives the heading its tab index, for the focus on arrival.
-    first.querySelector('h1')?.removeAttribute('tabindex');
+      // The app's navigator gives the heading its tab index, for the focus on arrival.
+      first.querySelector('h1')?.removeAttribute('tabindex');
       expect(shape(first)).toEqual(shape(app));
     },
   );
