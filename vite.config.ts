@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueFilePlugin } from './scripts/build/catalogue_file_plugin.ts';
 import { firebaseDefaultsPlugin } from './scripts/build/firebase_defaults_plugin.ts';
+import { sdkTrimPlugin } from './scripts/build/sdk_trim_plugin.ts';
 import { BADGE_CACHE, BADGE_CACHE_ENTRIES } from './src/platform/badge_cache_name.ts';
 
 const NAVY = '#2A2C63';
@@ -52,6 +53,7 @@ export default defineConfig({
     react(),
     firebaseDefaultsPlugin(),
     catalogueFilePlugin(),
+    sdkTrimPlugin(),
     inlineStylesheet(),
     VitePWA({
       // src/boot.ts registers /sw.js itself once the page has loaded.
@@ -145,6 +147,9 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 750,
     rolldownOptions: {
+      // The Firestore SDK's debug lines print only at its debug level; the app sets it silent
+      // (src/platform/cloud.ts), so their calls and texts are left out.
+      treeshake: { manualPureFunctions: ['__PRIVATE_logDebug'] },
       output: {
         // Every screen and its parts in one chunk: the app asks for all of them together once the
         // player heads on, and one file compresses better than forty.
