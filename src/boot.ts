@@ -3,6 +3,7 @@
 // once the page has settled, and takes the screen over with the same markup.
 import { drawSplash, type SplashHandOver } from './features/start/views/first_splash';
 import { loadOrUpdate } from './platform/chunk_recovery';
+import { loadCloud } from './platform/cloud_loader';
 import { debugLog } from './platform/debug_log';
 import { errorText, plainReason } from './platform/errors';
 import { sounds } from './platform/sound';
@@ -53,6 +54,9 @@ function start(root: HTMLElement): void {
   const load = () => {
     if (loading) return;
     loading = true;
+    // The cloud SDK beside the app, not after it: the sign-in behind "KICK OFF" needs both. A
+    // failure here is the app's to report, when it asks again.
+    loadCloud().catch(() => {});
     loadOrUpdate(() => import('./main'))
       .then(({ startApp }) => {
         stopDrawing();
