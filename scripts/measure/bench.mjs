@@ -122,51 +122,41 @@ async function main() {
     // Start and leaderboard first, on the smallest catalogue.
     await resetDatabase(hosts);
     await seedClubs(hosts, catalogue(SIZES[0]), fileEnv);
-    const runs = [];
-    for (let i = 0; i < SIGN_IN_RUNS; i += 1) {
-      const { context, page } = await newPage(browser, appUrl, rate);
-      runs.push(await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST));
-      await context.close();
-    }
-    // A player who taps as soon as the splash shows: the app loads with the tap.
-    const atOnceRuns = [];
-    for (let i = 0; i < SIGN_IN_RUNS; i += 1) {
-      const { context, page } = await newPage(browser, appUrl, rate, { settle: false });
-      atOnceRuns.push(await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST));
-      await context.close();
-    }
+    // New devices, each signing in once: after the splash has settled, and (`settle: false`) as
+    // a player who taps as soon as it shows, the app loading with the tap.
+    const signIns = async (options) => {
+      const done = [];
+      for (let i = 0; i < SIGN_IN_RUNS; i += 1) {
+        const { context, page } = await newPage(browser, appUrl, rate, options);
+        done.push(await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST));
+        await context.close();
+      }
+      return done;
+    };
+    const runs = await signIns();
+    const atOnceRuns = await signIns({ settle: false });
     const { context, page } = await newPage(browser, appUrl, rate);
     await signIn(page, hosts.FIREBASE_AUTH_EMULATOR_HOST);
     const scores = await leaderboard(page, hosts);
     await context.close();
+    const p50 = (list, key) =>
+      quantile(
+        list.map((r) => r[key]),
+        0.5,
+      );
     const s = {
-      menuP50: quantile(
-        runs.map((r) => r.menuMs),
-        0.5,
-      ),
-      menuAtOnceP50: quantile(
-        atOnceRuns.map((r) => r.menuMs),
-        0.5,
-      ),
-      signInP50: quantile(
-        runs.map((r) => r.signInMs),
-        0.5,
-      ),
-      screenP50: quantile(
-        scores.map((r) => r.screenMs),
-        0.5,
-      ),
-      bareP50: quantile(
-        scores.map((r) => r.bareMs),
-        0.5,
-      ),
+      menuP50: p50(runs, 'menuMs'),
+      menuAtOnceP50: p50(atOnceRuns, 'menuMs'),
+      signInP50: p50(runs, 'signInMs'),
+      screenP50: p50(scores, 'screenMs'),
+      bareP50: p50(scores, 'bareMs'),
     };
     s.menuVsSignIn = ratio(s.menuP50, s.signInP50);
     s.screenVsBare = ratio(s.screenP50, s.bareP50);
     Object.assign(s, await challengeBeside(browser, appUrl, rate, hosts, catalogue(SIZES[0])));
     s.challengeVsDaily = ratio(s.challengeFirstMs, s.dailyFirstMs);
     shell[rate] = s;
-    raw.shell[rate] = { signIns: runs, scores };
+    raw.shell[rate] = { signIns: runs, atOnce: atOnceRuns, scores };
     console.log(`bench: ${rate}× CPU start and leaderboard measured`);
 
     for (const size of SIZES) {
