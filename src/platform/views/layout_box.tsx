@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Orientation, ResponsiveValues } from '../../utils/responsive_values';
+import { contentBox, readTextScale } from '../element_box';
 import { sizeProperties } from '../size_variables';
 
 /**
@@ -39,15 +40,6 @@ function sameBox(a: Box, b: Box): boolean {
 }
 
 let screenBox: Box | null = null;
-
-// The browser's default text size, against which the player's own is measured.
-const DEFAULT_ROOT_FONT_PX = 16;
-
-/** The root font size against the default: 2 where the player set text to 200 %. */
-function readTextScale(): number {
-  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return px > 0 ? px / DEFAULT_ROOT_FONT_PX : 1;
-}
 
 function measureScreen(): void {
   const next = boxOf(window.innerWidth, window.innerHeight, readTextScale());
@@ -135,30 +127,8 @@ export function useLayoutBox<T extends HTMLElement>(): [RefObject<T | null>, Box
     };
     // The observer reports the content box (inside padding such as the safe-area insets);
     // the first reading must agree with it, or the first frame is laid out for a larger box.
-    const rect = element.getBoundingClientRect();
-    const style = getComputedStyle(element);
-    const px = (value: string) => Number.parseFloat(value) || 0;
-    const inner = (outer: number, ...edges: string[]) =>
-      Math.max(
-        0,
-        edges.reduce((size, edge) => size - px(edge), outer),
-      );
-    update(
-      inner(
-        rect.width,
-        style.paddingLeft,
-        style.paddingRight,
-        style.borderLeftWidth,
-        style.borderRightWidth,
-      ),
-      inner(
-        rect.height,
-        style.paddingTop,
-        style.paddingBottom,
-        style.borderTopWidth,
-        style.borderBottomWidth,
-      ),
-    );
+    const inner = contentBox(element);
+    if (inner) update(inner.width, inner.height);
     const observer = new ResizeObserver((records) => {
       const last = records[records.length - 1];
       if (last) update(last.contentRect.width, last.contentRect.height);

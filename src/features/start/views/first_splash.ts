@@ -1,5 +1,6 @@
 // The splash screen drawn with the DOM alone, for the page's first paint: the app's own splash
 // screen renders the same markup once it has loaded and takes the screen over.
+import { contentBox, readTextScale } from '../../../platform/element_box';
 import { sizeProperties } from '../../../platform/size_variables';
 import { AppColors } from '../../../theme';
 import { ResponsiveValues } from '../../../utils/responsive_values';
@@ -71,12 +72,6 @@ function spinner(color: string, size: number): Element {
   }
   svg.append(circle);
   return svg;
-}
-
-/** The root font size against the browser's default: 2 where the player set text to 200 %. */
-function textScale(): number {
-  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return px > 0 ? px / 16 : 1;
 }
 
 /** The splash screen's markup for a box, as the app's splash screen renders it. */
@@ -203,50 +198,23 @@ function fitTitle(page: HTMLElement): void {
   if (scale < 0.999) content.style.transform = `scale(${scale})`;
 }
 
-// An element's box inside its padding and border, as the app's layout box measures it; null
-// where nothing is laid out.
-function contentBox(element: HTMLElement | null): { width: number; height: number } | null {
-  if (!element) return null;
-  const rect = element.getBoundingClientRect();
-  if (rect.width === 0 && rect.height === 0) return null;
-  const style = getComputedStyle(element);
-  const px = (value: string) => Number.parseFloat(value) || 0;
-  return {
-    width: Math.max(
-      0,
-      rect.width -
-        px(style.paddingLeft) -
-        px(style.paddingRight) -
-        px(style.borderLeftWidth) -
-        px(style.borderRightWidth),
-    ),
-    height: Math.max(
-      0,
-      rect.height -
-        px(style.paddingTop) -
-        px(style.paddingBottom) -
-        px(style.borderTopWidth) -
-        px(style.borderBottomWidth),
-    ),
-  };
-}
-
 /** The splash drawn into `root` for the window, laid out again when the window changes. */
 export function drawSplash(root: HTMLElement, handOver: SplashHandOver): () => void {
   let button: HTMLButtonElement | null = null;
   let focused = false;
   const draw = () => {
     const wasFocused = focused;
-    let page = splashMarkup(window.innerWidth, window.innerHeight, textScale());
+    let page = splashMarkup(window.innerWidth, window.innerHeight, readTextScale());
     root.replaceChildren(page);
     // The screen's own box lies inside the safe-area insets; its sizes come from that box.
-    const inner = contentBox(page.querySelector<HTMLElement>('.q-splash'));
+    const screen = page.querySelector<HTMLElement>('.q-splash');
+    const inner = screen ? contentBox(screen) : null;
     if (
       inner &&
       (Math.abs(inner.width - window.innerWidth) >= 0.5 ||
         Math.abs(inner.height - window.innerHeight) >= 0.5)
     ) {
-      page = splashMarkup(inner.width, inner.height, textScale());
+      page = splashMarkup(inner.width, inner.height, readTextScale());
       root.replaceChildren(page);
     }
     fitTitle(page);
